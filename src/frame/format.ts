@@ -1,0 +1,119 @@
+// Money, dates and picture addresses, shared by every screen.
+
+import { HOSTS, VELMORA } from "../config";
+import { after, cancel } from "../native/clock";
+
+const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+// Scaling by 100 in binary floating point leaves 1.005 as 100.4999…; twelve significant digits
+// give back the decimal the server meant before rounding.
+const hundredths = (v: number): number => Number.parseFloat((v * 100).toPrecision(12));
+
+const thousands = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+
+/** A price: "QAR 1,234.50", rounded half away from zero; "—" for a missing or non-number value. */
+export function fmt(value: unknown): string {
+  if (!isNum(value)) return "—";
+  const c = Math.round(hundredths(Math.abs(value)));
+  const whole = Math.floor(c / 100);
+  const frac = String(c % 100).padStart(2, "0");
+  return `QAR ${value < 0 && c > 0 ? "-" : ""}${thousands(String(whole))}.${frac}`;
+}
+
+/** A whole-riyal amount, halves upward: "QAR 1,235"; missing counts as 0. */
+export function fmt0(value: unknown): string {
+  const v = isNum(value) ? Math.round(hundredths(value) / 100) : 0;
+  return `QAR ${v < 0 ? "-" : ""}${thousands(String(Math.abs(v)))}`;
+}
+
+/** The value in whole cents, as the cart adds and compares prices. */
+export function cents(value: unknown): number {
+  return isNum(value) ? Math.round(hundredths(value)) : 0;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** Reads the server's "YYYY-MM-DD HH:MM:SS" (or the date alone) as local time. */
+export function parseServerTime(text: unknown): Date | null {
+  if (typeof text !== "string") return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text.trim());
+  if (!m) return null;
+  const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+const two = (n: number): string => String(n).padStart(2, "0");
+
+/** "5 Dec 2026", or with time "5 Dec 14:05"; empty text for none. */
+export function niceDate(text: unknown, withTime = false): string {
+  if (text === null || text === undefined || text === "") return "";
+  const d = parseServerTime(text);
+  if (!d) return String(text);
+  const day = `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+  return withTime ? `${day} ${two(d.getHours())}:${two(d.getMinutes())}` : `${day} ${d.getFullYear()}`;
+}
+
+/** The date part alone, as `niceDate` without time. */
+export function fmtDay(text: unknown): string {
+  if (typeof text !== "string" || !text) return "";
+  return niceDate(text.slice(0, 10));
+}
+
+/** A picture address as the server gives it: server paths get the server address before them. */
+export function img(address: unknown): string {
+  if (typeof address !== "string" || !address) return "";
+  return address.startsWith("/") ? VELMORA.SERVER + address : address;
+}
+
+/** The artwork alone, for pictures on the card-image host with a size segment; else `img`. */
+export function artCrop(address: unknown): string {
+  if (typeof address !== "string" || !address) return "";
+  try {
+    const u = new URL(address);
+    if (u.hostname === HOSTS.cardImage && /^\/(normal|large|small)\//.test(u.pathname)) {
+      u.pathname = u.pathname.replace(/^\/(normal|large|small)\//, "/art_crop/");
+      return u.toString();
+    }
+  } catch {
+    // a server path or no address at all
+  }
+  return img(address);
+}
+
+/** A shop-served Pokémon picture replaced by the product picture host's large one; else `img`. */
+export function productPicture(address: unknown): string {
+  if (typeof address !== "string") return "";
+  let path = address;
+  if (VELMORA.SERVER && path.startsWith(VELMORA.SERVER)) path = path.slice(VELMORA.SERVER.length);
+  const m = /^\/api\/img\/pokemon\/(\d+)(?:[/?#.]|$)/.exec(path);
+  return m ? `https://${HOSTS.productImage}/product/${m[1]}_in_1000x1000.jpg` : img(address);
+}
+
+/** True when the picture loads with a width above zero within 6 s. */
+export function imgOk(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (!address || typeof Image === "undefined") {
+      resolve(false);
+      return;
+    }
+    const pic = new Image();
+    let done = false;
+    const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      cancel(timer);
+      pic.onload = pic.onerror = null;
+      resolve(ok);
+    };
+    const timer = after(6000, () => finish(false));
+    pic.onload = () => finish(pic.naturalWidth > 0);
+    pic.onerror = () => finish(false);
+    pic.src = address;
+  });
+}
+
+/** The cards whose pictures load, in their order, at most `max`; all are checked at once. */
+export async function withPictures<T extends { image?: unknown }>(cards: readonly T[], max: number): Promise<T[]> {
+  const ok = await Promise.all(cards.map((c) => imgOk(img(c.image))));
+  return cards.filter((_, i) => ok[i]).slice(0, max);
+}

@@ -1,0 +1,62 @@
+// Markup is built only through `html`, which escapes every interpolated value unless it is
+// itself a fragment made by `html` or an explicit `raw` of app-owned markup.
+
+const ESC: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** Outside text as plain text: the five markup characters escaped; a missing value is empty text. */
+export function esc(text: unknown): string {
+  if (text === null || text === undefined) return "";
+  return String(text).replace(/[&<>"']/g, (c) => ESC[c]);
+}
+
+export class Html {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+export type Markup = Html | string | number | boolean | null | undefined | readonly Markup[];
+
+function part(v: unknown): string {
+  if (v instanceof Html) return v.text;
+  if (v === null || v === undefined || v === false) return "";
+  if (Array.isArray(v)) return v.map(part).join("");
+  return esc(v);
+}
+
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+  let out = strings[0];
+  for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
+  return new Html(out);
+}
+
+/** App-owned markup (icons, symbols drawn by the app). Never outside text. */
+export function raw(markup: string): Html {
+  return new Html(markup);
+}
+
+/** Joins fragments without escaping them again. */
+export function join(items: readonly Markup[], sep = ""): Html {
+  return new Html(items.map(part).join(sep));
+}
+
+/**
+ * The address check for outside picture and link addresses: http, https, or a path on the server
+ * (and the app's own relative asset paths). Anything else, such as javascript: or data:, gives "".
+ */
+export function safeUrl(address: unknown): string {
+  if (typeof address !== "string") return "";
+  // Browsers drop control characters and blanks inside a scheme, so the check does too.
+  const probe = address.replace(/[\u0000-\u0020\u007f-\u009f]/g, "");
+  if (!probe) return "";
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(probe);
+  if (scheme) return /^https?$/i.test(scheme[1]) ? address.trim() : "";
+  if (probe.startsWith("\\") || probe.startsWith("/\\")) return "";
+  return address.trim();
+}
+
+/** Writes markup into an element. The one place the app assigns innerHTML. */
+export function put(el: Element, markup: Html | string): void {
+  el.innerHTML = markup instanceof Html ? markup.text : esc(markup);
+}

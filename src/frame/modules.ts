@@ -1,0 +1,16 @@
+// The scanner and the life counter, as the frame sees them. main.ts registers them in start-up order.
+
+export interface ScanModule {
+  active(): boolean;
+  open(token: string | null, screen?: string): void;
+  close(): void;
+}
+
+export interface LifeModule {
+  active(): boolean;
+  open(): void;
+  close(): void;
+  back(): void;
+}
+
+export const modules: { scan: ScanModule | null; life: LifeModule | null } = { scan: null, life: null };

@@ -1,0 +1,39 @@
+// Keeping and ending the sign-in; the account record.
+
+import { api } from "./api";
+import { currentTab, resetTab, switchTab } from "./nav";
+import { type Account, S } from "./state";
+import { store } from "./store";
+import { toast } from "./toast";
+
+export function forgetSignIn(): void {
+  S.token = null;
+  S.me = null;
+  store.del("token");
+  store.del("me");
+}
+
+/** After the server rejected the token (or the scanner met an expired sign-in). */
+export function signedOut(): void {
+  if (!S.token) return;
+  forgetSignIn();
+  resetTab("account");
+  resetTab("sell");
+  const tab = currentTab();
+  if (tab === "account" || tab === "sell") switchTab(tab);
+  toast("Signed out. Please sign in again.");
+}
+
+/** With a token, fetches the account; any failure keeps the record held so far. */
+export async function refreshMe(): Promise<void> {
+  const token = S.token;
+  if (!token) return;
+  try {
+    const me = await api<Account>("/app/me");
+    if (S.token !== token || !me || typeof me !== "object") return;
+    S.me = me;
+    store.set("me", me);
+  } catch {
+    // kept as it was
+  }
+}

@@ -1,0 +1,57 @@
+// The bottom sheet: a panel rising over a dimmed backdrop, at most 82% of the screen high.
+
+import { hooks } from "./hooks";
+import { Html, html, put } from "./html";
+
+let root: HTMLElement | null = null;
+
+function ensure(): HTMLElement {
+  if (root?.isConnected) return root;
+  root = document.createElement("div");
+  root.id = "sheet";
+  root.className = "sheet";
+  root.hidden = true;
+  put(
+    root,
+    html`<div class="sheet-backdrop"></div><div class="sheet-panel" role="dialog" aria-modal="true"><div class="sheet-grab" aria-hidden="true"></div><div class="sheet-body"></div></div>`,
+  );
+  root.querySelector(".sheet-backdrop")!.addEventListener("click", () => closeSheet());
+  document.body.append(root);
+  return root;
+}
+
+export function sheetRoot(): HTMLElement {
+  return ensure();
+}
+
+export function sheetOpen(): boolean {
+  return !!root && !root.hidden;
+}
+
+/** Shows the sheet with the content (replacing what it showed) and calls onOpen with the panel. */
+export function openSheet(content: Html | Node, onOpen?: (panel: HTMLElement) => void): void {
+  const r = ensure();
+  const panel = r.querySelector<HTMLElement>(".sheet-panel")!;
+  const body = r.querySelector<HTMLElement>(".sheet-body")!;
+  if (content instanceof Html) put(body, content);
+  else body.replaceChildren(content);
+  body.scrollTop = 0;
+  r.hidden = false;
+  r.classList.remove("open");
+  void r.offsetWidth;
+  r.classList.add("open");
+  onOpen?.(panel);
+  hooks.fillSyms(panel);
+}
+
+export function closeSheet(): void {
+  if (!root) return;
+  root.classList.remove("open");
+  root.hidden = true;
+  root.querySelector(".sheet-body")?.replaceChildren();
+}
+
+export function resetSheet(): void {
+  root?.remove();
+  root = null;
+}

@@ -1,0 +1,96 @@
+// The app state `S`, built once at start-up from the store, and the cart's count and badges.
+
+import { type GameCode, type GradeCode, isGame } from "./games";
+import { store } from "./store";
+
+export interface Account {
+  email: string;
+  kind: "user" | "admin" | string;
+  user?: { name?: string; phone?: string; address?: string };
+  shop?: { id?: number | string; name?: string; slug?: string; [k: string]: unknown };
+  shopPending?: boolean;
+  canScan?: boolean;
+}
+
+export interface CartItem {
+  listingId: number;
+  cardId: number | string;
+  game: GameCode;
+  name: string;
+  set: string;
+  number: string;
+  image: string;
+  finish: string;
+  cond: GradeCode;
+  lang: string;
+  price: number;
+  fixed: boolean;
+  maxQty: number;
+  qty: number;
+  seller: { id: number | string; name: string; expedited: boolean };
+  was?: number;
+}
+
+export interface AppState {
+  token: string | null;
+  me: Account | null;
+  game: GameCode;
+  cart: CartItem[];
+  eta: { expedited: string; regular: string };
+  afterSignIn: "cart" | "sell" | null;
+  orders: unknown[] | null;
+}
+
+export const S: AppState = {
+  token: null,
+  me: null,
+  game: "mtg",
+  cart: [],
+  eta: { expedited: "Next day", regular: "Under 4 working days" },
+  afterSignIn: null,
+  orders: null,
+};
+
+/** Fills `S` from the store; damaged values fall back to their fresh form. */
+export function loadState(): void {
+  const token = store.get<unknown>("token", null);
+  S.token = typeof token === "string" && token ? token : null;
+  const me = store.get<unknown>("me", null);
+  S.me = me && typeof me === "object" && !Array.isArray(me) ? (me as Account) : null;
+  const game = store.get<unknown>("game", "mtg");
+  S.game = isGame(game) ? game : "mtg";
+  const cart = store.get<unknown>("cart", []);
+  S.cart = Array.isArray(cart) ? (cart as CartItem[]) : [];
+  S.afterSignIn = null;
+  S.orders = null;
+}
+
+export function setGame(game: GameCode): void {
+  S.game = game;
+  store.set("game", game);
+}
+
+/** The sum of `qty` over the cart's lines. */
+export function cartCount(): number {
+  let n = 0;
+  for (const line of S.cart) {
+    const q = Number(line?.qty);
+    if (Number.isFinite(q) && q > 0) n += Math.floor(q);
+  }
+  return n;
+}
+
+/** Every cart badge on every screen, hidden ones included, shows the count; 0 hides the badge. */
+export function updateCartBadges(): void {
+  if (typeof document === "undefined") return;
+  const n = cartCount();
+  for (const b of document.querySelectorAll<HTMLElement>(".cart-badge")) {
+    b.textContent = n > 0 ? String(n) : "";
+    b.hidden = n === 0;
+  }
+}
+
+export function saveCart(): void {
+  store.set("cart", S.cart);
+  updateCartBadges();
+}

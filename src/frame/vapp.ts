@@ -1,0 +1,157 @@
+// The app frame as a module: builds the shell, wires every screen module in, runs start-up,
+// and publishes the hooks object VApp for the scanner and the life counter.
+
+import { VELMORA } from "../config";
+import { home } from "../home/home";
+import { after, every } from "../native/clock";
+import { platform, requestPersistentStorage } from "../native/platform";
+import { play } from "../play/play";
+import { sell } from "../selling/sell";
+import { browse } from "../shop/browse";
+import { cart } from "../shop/cart";
+import { account } from "./account";
+import { api } from "./api";
+import { wireTaps } from "./dispatch";
+import { wireFocusScroll, wirePickedRing } from "./focus";
+import { artCrop, img } from "./format";
+import { hooks } from "./hooks";
+import { html, put } from "./html";
+import { icon } from "./icons";
+import { modules } from "./modules";
+import { ACTS, attachNav, back, go, switchTab, TABS, topEntry, views } from "./nav";
+import type { ScreenModule } from "./screens";
+import { closeSheet, sheetRoot } from "./sheet";
+import { refreshMe, signedOut } from "./session";
+import { loadState, updateCartBadges } from "./state";
+import { store } from "./store";
+import { toast } from "./toast";
+
+export const SCREEN_MODULES: readonly ScreenModule[] = [home, browse, cart, sell, play, account];
+
+export interface VAppHooks {
+  scanClosed(): void;
+  signedOut(): void;
+  api: typeof api;
+  toast: typeof toast;
+  artCrop: typeof artCrop;
+  store: typeof store;
+  img: typeof img;
+}
+
+function showFrame(): void {
+  document.getElementById("vapp")?.removeAttribute("hidden");
+}
+
+export const VApp: VAppHooks = {
+  scanClosed() {
+    showFrame();
+    const top = topEntry();
+    if (top?.name === "sell") hooks.reloadDash(top);
+  },
+  signedOut() {
+    showFrame();
+    hooks.signedOut();
+  },
+  api,
+  toast,
+  artCrop,
+  store,
+  img,
+};
+
+const FRAME_ACTS: typeof ACTS = {
+  back: () => {
+    back();
+  },
+  cart: () => {
+    go("cart");
+  },
+  closeSheet: () => closeSheet(),
+  openSite: (control) => {
+    const path = control.dataset.path ?? "";
+    // Only paths on the shop website; "@host" or "//host" would leave it.
+    if (!path.startsWith("/") || path.startsWith("//")) return;
+    platform().browser.open(VELMORA.SERVER + path);
+  },
+};
+
+export function wireScreens(): void {
+  Object.assign(ACTS, FRAME_ACTS);
+  for (const m of SCREEN_MODULES) {
+    Object.assign(views, m.views ?? {});
+    Object.assign(ACTS, m.acts ?? {});
+  }
+  hooks.signedOut = signedOut;
+  hooks.refreshMe = refreshMe;
+}
+
+/** The phone's Back: the scanner handles its own; then the life counter; then the frame. */
+export function phoneBack(): void {
+  if (modules.scan?.active()) return;
+  if (modules.life?.active()) {
+    modules.life.back();
+    return;
+  }
+  if (!back()) platform().app.minimize();
+}
+
+function mountShell(root: HTMLElement): void {
+  put(
+    root,
+    html`<main class="screens"></main><nav class="tabbar" aria-label="Tabs">${TABS.map(
+      (t) => html`<button type="button" class="tab" data-tab="${t.key}">${icon(t.icon)}<span>${t.label}</span></button>`,
+    )}</nav>`,
+  );
+  attachNav(root.querySelector<HTMLElement>(".screens")!, root.querySelector<HTMLElement>(".tabbar")!);
+}
+
+export interface FrameHandle {
+  stop(): void;
+}
+
+/** Start-up of the app frame, in its fixed order. */
+export function startFrame(root: HTMLElement): FrameHandle {
+  const undo: (() => void)[] = [];
+  // 1. settings and the state
+  loadState();
+  wireScreens();
+  root.id = "vapp";
+  mountShell(root);
+  // 2. the sheet's backdrop and the tap handler
+  sheetRoot();
+  undo.push(wireTaps(document));
+  // 3. app links: while running, and the one the app was launched with
+  const app = platform().app;
+  undo.push(app.onLink((url) => hooks.openLink(url)));
+  app.launchLink().then((url) => {
+    if (url) hooks.openLink(url);
+  });
+  // 4. the phone's Back
+  undo.push(app.onBack(phoneBack));
+  // 5. the hooks object, before the life counter is made
+  (window as unknown as { VApp: VAppHooks }).VApp = VApp;
+  // 6. the focus scroll
+  undo.push(wireFocusScroll(document));
+  // 7. badges, then Home
+  updateCartBadges();
+  switchTab("home");
+  // 8. the account, then round alerts
+  hooks
+    .refreshMe()
+    .catch(() => {})
+    .finally(() => hooks.pushSetup());
+  // 9. Home's caches, once
+  const warm = after(2500, () => hooks.warmHome());
+  // 10. badges on screens that are not redrawn
+  const badges = every(1500, () => {
+    if (app.isActive()) updateCartBadges();
+  });
+  undo.push(() => {
+    clearTimeout(warm);
+    clearInterval(badges);
+  });
+  // 11. the picked ring, everywhere
+  undo.push(wirePickedRing(document));
+  requestPersistentStorage();
+  return { stop: () => undo.forEach((u) => u()) };
+}

@@ -1,0 +1,49 @@
+// Home's root screen. The banner, shortcuts and featured cards plug in here.
+
+import { GAME_CODES, GAMES, isGame } from "../frame/games";
+import { html, put, safeUrl } from "../frame/html";
+import { refresh, type StackEntry } from "../frame/nav";
+import type { ScreenModule } from "../frame/screens";
+import { S, setGame } from "../frame/state";
+import { cartBtn, topBar } from "../frame/ui";
+
+function draw(area: HTMLElement, entry: StackEntry): void {
+  entry.game = S.game;
+  const g = GAMES[S.game];
+  put(
+    area,
+    html`${topBar("Velmora", { noBack: true, right: cartBtn() })}
+    <div class="pad">
+      <div class="game-row" role="radiogroup" aria-label="Game">
+        ${GAME_CODES.map(
+          (code) =>
+            html`<button type="button" class="game-logo${code === S.game ? " on" : ""}" data-act="game" data-g="${code}" role="radio" aria-checked="${code === S.game}" aria-label="${GAMES[code].label}"><img src="${safeUrl(GAMES[code].logo)}" alt="" loading="lazy"></button>`,
+        )}
+      </div>
+      <div class="empty-state">
+        <h2>${g.label}</h2>
+        <p class="muted">Single cards from every shop in Qatar, in one cart.</p>
+        <button type="button" class="btn gold" data-tab="browse">Browse cards</button>
+      </div>
+    </div>`,
+  );
+}
+
+export const home: ScreenModule = {
+  views: {
+    home: {
+      render: (area, _p, entry) => draw(area, entry),
+      onShow: (entry) => {
+        if (entry.game !== S.game) draw(entry.el, entry);
+      },
+    },
+  },
+  acts: {
+    game: (control) => {
+      const g = control.dataset.g;
+      if (!isGame(g) || g === S.game) return;
+      setGame(g);
+      refresh();
+    },
+  },
+};

@@ -1,0 +1,19 @@
+// The life counter, laid over the whole app. It reaches the app only through VApp.
+
+import type { LifeModule } from "../frame/modules";
+
+export function createLife(): LifeModule {
+  let shown = false;
+  return {
+    active: () => shown,
+    open: () => {
+      shown = false;
+    },
+    close: () => {
+      shown = false;
+    },
+    back: () => {
+      shown = false;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+// The platform layer in a plain browser: Escape and the history's back stand in for the phone's Back.
+
+import type { AppService, BrowserService, DeviceService, Platform, Unsubscribe } from "./platform";
+import { quietly } from "./platform";
+
+function browserApp(): AppService {
+  const backHandlers = new Set<() => void>();
+  let armed = false;
+
+  // One extra history entry catches the browser's back; it is pushed again after every use.
+  const arm = () => {
+    if (armed || typeof history === "undefined") return;
+    try {
+      history.pushState({ velmoraBack: true }, "");
+      armed = true;
+    } catch {
+      // history unavailable (sandboxed frame)
+    }
+  };
+  const fire = () => {
+    for (const h of backHandlers) h();
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === "Escape" && !e.defaultPrevented) fire();
+  };
+  const onPop = () => {
+    armed = false;
+    fire();
+    arm();
+  };
+
+  return {
+    onBack(handler) {
+      if (backHandlers.size === 0) {
+        window.addEventListener("keydown", onKey);
+        window.addEventListener("popstate", onPop);
+        arm();
+      }
+      backHandlers.add(handler);
+      return () => {
+        backHandlers.delete(handler);
+        if (backHandlers.size === 0) {
+          window.removeEventListener("keydown", onKey);
+          window.removeEventListener("popstate", onPop);
+        }
+      };
+    },
+    minimize() {
+      // A web page cannot send itself to the background; it is left as it is.
+      document.dispatchEvent(new CustomEvent("velmora:minimize"));
+    },
+    isActive() {
+      return typeof document === "undefined" || document.visibilityState !== "hidden";
+    },
+    onStateChange(handler): Unsubscribe {
+      const fn = () => handler(document.visibilityState !== "hidden");
+      document.addEventListener("visibilitychange", fn);
+      return () => document.removeEventListener("visibilitychange", fn);
+    },
+    async launchLink() {
+      // A link given as ?link=… stands in for the link the app was launched with.
+      try {
+        return new URL(location.href).searchParams.get("link");
+      } catch {
+        return null;
+      }
+    },
+    onLink(handler): Unsubscribe {
+      const fn = (e: Event) => {
+        const url = (e as CustomEvent<string>).detail;
+        if (typeof url === "string") handler(url);
+      };
+      window.addEventListener("velmora:link", fn);
+      return () => window.removeEventListener("velmora:link", fn);
+    },
+  };
+}
+
+const browserPages: BrowserService = {
+  open(url) {
+    window.open(url, "_blank", "noopener,noreferrer");
+  },
+};
+
+let wakeLock: { release(): Promise<void> } | null = null;
+
+const browserDevice: DeviceService = {
+  lockOrientation: (o) =>
+    quietly(() => (screen.orientation as unknown as { lock(o: string): Promise<void> }).lock(o)),
+  unlockOrientation: () => quietly(() => screen.orientation.unlock()),
+  keepAwake: (on) =>
+    quietly(async () => {
+      if (on) {
+        const nav = navigator as unknown as { wakeLock?: { request(t: string): Promise<{ release(): Promise<void> }> } };
+        wakeLock = (await nav.wakeLock?.request("screen")) ?? null;
+      } else {
+        await wakeLock?.release();
+        wakeLock = null;
+      }
+    }),
+  fullScreen: (on) =>
+    quietly(() => {
+      if (on && !document.fullscreenElement) return document.documentElement.requestFullscreen();
+      if (!on && document.fullscreenElement) return document.exitFullscreen();
+    }),
+};
+
+export function browserPlatform(): Platform {
+  return { kind: "browser", app: browserApp(), browser: browserPages, device: browserDevice };
+}

@@ -1,0 +1,34 @@
+// The one source of time and randomness, so that tests can run on fake timers and seeded dice.
+
+export const now = (): number => Date.now();
+
+let source: () => number = Math.random;
+
+/** A uniform number in [0, 1). */
+export const random = (): number => source();
+
+/** Replaces the random source with a repeatable one (tests), or restores Math.random. */
+export function seedRandom(seed?: number): void {
+  if (seed === undefined) {
+    source = Math.random;
+    return;
+  }
+  let a = seed >>> 0;
+  source = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Timers look the globals up at call time, so fake timers installed by tests take effect.
+export const after = (ms: number, fn: () => void): ReturnType<typeof setTimeout> => setTimeout(fn, ms);
+export const every = (ms: number, fn: () => void): ReturnType<typeof setInterval> => setInterval(fn, ms);
+export const cancel = (id: ReturnType<typeof setTimeout> | undefined): void => clearTimeout(id);
+export const cancelEvery = (id: ReturnType<typeof setInterval> | undefined): void => clearInterval(id);
+export const nextFrame = (fn: () => void): void => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => fn());
+  else setTimeout(fn, 16);
+};
