@@ -1,6 +1,7 @@
 // Start-up, in the required order: build settings, card identification, the scanner, the app
 // frame, the life counter (which needs VApp to exist).
 
+import "@fontsource-variable/archivo/wdth.css";
 import "./styles.css";
 import "./native";
 import { VELMORA } from "./config";

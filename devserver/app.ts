@@ -1,0 +1,122 @@
+// The local Shop server: answers the app's requests from seed data held in memory.
+
+import { type Context, Hono } from "hono";
+import type { ServerContext } from "./context";
+import { DevControls, faultMiddleware, hostileMiddleware } from "./dev";
+import { cardSvg, setIconSvg } from "./pictures";
+import { accountRoutes } from "./routes/account";
+import type { GameCode } from "./seed/types";
+import { freshState, type ShopState, setKey } from "./state";
+
+/** Each area of the server adds its endpoints in a module of its own. */
+const ROUTES = [accountRoutes];
+
+export interface ShopServer {
+  app: Hono;
+  fetch: (req: Request, env?: unknown) => Response | Promise<Response>;
+  readonly state: ShopState;
+  dev: DevControls;
+  reset(): void;
+}
+
+export interface ShopServerOptions {
+  /** the test controls under /__dev/ (never in a shipped server) */
+  devControls?: boolean;
+}
+
+export function createShopServer(options: ShopServerOptions = {}): ShopServer {
+  const dev = new DevControls();
+  let state = freshState();
+
+  const ctx: ServerContext = {
+    get state() {
+      return state;
+    },
+    dev,
+    account(c: Context) {
+      const token = c.req.header("X-Velmora-Token");
+      const email = token ? state.tokens.get(token) : undefined;
+      return email ? (state.accounts.get(email) ?? null) : null;
+    },
+  };
+
+  const api = new Hono();
+  api.use("*", hostileMiddleware(dev));
+  api.use("*", faultMiddleware(dev));
+  for (const add of ROUTES) add(api, ctx);
+
+  // Pictures the shop serves itself (Pokémon cards come under /api/img/pokemon/<product number>).
+  api.get("/img/pokemon/:no", (c) => {
+    const no = Number.parseInt(c.req.param("no"), 10);
+    const card = state.cards.find((x) => x.game === "pokemon" && x.image === `/api/img/pokemon/${no}`);
+    if (!card) return c.json({ error: "No such picture." }, 404);
+    return svg(c, cardSvg(card, state.setsByKey.get(setKey(card.game, card.set))?.name ?? ""));
+  });
+  api.notFound((c) => c.json({ error: "Not found." }, 404));
+  api.onError((err, c) => {
+    console.error(err);
+    return c.json({ error: "The shop server failed." }, 500);
+  });
+
+  const app = new Hono();
+  app.route("/api", api);
+
+  app.get("/pics/:game/:file", (c) => {
+    const id = Number.parseInt(c.req.param("file"), 10);
+    const card = state.cardsById.get(id);
+    if (!card || card.game !== c.req.param("game")) return c.text("Not found", 404);
+    return svg(c, cardSvg(card, state.setsByKey.get(setKey(card.game, card.set))?.name ?? ""));
+  });
+  app.get("/pics/set/:game/:file", (c) => {
+    const set = state.setsByKey.get(setKey(c.req.param("game") as GameCode, c.req.param("file").replace(/\.svg$/, "")));
+    if (!set) return c.text("Not found", 404);
+    return svg(c, setIconSvg(set));
+  });
+
+  if (options.devControls !== false) {
+    app.get("/__dev/mail", (c) => {
+      const to = c.req.query("to")?.toLowerCase();
+      return c.json({ mail: to ? state.mail.filter((m) => m.to === to) : state.mail });
+    });
+    app.post("/__dev/reset", (c) => {
+      server.reset();
+      return c.json({ ok: true });
+    });
+    app.post("/__dev/fault", async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+      const kinds = ["status", "nonjson", "unauthorized", "drop", "delay"];
+      if (body.clear) {
+        dev.faults = [];
+        return c.json({ faults: [] });
+      }
+      if (typeof body.kind !== "string" || !kinds.includes(body.kind)) {
+        return c.json({ error: `kind must be one of ${kinds.join(", ")}` }, 400);
+      }
+      dev.addFault(body as unknown as Parameters<DevControls["addFault"]>[0]);
+      return c.json({ faults: dev.faults });
+    });
+    app.post("/__dev/hostile", async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { on?: unknown };
+      dev.hostile = body.on !== false;
+      return c.json({ hostile: dev.hostile });
+    });
+  }
+
+  const server: ShopServer = {
+    app,
+    fetch: (req, env) => app.fetch(req, env),
+    get state() {
+      return state;
+    },
+    dev,
+    reset() {
+      state = freshState();
+      dev.reset();
+    },
+  };
+  return server;
+}
+
+function svg(c: Context, body: string): Response {
+  return c.body(body, 200, { "Content-Type": "image/svg+xml; charset=utf-8", "Cache-Control": "public, max-age=86400" });
+}

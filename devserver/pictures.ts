@@ -1,0 +1,67 @@
+// Card pictures and set symbols drawn on the fly, so the app shows cards without the internet.
+
+import { hash } from "./seed/rand";
+import type { SeedCard, SeedSet } from "./seed/types";
+
+const xml = (t: string): string =>
+  t.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!);
+
+const FRAME: Record<string, { edge: string; panel: string; ink: string; accent: string }> = {
+  mtg: { edge: "#141210", panel: "#d9cdb4", ink: "#1b1610", accent: "#8a6d3b" },
+  pokemon: { edge: "#e8c33a", panel: "#f4efe1", ink: "#1d1d1d", accent: "#c2462e" },
+  fab: { edge: "#2a1b14", panel: "#c9b79a", ink: "#1d130c", accent: "#9b2d20" },
+  cyberpunk: { edge: "#0c0f14", panel: "#1b2430", ink: "#e8f6ff", accent: "#f3e600" },
+};
+
+function hue(seed: number, shift: number): string {
+  return `hsl(${(seed + shift) % 360} ${45 + (seed % 30)}% ${35 + (seed % 20)}%)`;
+}
+
+function art(seed: number, x: number, y: number, w: number, h: number): string {
+  const shapes: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    const s = hash(`${seed}:${i}`);
+    const cx = x + (s % w);
+    const cy = y + ((s >>> 8) % h);
+    const r = 20 + ((s >>> 16) % 90);
+    shapes.push(`<circle cx="${cx}" cy="${cy}" r="${r}" fill="${hue(s % 360, 40)}" opacity="0.55"/>`);
+  }
+  const peak = y + h * 0.55;
+  return `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hue(seed % 360, 0)}"/><stop offset="1" stop-color="${hue(seed % 360, 180)}"/></linearGradient><clipPath id="artclip"><rect x="${x}" y="${y}" width="${w}" height="${h}"/></clipPath></defs>
+  <g clip-path="url(#artclip)"><rect x="${x}" y="${y}" width="${w}" height="${h}" fill="url(#sky)"/>${shapes.join("")}
+  <path d="M${x} ${y + h} L${x + w * 0.3} ${peak} L${x + w * 0.55} ${y + h * 0.75} L${x + w * 0.8} ${peak - 30} L${x + w} ${y + h} Z" fill="#000" opacity="0.35"/></g>`;
+}
+
+export function cardSvg(card: SeedCard, setName: string): string {
+  const f = FRAME[card.game] ?? FRAME.mtg;
+  const seed = hash(card.name);
+  const name = card.name.length > 26 ? `${card.name.slice(0, 25)}…` : card.name;
+  const type = card.type.length > 40 ? `${card.type.slice(0, 39)}…` : card.type;
+  const text = card.text || `${setName}`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 488 680" width="488" height="680">
+  <rect width="488" height="680" rx="24" fill="${f.edge}"/>
+  <rect x="18" y="18" width="452" height="644" rx="14" fill="${f.panel}"/>
+  <rect x="30" y="30" width="428" height="46" rx="8" fill="${f.panel}" stroke="${f.accent}" stroke-width="2"/>
+  <text x="44" y="61" font-family="Georgia, serif" font-size="24" font-weight="700" fill="${f.ink}">${xml(name)}</text>
+  <rect x="30" y="86" width="428" height="316" fill="#222"/>
+  ${art(seed, 30, 86, 428, 316)}
+  <rect x="30" y="410" width="428" height="38" rx="6" fill="${f.panel}" stroke="${f.accent}" stroke-width="2"/>
+  <text x="44" y="436" font-family="Georgia, serif" font-size="18" fill="${f.ink}">${xml(type)}</text>
+  <rect x="30" y="456" width="428" height="160" rx="6" fill="${f.panel}" opacity="0.85" stroke="${f.accent}" stroke-width="1"/>
+  <text x="46" y="490" font-family="Georgia, serif" font-size="17" fill="${f.ink}">${xml(text.slice(0, 44))}</text>
+  <text x="40" y="644" font-family="Arial, sans-serif" font-size="14" fill="${f.ink}">${xml(`${card.set} · ${card.number} · ${card.rarity}`)}</text>
+  <text x="448" y="644" text-anchor="end" font-family="Arial, sans-serif" font-size="13" fill="${f.ink}" opacity="0.7">${xml(card.artist)}</text>
+</svg>`;
+}
+
+export function setIconSvg(set: SeedSet): string {
+  const seed = hash(set.code);
+  const points = 5 + (seed % 4);
+  const pts: string[] = [];
+  for (let i = 0; i < points * 2; i++) {
+    const a = (Math.PI * i) / points - Math.PI / 2;
+    const r = i % 2 ? 10 : 22;
+    pts.push(`${(24 + r * Math.cos(a)).toFixed(1)},${(24 + r * Math.sin(a)).toFixed(1)}`);
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><polygon points="${pts.join(" ")}" fill="currentColor"/></svg>`;
+}

@@ -1,0 +1,82 @@
+// Sign-in by e-mailed code, the account record, sign-out and the update check.
+
+import { randomBytes, randomInt } from "node:crypto";
+import { bad, type RouteModule } from "../context";
+import type { SeedAccount } from "../seed/types";
+import type { ShopState } from "../state";
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const DIGITS = 6;
+
+export const LATEST_VERSION = { version: "28.12.26-1", url: "/download/velmora.apk" };
+
+/** The account record as the app reads it. */
+export function accountView(state: ShopState, a: SeedAccount): Record<string, unknown> {
+  const store = a.shopId ? state.stores.find((s) => s.id === a.shopId) : undefined;
+  return {
+    email: a.email,
+    kind: a.kind,
+    user: a.user,
+    ...(store ? { shop: { id: store.id, slug: store.slug, name: store.name, expedited: store.expedited } } : {}),
+    ...(a.shopPending ? { shopPending: true } : {}),
+    ...(a.canScan ? { canScan: true } : {}),
+  };
+}
+
+export const accountRoutes: RouteModule = (api, ctx) => {
+  api.post("/app/request-code", async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { email?: unknown };
+    const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
+    if (!EMAIL.test(email)) return bad(c, 422, "Enter your email.");
+    const code = String(randomInt(0, 10 ** DIGITS)).padStart(DIGITS, "0");
+    ctx.state.codes.set(email, { code, tries: 0 });
+    ctx.state.mail.unshift({
+      to: email,
+      subject: "Your Velmora sign-in code",
+      text: `Your code is ${code}. It works once.`,
+      code,
+      at: new Date().toISOString(),
+    });
+    return c.json({ digits: DIGITS });
+  });
+
+  api.post("/app/verify-code", async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { email?: unknown; code?: unknown };
+    const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
+    const code = typeof body.code === "string" ? body.code.replace(/\D/g, "") : "";
+    const sent = ctx.state.codes.get(email);
+    if (!sent) return bad(c, 422, "Ask for a new code first.");
+    if (sent.code !== code) {
+      sent.tries++;
+      if (sent.tries >= 5) ctx.state.codes.delete(email);
+      return bad(c, 422, "That code is not right. Check the email and try again.");
+    }
+    ctx.state.codes.delete(email);
+    let account = ctx.state.accounts.get(email);
+    if (!account) {
+      account = {
+        email,
+        kind: "user",
+        user: { name: "", phone: "", address: { zone: "", street: "", building: "", notes: "" } },
+      };
+      ctx.state.accounts.set(email, account);
+    }
+    const token = randomBytes(24).toString("base64url");
+    ctx.state.tokens.set(token, email);
+    return c.json({ token, ...accountView(ctx.state, account) });
+  });
+
+  api.get("/app/me", (c) => {
+    const a = ctx.account(c);
+    if (!a) return bad(c, 401, "Please sign in again.");
+    return c.json(accountView(ctx.state, a));
+  });
+
+  api.post("/app/logout", (c) => {
+    const token = c.req.header("X-Velmora-Token");
+    if (token) ctx.state.tokens.delete(token);
+    return c.json({});
+  });
+
+  api.get("/app/version", (c) => c.json(LATEST_VERSION));
+};

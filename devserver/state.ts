@@ -1,0 +1,73 @@
+// The local Shop server's state: built from the seed at every start and on reset, kept in memory.
+
+import { mtgSeed } from "./seed/mtg";
+import { otherSeed } from "./seed/others";
+import { ACCOUNTS, STORES, seedListings } from "./seed/shop";
+import type { GameCode, SeedAccount, SeedCard, SeedListing, SeedSet, SeedStore } from "./seed/types";
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  code?: string;
+  at: string;
+}
+
+export interface ShopState {
+  sets: SeedSet[];
+  setsByKey: Map<string, SeedSet>;
+  cards: SeedCard[];
+  cardsById: Map<number, SeedCard>;
+  stores: SeedStore[];
+  listings: SeedListing[];
+  listingsByCard: Map<number, SeedListing[]>;
+  accounts: Map<string, SeedAccount>;
+  /** token → e-mail */
+  tokens: Map<string, string>;
+  /** e-mail → the code last sent */
+  codes: Map<string, { code: string; tries: number }>;
+  mail: MailMessage[];
+}
+
+export const setKey = (game: GameCode, code: string): string => `${game}:${code}`;
+
+let seedCache: { sets: SeedSet[]; cards: SeedCard[] } | null = null;
+
+function seed(): { sets: SeedSet[]; cards: SeedCard[] } {
+  if (!seedCache) {
+    const m = mtgSeed();
+    const o = otherSeed();
+    seedCache = { sets: [...m.sets, ...o.sets], cards: [...m.cards, ...o.cards] };
+  }
+  return seedCache;
+}
+
+export function freshState(): ShopState {
+  const { sets, cards } = seed();
+  const newest = new Set(
+    sets
+      .filter((s) => s.game === "mtg")
+      .slice(-12)
+      .map((s) => s.code),
+  );
+  const listings = seedListings(cards, newest);
+  const listingsByCard = new Map<number, SeedListing[]>();
+  for (const l of listings) {
+    const list = listingsByCard.get(l.cardId);
+    if (list) list.push(l);
+    else listingsByCard.set(l.cardId, [l]);
+  }
+  return {
+    sets: sets.map((s) => ({ ...s })),
+    setsByKey: new Map(sets.map((s) => [setKey(s.game, s.code), s])),
+    cards,
+    cardsById: new Map(cards.map((c) => [c.id, c])),
+    stores: STORES.map((s) => ({ ...s })),
+    listings,
+    listingsByCard,
+    accounts: new Map(ACCOUNTS.map((a) => [a.email, structuredClone(a)])),
+    tokens: new Map(),
+    codes: new Map(),
+    mail: [],
+  };
+}

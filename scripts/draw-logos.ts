@@ -1,0 +1,61 @@
+// Draws the game logos shipped in public/assets (our own lettering, no publisher's marks) by
+// rendering SVG in Chromium and saving it as PNG or WebP. Run: npx tsx scripts/draw-logos.ts
+
+import { writeFileSync } from "node:fs";
+import { chromium } from "playwright-core";
+import { findChromium } from "../tests/e2e/browser";
+
+const W = 360;
+const H = 120;
+
+const LOGOS: { file: string; type: "png" | "webp"; svg: string }[] = [
+  {
+    file: "mtg.png",
+    type: "png",
+    svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f6dd9a"/><stop offset="1" stop-color="#b8872f"/></linearGradient></defs>
+      <path d="M60 20 L80 60 L60 100 L40 60 Z" fill="url(#g)"/><circle cx="60" cy="60" r="9" fill="#1a1206"/>
+      <text x="100" y="74" font-family="Georgia, 'Times New Roman', serif" font-size="54" font-weight="700" fill="url(#g)" letter-spacing="3">MAGIC</text>`,
+  },
+  {
+    file: "pokemon-mono.png",
+    type: "png",
+    svg: `<circle cx="60" cy="60" r="38" fill="none" stroke="#f2f2f2" stroke-width="8"/><path d="M22 60 H98" stroke="#f2f2f2" stroke-width="8"/><circle cx="60" cy="60" r="12" fill="#f2f2f2"/>
+      <text x="112" y="76" font-family="'Arial Rounded MT Bold', Arial, sans-serif" font-size="44" font-weight="800" fill="#f2f2f2">Pokémon</text>`,
+  },
+  {
+    file: "fab.png",
+    type: "png",
+    svg: `<path d="M44 18 L76 18 L70 60 L60 102 L50 60 Z" fill="#c43b2c"/><path d="M54 30 L66 30 L62 60 L60 84 L58 60 Z" fill="#f0c9a0"/>
+      <text x="96" y="56" font-family="Georgia, serif" font-size="36" font-weight="700" fill="#e9d7b8" letter-spacing="2">FLESH</text>
+      <text x="96" y="92" font-family="Georgia, serif" font-size="36" font-weight="700" fill="#c43b2c" letter-spacing="2">&amp; BLOOD</text>`,
+  },
+  {
+    file: "cyberpunk.webp",
+    type: "webp",
+    svg: `<path d="M26 30 H96 L86 90 H16 Z" fill="#f3e600"/><path d="M40 46 H78 L74 74 H36 Z" fill="#0c0f14"/>
+      <text x="110" y="76" font-family="'Arial Narrow', Arial, sans-serif" font-size="34" font-weight="800" fill="#f3e600" font-style="italic" letter-spacing="1">CYBERPUNK</text>`,
+  },
+];
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 2 });
+for (const logo of LOGOS) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">${logo.svg}</svg>`;
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><canvas id="c" width="${W * 2}" height="${H * 2}"></canvas></body></html>`,
+  );
+  const data = await page.evaluate(
+    async ({ svg, type }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      await img.decode();
+      const c = document.getElementById("c") as HTMLCanvasElement;
+      c.getContext("2d")!.drawImage(img, 0, 0, c.width, c.height);
+      return c.toDataURL(`image/${type}`, 0.92);
+    },
+    { svg, type: logo.type },
+  );
+  writeFileSync(new URL(`../public/assets/${logo.file}`, import.meta.url), Buffer.from(data.split(",")[1], "base64"));
+  console.log("drew", logo.file);
+}
+await browser.close();
