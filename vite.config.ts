@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 
-const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
 
 // Build settings are fixed when the app is built; these environment settings choose them.
 // With no VELMORA_SERVER the app talks to the origin that served it, which is how `npm start`
@@ -23,5 +25,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "devserver/**/*.test.ts"],
     environment: "node",
     pool: "threads",
+    // The shop's own zone: server times misread as UTC show up as a wrong day or hour.
+    env: { TZ: "Asia/Qatar" },
   },
 });

@@ -68,7 +68,9 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     return svg(c, cardSvg(card, state.setsByKey.get(setKey(card.game, card.set))?.name ?? ""));
   });
   app.get("/pics/set/:game/:file", (c) => {
-    const set = state.setsByKey.get(setKey(c.req.param("game") as GameCode, c.req.param("file").replace(/\.svg$/, "")));
+    const set = state.setsByKey.get(
+      setKey(c.req.param("game") as GameCode, c.req.param("file").replace(/\.svg$/, "")),
+    );
     if (!set) return c.text("Not found", 404);
     return svg(c, setIconSvg(set));
   });
@@ -118,5 +120,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
 }
 
 function svg(c: Context, body: string): Response {
-  return c.body(body, 200, { "Content-Type": "image/svg+xml; charset=utf-8", "Cache-Control": "public, max-age=86400" });
+  return c.body(body, 200, {
+    "Content-Type": "image/svg+xml; charset=utf-8",
+    "Cache-Control": "public, max-age=86400",
+  });
 }

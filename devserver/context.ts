@@ -13,4 +13,5 @@ export interface ServerContext {
 
 export type RouteModule = (api: Hono, ctx: ServerContext) => void;
 
-export const bad = (c: Context, status: 400 | 401 | 403 | 404 | 409 | 422, error: string) => c.json({ error }, status);
+export const bad = (c: Context, status: 400 | 401 | 403 | 404 | 409 | 422, error: string) =>
+  c.json({ error }, status);

@@ -63,7 +63,9 @@ export function faultMiddleware(dev: DevControls): MiddlewareHandler {
       case "drop":
         return new Response(null, { status: 599, headers: { [DROP_HEADER]: "1" } });
       case "nonjson":
-        return c.body("<html><body>Bad gateway</body></html>", (f.status ?? 502) as 502, { "Content-Type": "text/html" });
+        return c.body("<html><body>Bad gateway</body></html>", (f.status ?? 502) as 502, {
+          "Content-Type": "text/html",
+        });
       case "unauthorized":
         return c.json({ error: "Please sign in again." }, 401);
       default:
@@ -78,9 +80,41 @@ export const HOSTILE_URL = "javascript:window.__xss=(window.__xss||0)+1//";
 
 // Fields that steer the app rather than being shown: left alone so that screens still work.
 const STRUCTURAL = new Set([
-  "id", "cardId", "listingId", "orderId", "eventId", "token", "game", "kind", "status", "finish", "finishes",
-  "cond", "rarity", "slug", "code", "set", "type", "method", "sort", "shop", "format", "released", "at", "date",
-  "created", "updated", "start", "end", "deadline", "when", "digits", "version", "lang", "issue", "scoring",
+  "id",
+  "cardId",
+  "listingId",
+  "orderId",
+  "eventId",
+  "token",
+  "game",
+  "kind",
+  "status",
+  "finish",
+  "finishes",
+  "cond",
+  "rarity",
+  "slug",
+  "code",
+  "set",
+  "type",
+  "method",
+  "sort",
+  "shop",
+  "format",
+  "released",
+  "at",
+  "date",
+  "created",
+  "updated",
+  "start",
+  "end",
+  "deadline",
+  "when",
+  "digits",
+  "version",
+  "lang",
+  "issue",
+  "scoring",
 ]);
 const ADDRESS = new Set(["image", "icon", "url", "link", "picture", "art", "map", "back", "front"]);
 

@@ -24,12 +24,15 @@ export interface Running {
 
 const SHOP_PATHS = /^\/(api|pics|__dev)(\/|$)/;
 
-export async function startServer(opts: { port?: number; host?: string; dev?: boolean } = {}): Promise<Running> {
+export async function startServer(
+  opts: { port?: number; host?: string; dev?: boolean } = {},
+): Promise<Running> {
   const shop = createShopServer({ devControls: true });
   const site = new Hono();
   site.route("/", shop.app);
   if (!opts.dev) {
-    if (!existsSync(`${DIST}/index.html`)) throw new Error("No built app in dist/: run `npm run build` first.");
+    if (!existsSync(`${DIST}/index.html`))
+      throw new Error("No built app in dist/: run `npm run build` first.");
     site.use("/*", serveStatic({ root: relative(process.cwd(), DIST) || "." }));
     site.get("*", serveStatic({ path: `${relative(process.cwd(), DIST)}/index.html` }));
   }
@@ -43,8 +46,10 @@ export async function startServer(opts: { port?: number; host?: string; dev?: bo
     return res;
   });
 
-  let vite: { middlewares: (req: IncomingMessage, res: ServerResponse, next: () => void) => void; close(): Promise<void> } | null =
-    null;
+  let vite: {
+    middlewares: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+    close(): Promise<void>;
+  } | null = null;
   if (opts.dev) {
     const { createServer: createVite } = await import("vite");
     vite = await createVite({ root: ROOT, server: { middlewareMode: true }, appType: "spa" });

@@ -4,7 +4,10 @@ import { hash } from "./seed/rand";
 import type { SeedCard, SeedSet } from "./seed/types";
 
 const xml = (t: string): string =>
-  t.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!);
+  t.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!,
+  );
 
 const FRAME: Record<string, { edge: string; panel: string; ink: string; accent: string }> = {
   mtg: { edge: "#141210", panel: "#d9cdb4", ink: "#1b1610", accent: "#8a6d3b" },

@@ -55,7 +55,10 @@ for (const logo of LOGOS) {
     },
     { svg, type: logo.type },
   );
-  writeFileSync(new URL(`../public/assets/${logo.file}`, import.meta.url), Buffer.from(data.split(",")[1], "base64"));
+  writeFileSync(
+    new URL(`../public/assets/${logo.file}`, import.meta.url),
+    Buffer.from(data.split(",")[1], "base64"),
+  );
   console.log("drew", logo.file);
 }
 await browser.close();

@@ -17,7 +17,9 @@ export function accountView(state: ShopState, a: SeedAccount): Record<string, un
     email: a.email,
     kind: a.kind,
     user: a.user,
-    ...(store ? { shop: { id: store.id, slug: store.slug, name: store.name, expedited: store.expedited } } : {}),
+    ...(store
+      ? { shop: { id: store.id, slug: store.slug, name: store.name, expedited: store.expedited } }
+      : {}),
     ...(a.shopPending ? { shopPending: true } : {}),
     ...(a.canScan ? { canScan: true } : {}),
   };

@@ -1,6 +1,8 @@
 // Magic from the real card data kept in devserver/data: every printing, set and type line.
 
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { SeedCard, SeedSet } from "./types";
 
 interface CatalogueFile {
@@ -10,18 +12,19 @@ interface CatalogueFile {
   types: Record<string, string>;
 }
 
-const DATA = new URL("../data/", import.meta.url);
+// A path, not a URL object: screen tests run this under a DOM whose URL is not Node's.
+const DATA = join(fileURLToPath(import.meta.url), "../../data");
 
 let cached: CatalogueFile | null = null;
 
 /** The scanner's catalogue as the Shop server keeps it. */
 export function mtgCatalogue(): CatalogueFile {
-  cached ??= JSON.parse(readFileSync(new URL("mtg-catalogue.json", DATA), "utf8")) as CatalogueFile;
+  cached ??= JSON.parse(readFileSync(join(DATA, "mtg-catalogue.json"), "utf8")) as CatalogueFile;
   return cached;
 }
 
 export function mtgNames(): string[] {
-  return (JSON.parse(readFileSync(new URL("mtg-names.json", DATA), "utf8")) as { names: string[] }).names;
+  return (JSON.parse(readFileSync(join(DATA, "mtg-names.json"), "utf8")) as { names: string[] }).names;
 }
 
 const FULL_ART = /^(Plains|Island|Swamp|Mountain|Forest|Wastes)$/;

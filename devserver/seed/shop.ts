@@ -4,39 +4,135 @@ import { hash, pick, rng, round2 } from "./rand";
 import type { SeedAccount, SeedCard, SeedListing, SeedStore } from "./types";
 
 export const STORES: SeedStore[] = [
-  { id: 1, slug: "doha-card-vault", name: "Doha Card Vault", expedited: true, area: "West Bay", rating: 4.8, reviews: 212, since: "2021-03-14", games: ["mtg", "pokemon", "fab"] },
-  { id: 2, slug: "pearl-games", name: "Pearl Games", expedited: true, area: "The Pearl", rating: 4.6, reviews: 134, since: "2022-01-09", games: ["mtg", "pokemon", "cyberpunk"] },
-  { id: 3, slug: "souq-singles", name: "Souq Singles", expedited: false, area: "Souq Waqif", rating: 4.4, reviews: 88, since: "2022-06-21", games: ["mtg", "fab"] },
-  { id: 4, slug: "lusail-tabletop", name: "Lusail Tabletop", expedited: true, area: "Lusail", rating: 4.9, reviews: 301, since: "2020-11-02", games: ["mtg", "pokemon", "fab", "cyberpunk"] },
-  { id: 5, slug: "al-wakrah-cards", name: "Al Wakrah Cards", expedited: false, area: "Al Wakrah", rating: 4.2, reviews: 41, since: "2023-04-30", games: ["pokemon", "mtg"] },
-  { id: 6, slug: "dune-duelists", name: "Dune Duelists", expedited: false, area: "Al Rayyan", rating: 4.5, reviews: 67, since: "2023-09-17", games: ["fab", "cyberpunk", "mtg"] },
-  { id: 7, slug: "corniche-collectibles", name: "Corniche Collectibles", expedited: true, area: "Corniche", rating: 4.7, reviews: 156, since: "2021-08-08", games: ["pokemon", "mtg"] },
-  { id: 8, slug: "msheireb-magic", name: "Msheireb Magic", expedited: false, area: "Msheireb", rating: 4.3, reviews: 52, since: "2024-02-11", games: ["mtg"] },
+  {
+    id: 1,
+    slug: "doha-card-vault",
+    name: "Doha Card Vault",
+    expedited: true,
+    area: "West Bay",
+    rating: 4.8,
+    reviews: 212,
+    since: "2021-03-14",
+    games: ["mtg", "pokemon", "fab"],
+  },
+  {
+    id: 2,
+    slug: "pearl-games",
+    name: "Pearl Games",
+    expedited: true,
+    area: "The Pearl",
+    rating: 4.6,
+    reviews: 134,
+    since: "2022-01-09",
+    games: ["mtg", "pokemon", "cyberpunk"],
+  },
+  {
+    id: 3,
+    slug: "souq-singles",
+    name: "Souq Singles",
+    expedited: false,
+    area: "Souq Waqif",
+    rating: 4.4,
+    reviews: 88,
+    since: "2022-06-21",
+    games: ["mtg", "fab"],
+  },
+  {
+    id: 4,
+    slug: "lusail-tabletop",
+    name: "Lusail Tabletop",
+    expedited: true,
+    area: "Lusail",
+    rating: 4.9,
+    reviews: 301,
+    since: "2020-11-02",
+    games: ["mtg", "pokemon", "fab", "cyberpunk"],
+  },
+  {
+    id: 5,
+    slug: "al-wakrah-cards",
+    name: "Al Wakrah Cards",
+    expedited: false,
+    area: "Al Wakrah",
+    rating: 4.2,
+    reviews: 41,
+    since: "2023-04-30",
+    games: ["pokemon", "mtg"],
+  },
+  {
+    id: 6,
+    slug: "dune-duelists",
+    name: "Dune Duelists",
+    expedited: false,
+    area: "Al Rayyan",
+    rating: 4.5,
+    reviews: 67,
+    since: "2023-09-17",
+    games: ["fab", "cyberpunk", "mtg"],
+  },
+  {
+    id: 7,
+    slug: "corniche-collectibles",
+    name: "Corniche Collectibles",
+    expedited: true,
+    area: "Corniche",
+    rating: 4.7,
+    reviews: 156,
+    since: "2021-08-08",
+    games: ["pokemon", "mtg"],
+  },
+  {
+    id: 8,
+    slug: "msheireb-magic",
+    name: "Msheireb Magic",
+    expedited: false,
+    area: "Msheireb",
+    rating: 4.3,
+    reviews: 52,
+    since: "2024-02-11",
+    games: ["mtg"],
+  },
 ];
 
 export const ACCOUNTS: SeedAccount[] = [
   {
     email: "buyer@velmora.test",
     kind: "user",
-    user: { name: "Aisha Al-Kuwari", phone: "+974 5512 3456", address: { zone: "66", street: "Al Markhiya St", building: "14", notes: "Blue gate" } },
+    user: {
+      name: "Aisha Al-Kuwari",
+      phone: "+974 5512 3456",
+      address: { zone: "66", street: "Al Markhiya St", building: "14", notes: "Blue gate" },
+    },
   },
   {
     email: "shop@velmora.test",
     kind: "user",
-    user: { name: "Khalid Nasser", phone: "+974 5533 7788", address: { zone: "63", street: "Al Corniche", building: "2", notes: "" } },
+    user: {
+      name: "Khalid Nasser",
+      phone: "+974 5533 7788",
+      address: { zone: "63", street: "Al Corniche", building: "2", notes: "" },
+    },
     shopId: 1,
     canScan: true,
   },
   {
     email: "pending@velmora.test",
     kind: "user",
-    user: { name: "Fatima Yousef", phone: "+974 5500 1122", address: { zone: "25", street: "Salwa Rd", building: "101", notes: "" } },
+    user: {
+      name: "Fatima Yousef",
+      phone: "+974 5500 1122",
+      address: { zone: "25", street: "Salwa Rd", building: "101", notes: "" },
+    },
     shopPending: true,
   },
   {
     email: "admin@velmora.test",
     kind: "admin",
-    user: { name: "Velmora Office", phone: "+974 4400 0000", address: { zone: "60", street: "Grand Hamad St", building: "1", notes: "" } },
+    user: {
+      name: "Velmora Office",
+      phone: "+974 4400 0000",
+      address: { zone: "60", street: "Grand Hamad St", building: "1", notes: "" },
+    },
   },
 ];
 
@@ -55,7 +151,8 @@ export function seedListings(cards: readonly SeedCard[], newestMtgSets: Readonly
   for (const card of cards) {
     const h = hash(`listed:${card.id}`) % 1000;
     // Magic: most printings of recent sets and a fifth of the rest; other games: four in five.
-    const share = card.game !== "mtg" ? 800 : newestMtgSets.has(card.set) ? 700 : card.rarity === "common" ? 120 : 220;
+    const share =
+      card.game !== "mtg" ? 800 : newestMtgSets.has(card.set) ? 700 : card.rarity === "common" ? 120 : 220;
     if (h >= share) continue;
     const r = rng(`listings:${card.id}`);
     const stores = STORES.filter((s) => s.games.includes(card.game));

@@ -37,7 +37,8 @@ export function jsonObject(text: string): Json {
 }
 
 export function errorOf(status: number, answer: Json): ApiError {
-  const msg = typeof answer.error === "string" && answer.error ? answer.error : `Something went wrong (${status}).`;
+  const msg =
+    typeof answer.error === "string" && answer.error ? answer.error : `Something went wrong (${status}).`;
   return new ApiError(msg, status, answer);
 }
 

@@ -26,7 +26,8 @@ const rings = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 export function wirePickedRing(root: Document = document): () => void {
   const fn = (e: Event) => {
     const el = e.target;
-    if (!(el instanceof HTMLInputElement) || (el.type !== "checkbox" && el.type !== "radio") || !el.checked) return;
+    if (!(el instanceof HTMLInputElement) || (el.type !== "checkbox" && el.type !== "radio") || !el.checked)
+      return;
     el.classList.remove("picked");
     void el.offsetWidth; // restart the animation when ticked again while it runs
     el.classList.add("picked");

@@ -113,7 +113,10 @@ export function imgOk(address: string): Promise<boolean> {
 }
 
 /** The cards whose pictures load, in their order, at most `max`; all are checked at once. */
-export async function withPictures<T extends { image?: unknown }>(cards: readonly T[], max: number): Promise<T[]> {
+export async function withPictures<T extends { image?: unknown }>(
+  cards: readonly T[],
+  max: number,
+): Promise<T[]> {
   const ok = await Promise.all(cards.map((c) => imgOk(img(c.image))));
   return cards.filter((_, i) => ok[i]).slice(0, max);
 }

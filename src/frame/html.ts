@@ -48,6 +48,7 @@ export function join(items: readonly Markup[], sep = ""): Html {
 export function safeUrl(address: unknown): string {
   if (typeof address !== "string") return "";
   // Browsers drop control characters and blanks inside a scheme, so the check does too.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is dropped
   const probe = address.replace(/[\u0000-\u0020\u007f-\u009f]/g, "");
   if (!probe) return "";
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(probe);

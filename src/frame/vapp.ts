@@ -20,8 +20,8 @@ import { icon } from "./icons";
 import { modules } from "./modules";
 import { ACTS, attachNav, back, go, switchTab, TABS, topEntry, views } from "./nav";
 import type { ScreenModule } from "./screens";
-import { closeSheet, sheetRoot } from "./sheet";
 import { refreshMe, signedOut } from "./session";
+import { closeSheet, sheetRoot } from "./sheet";
 import { loadState, updateCartBadges } from "./state";
 import { store } from "./store";
 import { toast } from "./toast";
@@ -99,7 +99,8 @@ function mountShell(root: HTMLElement): void {
   put(
     root,
     html`<main class="screens"></main><nav class="tabbar" aria-label="Tabs">${TABS.map(
-      (t) => html`<button type="button" class="tab" data-tab="${t.key}">${icon(t.icon)}<span>${t.label}</span></button>`,
+      (t) =>
+        html`<button type="button" class="tab" data-tab="${t.key}">${icon(t.icon)}<span>${t.label}</span></button>`,
     )}</nav>`,
   );
   attachNav(root.querySelector<HTMLElement>(".screens")!, root.querySelector<HTMLElement>(".tabbar")!);
@@ -153,5 +154,9 @@ export function startFrame(root: HTMLElement): FrameHandle {
   // 11. the picked ring, everywhere
   undo.push(wirePickedRing(document));
   requestPersistentStorage();
-  return { stop: () => undo.forEach((u) => u()) };
+  return {
+    stop: () => {
+      for (const u of undo) u();
+    },
+  };
 }

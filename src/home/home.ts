@@ -2,8 +2,10 @@
 
 import { GAME_CODES, GAMES, isGame } from "../frame/games";
 import { html, put, safeUrl } from "../frame/html";
+import { icon } from "../frame/icons";
 import { refresh, type StackEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { closeSheet, openSheet, sheetOpen } from "../frame/sheet";
 import { S, setGame } from "../frame/state";
 import { cartBtn, topBar } from "../frame/ui";
 
@@ -20,6 +22,7 @@ function draw(area: HTMLElement, entry: StackEntry): void {
             html`<button type="button" class="game-logo${code === S.game ? " on" : ""}" data-act="game" data-g="${code}" role="radio" aria-checked="${code === S.game}" aria-label="${GAMES[code].label}"><img src="${safeUrl(GAMES[code].logo)}" alt="" loading="lazy"></button>`,
         )}
       </div>
+      <button type="button" class="link-row" data-act="homeGames">${icon("cards")}<span>Playing <b>${g.label}</b></span><span class="muted">Change</span>${icon("chev")}</button>
       <div class="empty-state">
         <h2>${g.label}</h2>
         <p class="muted">Single cards from every shop in Qatar, in one cart.</p>
@@ -41,9 +44,17 @@ export const home: ScreenModule = {
   acts: {
     game: (control) => {
       const g = control.dataset.g;
+      if (sheetOpen()) closeSheet();
       if (!isGame(g) || g === S.game) return;
       setGame(g);
       refresh();
     },
+    homeGames: () =>
+      openSheet(
+        html`<h3>Choose a game</h3><div class="sheet-list">${GAME_CODES.map(
+          (code) =>
+            html`<button type="button" class="sheet-row${code === S.game ? " on" : ""}" data-act="game" data-g="${code}"><img src="${safeUrl(GAMES[code].logo)}" alt=""><span>${GAMES[code].label}</span></button>`,
+        )}</div>`,
+      ),
   },
 };

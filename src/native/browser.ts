@@ -91,7 +91,9 @@ const browserDevice: DeviceService = {
   keepAwake: (on) =>
     quietly(async () => {
       if (on) {
-        const nav = navigator as unknown as { wakeLock?: { request(t: string): Promise<{ release(): Promise<void> }> } };
+        const nav = navigator as unknown as {
+          wakeLock?: { request(t: string): Promise<{ release(): Promise<void> }> };
+        };
         wakeLock = (await nav.wakeLock?.request("screen")) ?? null;
       } else {
         await wakeLock?.release();

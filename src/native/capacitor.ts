@@ -1,9 +1,9 @@
 // The platform layer inside the Android shell.
 
-import { KeepAwake } from "@capacitor-community/keep-awake";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { AppService, Platform, Unsubscribe } from "./platform";
 import { quietly } from "./platform";
 

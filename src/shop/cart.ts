@@ -1,7 +1,7 @@
 // The cart screen: the lines kept on the phone. Quotes and checkout plug in here.
 
-import { finishLabel } from "../frame/games";
 import { fmt, img } from "../frame/format";
+import { finishLabel } from "../frame/games";
 import { html, put, safeUrl } from "../frame/html";
 import type { ScreenModule } from "../frame/screens";
 import { cartCount, S } from "../frame/state";

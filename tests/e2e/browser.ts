@@ -1,7 +1,7 @@
 // Finding and starting Chromium for the browser journeys.
 
-import { existsSync } from "node:fs";
 import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH, else Debian's. */
 export function findChromium(): string {
@@ -16,7 +16,9 @@ export function findChromium(): string {
     }
   }
   if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  throw new Error("Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
+  throw new Error(
+    "Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
+  );
 }
 
 export const CHROMIUM_ARGS = [
