@@ -25,6 +25,8 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "devserver/**/*.test.ts"],
     environment: "node",
     pool: "threads",
+    reporters: ["default", "json"],
+    outputFile: { json: "test-results/unit.json" },
     // The shop's own zone: server times misread as UTC show up as a wrong day or hour.
     env: { TZ: "Asia/Qatar" },
   },

@@ -1,0 +1,81 @@
+// A phone-sized Chromium page on the running app, with screenshots kept as test artefacts.
+
+import { mkdirSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { CHROMIUM_ARGS, findChromium } from "./browser";
+
+export const SHOTS = new URL("../../test-results/screens/", import.meta.url);
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  base: string;
+  /** pages whose script failed */
+  errors: string[];
+  shot(name: string): Promise<void>;
+  dev(path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function openPhone(opts: { storage?: Record<string, unknown> } = {}): Promise<Phone> {
+  const base = inject("baseUrl");
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-GB",
+    timezoneId: "Asia/Qatar",
+  });
+  if (opts.storage) {
+    await context.addInitScript((items) => {
+      if (sessionStorage.getItem("seeded")) return;
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v));
+      sessionStorage.setItem("seeded", "1");
+    }, opts.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  mkdirSync(SHOTS, { recursive: true });
+  return {
+    browser,
+    context,
+    page,
+    base,
+    errors,
+    shot: async (name) => {
+      await page.screenshot({ path: new URL(`${name}.png`, SHOTS).pathname });
+    },
+    dev: async (path, body) => {
+      const res = await fetch(`${base}${path}`, {
+        method: body === undefined ? "GET" : "POST",
+        headers: { "Content-Type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json();
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** Signs an account in through the server's own sign-in calls and gives its token. */
+export async function signIn(base: string, email: string): Promise<string> {
+  const post = async (path: string, body: unknown) =>
+    (
+      await fetch(`${base}/api${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<Record<string, unknown>>;
+  await post("/app/request-code", { email });
+  const { mail } = (await (await fetch(`${base}/__dev/mail?to=${encodeURIComponent(email)}`)).json()) as {
+    mail: { code: string }[];
+  };
+  const answer = await post("/app/verify-code", { email, code: mail[0].code });
+  return answer.token as string;
+}
