@@ -25,7 +25,9 @@ const figures: Figure[] = [];
 function report(f: Figure): void {
   figures.push(f);
   const ok = f.value <= f.budget ? "ok  " : "OVER";
-  console.log(`${ok} ${f.name.padEnd(44)} ${f.value.toFixed(1).padStart(9)} ${f.unit.padEnd(3)} (budget ${f.budget} ${f.unit})`);
+  console.log(
+    `${ok} ${f.name.padEnd(44)} ${f.value.toFixed(1).padStart(9)} ${f.unit.padEnd(3)} (budget ${f.budget} ${f.unit})`,
+  );
 }
 
 execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: ROOT, stdio: "inherit" });
@@ -38,7 +40,11 @@ report({ name: "app script, gzipped", value: gz / 1024, unit: "KB", budget: 100 
 const running = await startServer({ port: 0, host: "127.0.0.1" });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   // The first visit fills the caches; the runs after it start from what the phone kept.
   await page.goto(running.url);
