@@ -46,15 +46,6 @@ export async function startServer(
     return res;
   });
 
-  let vite: {
-    middlewares: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
-    close(): Promise<void>;
-  } | null = null;
-  if (opts.dev) {
-    const { createServer: createVite } = await import("vite");
-    vite = await createVite({ root: ROOT, server: { middlewareMode: true }, appType: "spa" });
-  }
-
   const server = createServer((req, res) => {
     if (!vite || SHOP_PATHS.test(req.url ?? "")) {
       listener(req, res);
@@ -65,6 +56,19 @@ export async function startServer(
       res.end();
     });
   });
+  let vite: {
+    middlewares: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+    close(): Promise<void>;
+  } | null = null;
+  if (opts.dev) {
+    const { createServer: createVite } = await import("vite");
+    // Hot reload talks over the same port as everything else.
+    vite = await createVite({
+      root: ROOT,
+      server: { middlewareMode: true, hmr: { server } },
+      appType: "spa",
+    });
+  }
   const host = opts.host ?? "0.0.0.0";
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

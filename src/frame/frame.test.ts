@@ -414,4 +414,40 @@ describe("app frame", () => {
       expect(el.textContent).toContain("<img src=x onerror=");
     }
   });
+
+  it("scrolls a focused field to the middle once the keyboard is up, and rings a ticked choice", () => {
+    app = mountApp();
+    app
+      .screen()
+      .insertAdjacentHTML(
+        "beforeend",
+        '<input id="q" type="search"><input id="c" type="checkbox"><input id="r" type="radio" name="x">',
+      );
+    const field = document.getElementById("q") as HTMLInputElement;
+    const scroll = vi.fn();
+    field.scrollIntoView = scroll;
+    field.focus();
+    field.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    vi.advanceTimersByTime(300);
+    expect(scroll).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60);
+    expect(scroll).toHaveBeenCalledWith({ block: "center", behavior: "smooth" });
+
+    const box = document.getElementById("c") as HTMLInputElement;
+    const tick = (on: boolean) => {
+      box.checked = on;
+      box.dispatchEvent(new Event("change", { bubbles: true }));
+    };
+    tick(true);
+    expect(box.classList.contains("picked")).toBe(true);
+    vi.advanceTimersByTime(500);
+    tick(false);
+    tick(true);
+    vi.advanceTimersByTime(700);
+    expect(box.classList.contains("picked")).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(box.classList.contains("picked")).toBe(false);
+    tick(false);
+    expect(box.classList.contains("picked")).toBe(false);
+  });
 });
