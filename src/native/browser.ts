@@ -82,6 +82,13 @@ const browserPages: BrowserService = {
   },
 };
 
+/** The page's own full-screen request; the Android shell hides its bars for it too. */
+export const documentFullScreen = (on: boolean): Promise<void> =>
+  quietly(() => {
+    if (on && !document.fullscreenElement) return document.documentElement.requestFullscreen();
+    if (!on && document.fullscreenElement) return document.exitFullscreen();
+  });
+
 let wakeLock: { release(): Promise<void> } | null = null;
 
 const browserDevice: DeviceService = {
@@ -100,11 +107,7 @@ const browserDevice: DeviceService = {
         wakeLock = null;
       }
     }),
-  fullScreen: (on) =>
-    quietly(() => {
-      if (on && !document.fullscreenElement) return document.documentElement.requestFullscreen();
-      if (!on && document.fullscreenElement) return document.exitFullscreen();
-    }),
+  fullScreen: documentFullScreen,
 };
 
 export function browserPlatform(): Platform {

@@ -4,6 +4,7 @@ import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { KeepAwake } from "@capacitor-community/keep-awake";
+import { documentFullScreen } from "./browser";
 import type { AppService, Platform, Unsubscribe } from "./platform";
 import { quietly } from "./platform";
 
@@ -49,12 +50,7 @@ export function capacitorPlatform(): Platform {
       lockOrientation: (o) => quietly(() => ScreenOrientation.lock({ orientation: o })),
       unlockOrientation: () => quietly(() => ScreenOrientation.unlock()),
       keepAwake: (on) => quietly(() => (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep())),
-      // The WebView's own full-screen request; the shell hides the bars for it.
-      fullScreen: (on) =>
-        quietly(() => {
-          if (on && !document.fullscreenElement) return document.documentElement.requestFullscreen();
-          if (!on && document.fullscreenElement) return document.exitFullscreen();
-        }),
+      fullScreen: documentFullScreen,
     },
   };
 }
