@@ -1,0 +1,149 @@
+// Fuzzy lookup of a card name, with the help of the type line.
+//
+// The scores are exactly those of comparing the read text with every key in turn (see literal.ts);
+// the speed comes from skipping keys that cannot matter: outside the length window, or with an
+// edit distance that could not beat the best so far or reach the threshold that counts.
+
+import { norm, Pattern, similarity } from "./text";
+import type { CatalogueIndex, NameHit } from "./types";
+
+const ACCEPT = 0.72;
+const WIDEN = 0.8;
+const CANDIDATE = 0.6;
+const HALF_TITLE = 0.84;
+
+const lengthWindow = (t: string): number => Math.max(3, 0.3 * t.length);
+
+/** The most edits a key may need to reach `need` against a text of the longer length `m` (a bound, not exact). */
+const editsFor = (need: number, m: number): number => Math.floor((1 - need) * m) + 1;
+
+/** The fit of a read type line (normalised) to a key's type line; none without both. */
+export function typeFit(index: CatalogueIndex, key: string, readType: string): number | null {
+  if (!readType || !index.types) return null;
+  const line = index.types.get(key);
+  return line === undefined ? null : similarity(readType, line);
+}
+
+function* bucketsFrom(index: CatalogueIndex, first: string, widen: () => boolean): Generator<string[]> {
+  const own = index.buckets.get(first);
+  if (own) yield own;
+  if (!widen()) return;
+  for (const [c, keys] of index.buckets) if (c !== first) yield keys;
+}
+
+/** The catalogue key closest to one name as read; none below 0.72. */
+export function bestName1(index: CatalogueIndex, text: unknown): NameHit | null {
+  const t = norm(text);
+  if (t.length < 3) return null;
+  if (index.byName.has(t)) return { key: t, score: 1 };
+  const pattern = new Pattern(t);
+  const window = lengthWindow(t);
+  const tl = t.length;
+  let bestKey: string | null = null;
+  // Scores below the acceptance line never decide anything (they cannot be returned, and they
+  // stay below the widening line), so they are not kept.
+  let bestScore = -1;
+  for (const keys of bucketsFrom(index, t[0], () => bestScore < WIDEN)) {
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const kl = key.length;
+      if (kl - tl > window || tl - kl > window) continue;
+      const m = kl > tl ? kl : tl;
+      const max = editsFor(bestScore > ACCEPT ? bestScore : ACCEPT, m);
+      const d = pattern.within(key, max);
+      if (d > max) continue;
+      const score = 1 - d / m;
+      if (score > bestScore && score >= ACCEPT) {
+        bestScore = score;
+        bestKey = key;
+      }
+    }
+  }
+  return bestKey === null ? null : { key: bestKey, score: bestScore };
+}
+
+const MANA_WORD = /^[0-9wubrgxc]{1,3}$/;
+
+/** The normalised text less its trailing words that look like a mana cost. */
+export function withoutMana(full: string): string {
+  const words = full.split(" ");
+  while (words.length && MANA_WORD.test(words[words.length - 1])) words.pop();
+  return words.join(" ");
+}
+
+/** A title that may carry its mana cost ("Negate 1U"). */
+export function bestName(index: CatalogueIndex, text: unknown): NameHit | null {
+  const full = norm(text);
+  const trimmed = withoutMana(full);
+  if (trimmed !== full && trimmed.length >= 3 && (index.byName.has(trimmed) || !index.byName.has(full))) {
+    const hit = bestName1(index, trimmed);
+    if (hit) return hit;
+  }
+  return bestName1(index, full);
+}
+
+/** Close names, best first, at most k. */
+export function nameCandidates(
+  index: CatalogueIndex,
+  text: unknown,
+  k = 8,
+): { key: string; score: number }[] {
+  const t = norm(text);
+  if (t.length < 3) return [];
+  const out: { key: string; score: number }[] = [];
+  let top = 0;
+  if (index.byName.has(t)) {
+    out.push({ key: t, score: 1 });
+    top = 1;
+  }
+  const pattern = new Pattern(t);
+  const window = lengthWindow(t);
+  const tl = t.length;
+  const prefixes = tl >= 5;
+  for (const keys of bucketsFrom(index, t[0], () => top < WIDEN)) {
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (key === t) continue;
+      let score = prefixes && key.startsWith(t) ? HALF_TITLE : 0;
+      const kl = key.length;
+      if (kl - tl <= window && tl - kl <= window) {
+        const m = kl > tl ? kl : tl;
+        const max = editsFor(score > CANDIDATE ? score : CANDIDATE, m);
+        const d = pattern.within(key, max);
+        if (d <= max) {
+          const s = 1 - d / m;
+          if (s > score) score = s;
+        }
+      }
+      if (score >= CANDIDATE) {
+        out.push({ key, score });
+        if (score > top) top = score;
+      }
+    }
+  }
+  out.sort((a, b) => b.score - a.score);
+  return out.slice(0, k);
+}
+
+/** The name, helped by the type line read, when the title alone is not certain. */
+export function bestNameTyped(index: CatalogueIndex, text: unknown, readType: string): NameHit | null {
+  const plain = bestName(index, text);
+  if (!readType || !index.types) return plain;
+  if (plain && plain.score === 1) return plain;
+  const trimmed = withoutMana(norm(text));
+  const candidates = nameCandidates(index, trimmed.length >= 3 ? trimmed : text, 8);
+  let win: { key: string; score: number; fit: number | null } | null = null;
+  let winValue = Number.NEGATIVE_INFINITY;
+  for (const c of candidates) {
+    const fit = typeFit(index, c.key, readType);
+    const value = fit === null ? c.score : c.score + (fit - 0.5) * 0.5;
+    if (value > winValue) {
+      winValue = value;
+      win = { key: c.key, score: c.score, fit };
+    }
+  }
+  if (win && (win.score >= ACCEPT || (win.score >= CANDIDATE && win.fit !== null && win.fit >= 0.8))) {
+    return { key: win.key, score: win.score, typeFit: win.fit };
+  }
+  return plain;
+}
