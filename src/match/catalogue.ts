@@ -1,5 +1,6 @@
 // The index built once per catalogue: names, set and number, ids, buckets, type lines, The List.
 
+import { prepare } from "./prepared";
 import { norm, normType, stripZeros } from "./text";
 import type { CardRow, Catalogue, CatalogueIndex, Printing, SetInfo } from "./types";
 
@@ -122,7 +123,19 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
     listOf.set(`${m[1].toLowerCase()}|${m[2].replace(/^0+(?=\d)/, "")}`, p);
   }
 
-  return { byName, bySetNum, byId, setCodes, setInfo, buckets, types, listOf, count: rows.length };
+  const index: CatalogueIndex = {
+    byName,
+    bySetNum,
+    byId,
+    setCodes,
+    setInfo,
+    buckets,
+    types,
+    listOf,
+    count: rows.length,
+  };
+  prepare(index);
+  return index;
 }
 
 /** The List's reprint of a printing, if the catalogue has one. */

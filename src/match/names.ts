@@ -4,6 +4,7 @@
 // the speed comes from skipping keys that cannot matter: outside the length window, or with an
 // edit distance that could not beat the best so far or reach the threshold that counts.
 
+import { Letters, type PreparedBucket, prepare } from "./prepared";
 import { norm, Pattern, similarity } from "./text";
 import type { CatalogueIndex, NameHit } from "./types";
 
@@ -24,12 +25,18 @@ export function typeFit(index: CatalogueIndex, key: string, readType: string): n
   return line === undefined ? null : similarity(readType, line);
 }
 
-function* bucketsFrom(index: CatalogueIndex, first: string, widen: () => boolean): Generator<string[]> {
-  const own = index.buckets.get(first);
+function* bucketsFrom(index: CatalogueIndex, first: string, widen: () => boolean): Generator<PreparedBucket> {
+  const prepared = prepare(index);
+  const own = prepared.byFirst.get(first);
   if (own) yield own;
   if (!widen()) return;
-  for (const [c, keys] of index.buckets) if (c !== first) yield keys;
+  for (const b of prepared.buckets) if (b.first !== first) yield b;
 }
+
+// An edit changes the letter counts by at most two (a substitution) or one (an insertion or a
+// deletion), so lev(a, b) ≥ (|a| + |b| − 2 · shared letters) / 2.
+const tooFar = (tl: number, kl: number, common: number, max: number): boolean =>
+  tl + kl - 2 * common > 2 * max;
 
 /** The catalogue key closest to one name as read; none below 0.72. */
 export function bestName1(index: CatalogueIndex, text: unknown): NameHit | null {
@@ -43,13 +50,16 @@ export function bestName1(index: CatalogueIndex, text: unknown): NameHit | null 
   // Scores below the acceptance line never decide anything (they cannot be returned, and they
   // stay below the widening line), so they are not kept.
   let bestScore = -1;
-  for (const keys of bucketsFrom(index, t[0], () => bestScore < WIDEN)) {
+  const letters = new Letters(t);
+  for (const bucket of bucketsFrom(index, t[0], () => bestScore < WIDEN)) {
+    const keys = bucket.keys;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const kl = key.length;
       if (kl - tl > window || tl - kl > window) continue;
       const m = kl > tl ? kl : tl;
       const max = editsFor(bestScore > ACCEPT ? bestScore : ACCEPT, m);
+      if (tooFar(tl, kl, letters.common(bucket, i), max)) continue;
       const d = pattern.within(key, max);
       if (d > max) continue;
       const score = 1 - d / m;
@@ -100,7 +110,9 @@ export function nameCandidates(
   const window = lengthWindow(t);
   const tl = t.length;
   const prefixes = tl >= 5;
-  for (const keys of bucketsFrom(index, t[0], () => top < WIDEN)) {
+  const letters = new Letters(t);
+  for (const bucket of bucketsFrom(index, t[0], () => top < WIDEN)) {
+    const keys = bucket.keys;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       if (key === t) continue;
@@ -109,7 +121,7 @@ export function nameCandidates(
       if (kl - tl <= window && tl - kl <= window) {
         const m = kl > tl ? kl : tl;
         const max = editsFor(score > CANDIDATE ? score : CANDIDATE, m);
-        const d = pattern.within(key, max);
+        const d = tooFar(tl, kl, letters.common(bucket, i), max) ? max + 1 : pattern.within(key, max);
         if (d <= max) {
           const s = 1 - d / m;
           if (s > score) score = s;

@@ -66,12 +66,15 @@ export class Pattern {
   readonly text: string;
   private readonly blocks: number;
   private readonly peq: Map<number, Int32Array>;
+  /** the first block's match masks by character code, for codes below 128 */
+  private readonly ascii: Int32Array;
   private readonly lastBit: number;
 
   constructor(text: string) {
     this.text = text;
     this.blocks = Math.max(1, Math.ceil(text.length / 31));
     this.peq = new Map();
+    this.ascii = new Int32Array(128);
     for (let i = 0; i < text.length; i++) {
       const c = text.charCodeAt(i);
       let eq = this.peq.get(c);
@@ -80,6 +83,7 @@ export class Pattern {
         this.peq.set(c, eq);
       }
       eq[(i / 31) | 0] |= 1 << (i % 31);
+      if (c < 128 && i < 31) this.ascii[c] |= 1 << i;
     }
     this.lastBit = 1 << ((text.length - 1) % 31);
   }
@@ -103,7 +107,8 @@ export class Pattern {
     let score = m;
     const n = b.length;
     for (let j = 0; j < n; j++) {
-      const eq = this.peq.get(b.charCodeAt(j))?.[0] ?? 0;
+      const c = b.charCodeAt(j);
+      const eq = c < 128 ? this.ascii[c] : (this.peq.get(c)?.[0] ?? 0);
       const xv = eq | mv;
       const xh = ((((eq & pv) + pv) & mask) ^ pv) | eq;
       let ph = mv | (~(xh | pv) & mask);
