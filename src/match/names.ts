@@ -1,10 +1,12 @@
 // Fuzzy lookup of a card name, with the help of the type line.
 //
-// The scores are exactly those of comparing the read text with every key in turn (see literal.ts);
-// the speed comes from skipping keys that cannot matter: outside the length window, or with an
-// edit distance that could not beat the best so far or reach the threshold that counts.
+// The results are exactly those of comparing the read text with every key in bucket order (see
+// literal.ts). The speed comes from visiting only the keys inside the length window, nearest
+// length first so that a good score is found early, and skipping keys that could not beat the
+// best so far or reach the threshold that counts. Since keys are not visited in bucket order, each
+// remembers its place in it, and a tie goes to the earlier place, as it does in bucket order.
 
-import { Letters, type PreparedBucket, prepare } from "./prepared";
+import { keysWithPrefix, Letters, lengthsNearFirst, type PreparedBucket, prepare } from "./prepared";
 import { norm, Pattern, similarity } from "./text";
 import type { CatalogueIndex, NameHit } from "./types";
 
@@ -18,25 +20,33 @@ const lengthWindow = (t: string): number => Math.max(3, 0.3 * t.length);
 /** The most edits a key may need to reach `need` against a text of the longer length `m` (a bound, not exact). */
 const editsFor = (need: number, m: number): number => Math.floor((1 - need) * m) + 1;
 
-/** The fit of a read type line (normalised) to a key's type line; none without both. */
+// An edit changes the letter counts by at most two (a substitution) or one (an insertion or a
+// deletion), so lev(a, b) ≥ (|a| + |b| − 2 · shared letters) / 2.
+const tooFar = (tl: number, kl: number, common: number, max: number): boolean =>
+  tl + kl - 2 * common > 2 * max;
+
+/** A key's place in bucket order: the bucket's visit (own bucket first), then the key's position. */
+const place = (visit: number, i: number): number => visit * 0x1000000 + i;
+
+/** The own bucket first, then, when asked, every other in bucket order; with its visit number. */
+function* bucketsFrom(
+  index: CatalogueIndex,
+  first: string,
+  widen: () => boolean,
+): Generator<[PreparedBucket, number]> {
+  const prepared = prepare(index);
+  const own = prepared.byFirst.get(first);
+  if (own) yield [own, 0];
+  if (!widen()) return;
+  for (const b of prepared.buckets) if (b !== own) yield [b, b.rank + 1];
+}
+
+/** The type line fit of a read type line (normalised) to a key's; none without both. */
 export function typeFit(index: CatalogueIndex, key: string, readType: string): number | null {
   if (!readType || !index.types) return null;
   const line = index.types.get(key);
   return line === undefined ? null : similarity(readType, line);
 }
-
-function* bucketsFrom(index: CatalogueIndex, first: string, widen: () => boolean): Generator<PreparedBucket> {
-  const prepared = prepare(index);
-  const own = prepared.byFirst.get(first);
-  if (own) yield own;
-  if (!widen()) return;
-  for (const b of prepared.buckets) if (b.first !== first) yield b;
-}
-
-// An edit changes the letter counts by at most two (a substitution) or one (an insertion or a
-// deletion), so lev(a, b) ≥ (|a| + |b| − 2 · shared letters) / 2.
-const tooFar = (tl: number, kl: number, common: number, max: number): boolean =>
-  tl + kl - 2 * common > 2 * max;
 
 /** The catalogue key closest to one name as read; none below 0.72. */
 export function bestName1(index: CatalogueIndex, text: unknown): NameHit | null {
@@ -44,28 +54,37 @@ export function bestName1(index: CatalogueIndex, text: unknown): NameHit | null 
   if (t.length < 3) return null;
   if (index.byName.has(t)) return { key: t, score: 1 };
   const pattern = new Pattern(t);
+  const letters = new Letters(t);
   const window = lengthWindow(t);
   const tl = t.length;
   let bestKey: string | null = null;
+  let bestPlace = Number.POSITIVE_INFINITY;
   // Scores below the acceptance line never decide anything (they cannot be returned, and they
   // stay below the widening line), so they are not kept.
   let bestScore = -1;
-  const letters = new Letters(t);
-  for (const bucket of bucketsFrom(index, t[0], () => bestScore < WIDEN)) {
-    const keys = bucket.keys;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      const kl = key.length;
-      if (kl - tl > window || tl - kl > window) continue;
-      const m = kl > tl ? kl : tl;
-      const max = editsFor(bestScore > ACCEPT ? bestScore : ACCEPT, m);
-      if (tooFar(tl, kl, letters.common(bucket, i), max)) continue;
-      const d = pattern.within(key, max);
-      if (d > max) continue;
-      const score = 1 - d / m;
-      if (score > bestScore && score >= ACCEPT) {
-        bestScore = score;
-        bestKey = key;
+  const lengths = lengthsNearFirst(Math.ceil(tl - window), Math.floor(tl + window), tl);
+  for (const [bucket, visit] of bucketsFrom(index, t[0], () => bestScore < WIDEN)) {
+    const { keys, byLength, lengthStart } = bucket;
+    const longest = lengthStart.length - 2;
+    for (const L of lengths) {
+      if (L > longest) continue;
+      for (let q = lengthStart[L], end = lengthStart[L + 1]; q < end; q++) {
+        const i = byLength[q];
+        const key = keys[i];
+        const kl = key.length;
+        const m = kl > tl ? kl : tl;
+        const max = editsFor(bestScore > ACCEPT ? bestScore : ACCEPT, m);
+        if (tooFar(tl, kl, letters.common(bucket, i), max)) continue;
+        const d = pattern.within(key, max);
+        if (d > max) continue;
+        const score = 1 - d / m;
+        if (score < ACCEPT) continue;
+        const at = place(visit, i);
+        if (score > bestScore || (score === bestScore && at < bestPlace)) {
+          bestScore = score;
+          bestKey = key;
+          bestPlace = at;
+        }
       }
     }
   }
@@ -100,41 +119,58 @@ export function nameCandidates(
 ): { key: string; score: number }[] {
   const t = norm(text);
   if (t.length < 3) return [];
-  const out: { key: string; score: number }[] = [];
+  const found: { key: string; score: number; at: number }[] = [];
   let top = 0;
   if (index.byName.has(t)) {
-    out.push({ key: t, score: 1 });
+    found.push({ key: t, score: 1, at: -1 });
     top = 1;
   }
   const pattern = new Pattern(t);
+  const letters = new Letters(t);
   const window = lengthWindow(t);
   const tl = t.length;
+  const lo = Math.ceil(tl - window);
+  const hi = Math.floor(tl + window);
   const prefixes = tl >= 5;
-  const letters = new Letters(t);
-  for (const bucket of bucketsFrom(index, t[0], () => top < WIDEN)) {
-    const keys = bucket.keys;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      if (key === t) continue;
-      let score = prefixes && key.startsWith(t) ? HALF_TITLE : 0;
-      const kl = key.length;
-      if (kl - tl <= window && tl - kl <= window) {
+  const lengths = lengthsNearFirst(lo, hi, tl);
+  for (const [bucket, visit] of bucketsFrom(index, t[0], () => top < WIDEN)) {
+    const { keys, byLength, lengthStart } = bucket;
+    const longest = lengthStart.length - 2;
+    for (const L of lengths) {
+      if (L > longest) continue;
+      for (let q = lengthStart[L], end = lengthStart[L + 1]; q < end; q++) {
+        const i = byLength[q];
+        const key = keys[i];
+        if (key === t) continue;
+        let score = prefixes && key.startsWith(t) ? HALF_TITLE : 0;
+        const kl = key.length;
         const m = kl > tl ? kl : tl;
         const max = editsFor(score > CANDIDATE ? score : CANDIDATE, m);
-        const d = tooFar(tl, kl, letters.common(bucket, i), max) ? max + 1 : pattern.within(key, max);
-        if (d <= max) {
-          const s = 1 - d / m;
-          if (s > score) score = s;
+        if (!tooFar(tl, kl, letters.common(bucket, i), max)) {
+          const d = pattern.within(key, max);
+          if (d <= max) {
+            const s = 1 - d / m;
+            if (s > score) score = s;
+          }
+        }
+        if (score >= CANDIDATE) {
+          found.push({ key, score, at: place(visit, i) });
+          if (score > top) top = score;
         }
       }
-      if (score >= CANDIDATE) {
-        out.push({ key, score });
-        if (score > top) top = score;
+    }
+    // Half-read titles longer than the window: they score by their beginning alone.
+    if (prefixes) {
+      for (const i of keysWithPrefix(bucket, t)) {
+        const key = bucket.keys[i];
+        if (key.length <= hi || key === t) continue;
+        found.push({ key, score: HALF_TITLE, at: place(visit, i) });
+        if (HALF_TITLE > top) top = HALF_TITLE;
       }
     }
   }
-  out.sort((a, b) => b.score - a.score);
-  return out.slice(0, k);
+  found.sort((a, b) => b.score - a.score || a.at - b.at);
+  return found.slice(0, k).map(({ key, score }) => ({ key, score }));
 }
 
 /** The name, helped by the type line read, when the title alone is not certain. */

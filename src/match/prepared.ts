@@ -1,6 +1,8 @@
-// Per-key data prepared once per index for the name lookups: each bucket's keys with their letter
-// counts, so that a key whose letters could not come close enough is skipped before any edit
-// distance is computed. It sits beside the index (not in it), keyed by the index itself.
+// Per-key data prepared once per index for the name lookups. Each bucket's keys are also listed by
+// length and in alphabetical order, with their letter counts, so that a lookup visits only the
+// keys inside its length window, finds half-read titles by binary search, and skips a key whose
+// letters could not come close enough before any edit distance is computed. It sits beside the
+// index (not in it), keyed by the index itself.
 
 import type { CatalogueIndex } from "./types";
 
@@ -14,9 +16,17 @@ CODE[32] = 37;
 
 export interface PreparedBucket {
   first: string;
+  /** place of the bucket in the index's bucket order */
+  rank: number;
   keys: string[];
   /** letter counts, ALPHABET per key */
   counts: Uint8Array;
+  /** key positions ordered by length (stably) */
+  byLength: Int32Array;
+  /** byLength[lengthStart[L]] is the first key of length L or more; lengthStart has maxLength + 2 entries */
+  lengthStart: Int32Array;
+  /** key positions in alphabetical order of the keys */
+  alphabetical: Int32Array;
 }
 
 export interface Prepared {
@@ -34,20 +44,62 @@ export function countLetters(text: string, into: Uint8Array, at = 0): void {
   }
 }
 
+function prepareBucket(first: string, rank: number, keys: string[]): PreparedBucket {
+  const counts = new Uint8Array(keys.length * ALPHABET);
+  let maxLength = 0;
+  keys.forEach((k, i) => {
+    countLetters(k, counts, i * ALPHABET);
+    if (k.length > maxLength) maxLength = k.length;
+  });
+  const positions = keys.map((_, i) => i);
+  const byLength = Int32Array.from([...positions].sort((a, b) => keys[a].length - keys[b].length || a - b));
+  const lengthStart = new Int32Array(maxLength + 2);
+  let p = 0;
+  for (let L = 0; L <= maxLength + 1; L++) {
+    while (p < byLength.length && keys[byLength[p]].length < L) p++;
+    lengthStart[L] = p;
+  }
+  const alphabetical = Int32Array.from(
+    positions.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : a - b)),
+  );
+  return { first, rank, keys, counts, byLength, lengthStart, alphabetical };
+}
+
 export function prepare(index: CatalogueIndex): Prepared {
   let p = cache.get(index);
   if (p) return p;
   const buckets: PreparedBucket[] = [];
-  for (const [first, keys] of index.buckets) {
-    const counts = new Uint8Array(keys.length * ALPHABET);
-    keys.forEach((k, i) => {
-      countLetters(k, counts, i * ALPHABET);
-    });
-    buckets.push({ first, keys, counts });
-  }
+  for (const [first, keys] of index.buckets) buckets.push(prepareBucket(first, buckets.length, keys));
   p = { buckets, byFirst: new Map(buckets.map((b) => [b.first, b])) };
   cache.set(index, p);
   return p;
+}
+
+/** The lengths from lo to hi (none below 0), nearest to `near` first. */
+export function lengthsNearFirst(lo: number, hi: number, near: number): number[] {
+  const from = Math.max(0, lo);
+  const out: number[] = [];
+  if (from > hi) return out;
+  const start = Math.min(Math.max(near, from), hi);
+  for (let step = 0; out.length < hi - from + 1; step++) {
+    if (start + step <= hi) out.push(start + step);
+    if (step > 0 && start - step >= from) out.push(start - step);
+  }
+  return out;
+}
+
+/** The key positions of a bucket whose key begins with the text, in no particular order. */
+export function* keysWithPrefix(b: PreparedBucket, prefix: string): Generator<number> {
+  const { keys, alphabetical } = b;
+  let lo = 0;
+  let hi = alphabetical.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (keys[alphabetical[mid]] < prefix) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let q = lo; q < alphabetical.length && keys[alphabetical[q]].startsWith(prefix); q++)
+    yield alphabetical[q];
 }
 
 /** The letters of a text to look up: its counts and the distinct letters it holds. */
