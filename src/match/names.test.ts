@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { rng } from "../../devserver/seed/rand";
 import { buildIndex } from "./catalogue";
-import { SMALL } from "./catalogue.test";
+import { SMALL } from "./fixtures";
 import { bestName1Literal, nameCandidatesLiteral } from "./literal";
 import { bestName, bestName1, bestNameTyped, nameCandidates, typeFit } from "./names";
 import type { CardRow } from "./types";

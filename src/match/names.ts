@@ -72,8 +72,8 @@ export function bestName1(index: CatalogueIndex, text: unknown): NameHit | null 
         const i = byLength[q];
         const key = keys[i];
         const kl = key.length;
-        const m = kl > tl ? kl : tl;
-        const max = editsFor(bestScore > ACCEPT ? bestScore : ACCEPT, m);
+        const m = Math.max(kl, tl);
+        const max = editsFor(Math.max(bestScore, ACCEPT), m);
         if (tooFar(tl, kl, letters.common(bucket, i), max)) continue;
         const d = pattern.within(key, max);
         if (d > max) continue;
@@ -144,8 +144,8 @@ export function nameCandidates(
         if (key === t) continue;
         let score = prefixes && key.startsWith(t) ? HALF_TITLE : 0;
         const kl = key.length;
-        const m = kl > tl ? kl : tl;
-        const max = editsFor(score > CANDIDATE ? score : CANDIDATE, m);
+        const m = Math.max(kl, tl);
+        const max = editsFor(Math.max(score, CANDIDATE), m);
         if (!tooFar(tl, kl, letters.common(bucket, i), max)) {
           const d = pattern.within(key, max);
           if (d <= max) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildIndex } from "./catalogue";
-import { SMALL } from "./catalogue.test";
+import { SMALL } from "./fixtures";
 import { fixSet, parse, repairDigits } from "./parse";
 import type { CardRow, ReadLine } from "./types";
 

@@ -119,7 +119,7 @@ export class Letters {
       const c = this.distinct[u];
       const a = this.counts[c];
       const b = bucket.counts[base + c];
-      n += a < b ? a : b;
+      n += Math.min(a, b);
     }
     return n;
   }
