@@ -13,7 +13,8 @@ const build = {
   version: process.env.VELMORA_VERSION ?? pkg.version,
   push: process.env.VELMORA_PUSH === "1",
   cardImageHost: process.env.VELMORA_CARD_IMAGE_HOST ?? "cards.scryfall.io",
-  symbolHost: process.env.VELMORA_SYMBOL_HOST ?? "svgs.scryfall.io",
+  // Built against the local Shop server, mana symbols come from it too (it draws them offline).
+  symbolHost: process.env.VELMORA_SYMBOL_HOST ?? (process.env.VELMORA_SERVER ? "svgs.scryfall.io" : ""),
   productImageHost: process.env.VELMORA_PRODUCT_IMAGE_HOST ?? "tcgplayer-cdn.tcgplayer.com",
 };
 

@@ -3,13 +3,14 @@
 import { type Context, Hono } from "hono";
 import type { ServerContext } from "./context";
 import { DevControls, faultMiddleware, hostileMiddleware } from "./dev";
-import { cardSvg, setIconSvg } from "./pictures";
+import { cardSvg, manaSvg, setIconSvg } from "./pictures";
 import { accountRoutes } from "./routes/account";
+import { cardRoutes } from "./routes/cards";
 import type { GameCode } from "./seed/types";
 import { freshState, type ShopState, setKey } from "./state";
 
 /** Each area of the server adds its endpoints in a module of its own. */
-const ROUTES = [accountRoutes];
+const ROUTES = [accountRoutes, cardRoutes];
 
 export interface ShopServer {
   app: Hono;
@@ -65,7 +66,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     const id = Number.parseInt(c.req.param("file"), 10);
     const card = state.cardsById.get(id);
     if (!card || card.game !== c.req.param("game")) return c.text("Not found", 404);
-    return svg(c, cardSvg(card, state.setsByKey.get(setKey(card.game, card.set))?.name ?? ""));
+    const face = c.req.query("face") === "back" ? 1 : 0;
+    return svg(c, cardSvg(card, state.setsByKey.get(setKey(card.game, card.set))?.name ?? "", face));
   });
   app.get("/pics/set/:game/:file", (c) => {
     const set = state.setsByKey.get(
@@ -73,6 +75,13 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     );
     if (!set) return c.text("Not found", 404);
     return svg(c, setIconSvg(set));
+  });
+
+  // Mana symbols, for builds that take them from the local server instead of the symbol host.
+  app.get("/card-symbols/:file", (c) => {
+    const m = /^([A-Z0-9]{1,3})\.svg$/i.exec(c.req.param("file"));
+    if (!m) return c.text("Not found", 404);
+    return svg(c, manaSvg(m[1]));
   });
 
   if (options.devControls !== false) {

@@ -22,7 +22,7 @@ export interface Running {
   close(): Promise<void>;
 }
 
-const SHOP_PATHS = /^\/(api|pics|__dev)(\/|$)/;
+const SHOP_PATHS = /^\/(api|pics|card-symbols|__dev)(\/|$)/;
 
 export async function startServer(
   opts: { port?: number; host?: string; dev?: boolean } = {},

@@ -35,11 +35,14 @@ function art(seed: number, x: number, y: number, w: number, h: number): string {
   <path d="M${x} ${y + h} L${x + w * 0.3} ${peak} L${x + w * 0.55} ${y + h * 0.75} L${x + w * 0.8} ${peak - 30} L${x + w} ${y + h} Z" fill="#000" opacity="0.35"/></g>`;
 }
 
-export function cardSvg(card: SeedCard, setName: string): string {
+/** A card's picture; `face` 1 is the second face of a two-faced card. */
+export function cardSvg(card: SeedCard, setName: string, face = 0): string {
   const f = FRAME[card.game] ?? FRAME.mtg;
-  const seed = hash(card.name);
-  const name = card.name.length > 26 ? `${card.name.slice(0, 25)}…` : card.name;
-  const type = card.type.length > 40 ? `${card.type.slice(0, 39)}…` : card.type;
+  const faceName = card.name.includes(" // ") ? (card.name.split(" // ")[face] ?? card.name) : card.name;
+  const faceType = card.type.includes(" // ") ? (card.type.split(" // ")[face] ?? card.type) : card.type;
+  const seed = hash(faceName);
+  const name = faceName.length > 26 ? `${faceName.slice(0, 25)}…` : faceName;
+  const type = faceType.length > 40 ? `${faceType.slice(0, 39)}…` : faceType;
   const text = card.text || `${setName}`;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 488 680" width="488" height="680">
   <rect width="488" height="680" rx="24" fill="${f.edge}"/>
@@ -67,4 +70,25 @@ export function setIconSvg(set: SeedSet): string {
     pts.push(`${(24 + r * Math.cos(a)).toFixed(1)},${(24 + r * Math.sin(a)).toFixed(1)}`);
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><polygon points="${pts.join(" ")}" fill="currentColor"/></svg>`;
+}
+
+const MANA_COLOURS: Record<string, [string, string]> = {
+  W: ["#f8f3d6", "#1b1b1b"],
+  U: ["#a9d3ef", "#0e2a3d"],
+  B: ["#c9c2bf", "#1b1b1b"],
+  R: ["#f2a58a", "#3a0e06"],
+  G: ["#9ed3a8", "#0b2a13"],
+  C: ["#cfc9c5", "#1b1b1b"],
+};
+
+/** A mana symbol: a coloured disc with the symbol's letters, split symbols in two halves. */
+export function manaSvg(symbol: string): string {
+  const s = symbol.toUpperCase().slice(0, 3);
+  const [fill, ink] = MANA_COLOURS[s[0]] ?? ["#cfc9c5", "#1b1b1b"];
+  const second = s.length === 2 && MANA_COLOURS[s[1]] ? MANA_COLOURS[s[1]][0] : null;
+  const body = second
+    ? `<path d="M16 0a16 16 0 0 0 0 32z" fill="${fill}"/><path d="M16 0a16 16 0 0 1 0 32z" fill="${second}"/>`
+    : `<circle cx="16" cy="16" r="16" fill="${fill}"/>`;
+  const label = s === "T" ? "↷" : s;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32" width="32" height="32">${body}<text x="16" y="22" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="${label.length > 1 ? 13 : 18}" fill="${ink}">${xml(label)}</text></svg>`;
 }

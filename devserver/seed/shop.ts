@@ -137,7 +137,14 @@ export const ACCOUNTS: SeedAccount[] = [
 ];
 
 const GRADE_FACTOR = { NM: 1, EX: 0.88, GD: 0.74, PL: 0.6, PO: 0.42 } as const;
-const LANGS = ["English", "English", "English", "English", "Japanese", "German", "French"];
+const LANGS = ["EN", "EN", "EN", "EN", "EN", "JP", "DE", "FR", "IT"];
+const COMMENTS = [
+  "Light whitening on the back corners.",
+  "Straight from a fresh pack, sleeved at once.",
+  "Slight curl from humidity.",
+  "Signed by the artist.",
+  "Small scratch on the front, see picture.",
+];
 
 function fallbackMarket(card: SeedCard): number {
   const byRarity: Record<string, number> = { common: 0.75, uncommon: 1.5, rare: 6, mythic: 18 };
@@ -162,7 +169,7 @@ export function seedListings(cards: readonly SeedCard[], newestMtgSets: Readonly
       const store = pick(r, stores);
       const finish = pick(r, card.finishes);
       const cond = pick(r, ["NM", "NM", "NM", "EX", "EX", "GD", "PL", "PO"] as const);
-      const lang = card.game === "mtg" ? pick(r, LANGS) : "English";
+      const lang = card.game === "mtg" ? pick(r, LANGS) : "EN";
       const key = `${store.id}:${finish}:${cond}:${lang}`;
       if (used.has(key)) continue;
       used.add(key);
@@ -178,6 +185,7 @@ export function seedListings(cards: readonly SeedCard[], newestMtgSets: Readonly
         price,
         qty: 1 + Math.floor(r() ** 2 * 8),
         fixed: r() < 0.3,
+        ...(r() < 0.12 ? { comment: pick(r, COMMENTS) } : {}),
       });
     }
   }

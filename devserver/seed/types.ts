@@ -49,6 +49,7 @@ export interface SeedListing {
   price: number;
   qty: number;
   fixed: boolean;
+  comment?: string;
 }
 
 export interface SeedAccount {

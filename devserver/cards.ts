@@ -1,0 +1,436 @@
+// The shop's card list as the app asks for it: search, filters, sorts, pages, and the page record.
+
+import { norm, similarity } from "../src/match/text";
+import { hash, rng } from "./seed/rand";
+import type { GameCode, SeedCard, SeedListing, SeedSet, SeedStore } from "./seed/types";
+import { type ShopState, setKey } from "./state";
+
+export const PAGE_SIZE = 24;
+
+export interface Summary {
+  stock: number;
+  listings: number;
+  sellers: number;
+  fromPrice: number | null;
+  expedited: boolean;
+  stores: Set<number>;
+  finishes: Set<string>;
+  newestListing: number;
+}
+
+const summaries = new WeakMap<ShopState, Map<number, Summary>>();
+
+/** Stock and prices of a printing, from its listings with copies left. */
+export function summary(state: ShopState, card: SeedCard): Summary {
+  let memo = summaries.get(state);
+  if (!memo) {
+    memo = new Map();
+    summaries.set(state, memo);
+  }
+  const hit = memo.get(card.id);
+  if (hit) return hit;
+  const s: Summary = {
+    stock: 0,
+    listings: 0,
+    sellers: 0,
+    fromPrice: null,
+    expedited: false,
+    stores: new Set(),
+    finishes: new Set(),
+    newestListing: 0,
+  };
+  for (const l of state.listingsByCard.get(card.id) ?? []) {
+    if (l.qty <= 0) continue;
+    const store = state.stores.find((x) => x.id === l.storeId);
+    s.stock += l.qty;
+    s.listings++;
+    s.stores.add(l.storeId);
+    s.finishes.add(l.finish);
+    if (store?.expedited) s.expedited = true;
+    if (s.fromPrice === null || l.price < s.fromPrice) s.fromPrice = l.price;
+    if (l.id > s.newestListing) s.newestListing = l.id;
+  }
+  s.sellers = s.stores.size;
+  memo.set(card.id, s);
+  return s;
+}
+
+/** Forgets the stock figures of a printing after its listings changed. */
+export function touch(state: ShopState, cardId: number): void {
+  summaries.get(state)?.delete(cardId);
+}
+
+export const marketOf = (card: SeedCard): number | null => {
+  const v = card.market[card.finishes[0]] ?? Object.values(card.market)[0];
+  return typeof v === "number" ? v : null;
+};
+
+export function setOf(state: ShopState, card: SeedCard): SeedSet | undefined {
+  return state.setsByKey.get(setKey(card.game, card.set));
+}
+
+/** One card list row. */
+export function cardRow(state: ShopState, card: SeedCard) {
+  const s = summary(state, card);
+  const set = setOf(state, card);
+  return {
+    id: card.id,
+    game: card.game,
+    name: card.name,
+    image: card.image,
+    number: card.number,
+    rarity: card.rarity,
+    set: { code: card.set, name: set?.name ?? card.set, icon: set?.icon ?? "" },
+    stock: s.stock,
+    listings: s.listings,
+    sellers: s.sellers,
+    fromPrice: s.fromPrice,
+    market: marketOf(card),
+    artText: card.artText,
+  };
+}
+
+const normNames = new WeakMap<SeedCard, string[]>();
+
+/** The normalised name and, for two-sided names, each face. */
+export function namesOf(card: SeedCard): string[] {
+  let n = normNames.get(card);
+  if (!n) {
+    n = [norm(card.name), ...(card.name.includes(" // ") ? card.name.split(" // ").map(norm) : [])];
+    normNames.set(card, n);
+  }
+  return n;
+}
+
+// Cyberpunk's versions are chosen under Finish and stand for rarities.
+const VERSION_RARITIES: Record<string, string[]> = {
+  "v-rare": ["Rare"],
+  "v-nova": ["Nova Rare"],
+  "v-epic": ["Epic"],
+  "v-iconic": ["Iconic Legend", "Iconic Other"],
+  "v-secret": ["Secret", "Iconic Secret"],
+};
+
+export interface CardQuery {
+  game: GameCode;
+  page: number;
+  q: string;
+  stock: boolean;
+  expedited: boolean;
+  shop: string;
+  set: string;
+  finish: string;
+  rarity: string;
+  sort: string;
+  exact: boolean;
+}
+
+function matches(
+  state: ShopState,
+  card: SeedCard,
+  q: CardQuery,
+  words: string[],
+  store?: SeedStore,
+): boolean {
+  if (card.game !== q.game) return false;
+  if (q.set && card.set.toLowerCase() !== q.set.toLowerCase()) return false;
+  if (q.rarity && card.rarity.toLowerCase() !== q.rarity.toLowerCase()) return false;
+  if (q.finish) {
+    const rarities = VERSION_RARITIES[q.finish];
+    if (rarities ? !rarities.includes(card.rarity) : !card.finishes.includes(q.finish)) return false;
+  }
+  if (words.length) {
+    const names = namesOf(card);
+    if (q.exact) {
+      if (!names.includes(words.join(" "))) return false;
+    } else if (!words.every((w) => names[0].includes(w))) return false;
+  }
+  if (q.stock || q.expedited || store) {
+    const s = summary(state, card);
+    if (q.stock && s.stock <= 0) return false;
+    if (q.expedited && !s.expedited) return false;
+    if (store && !s.stores.has(store.id)) return false;
+  }
+  return true;
+}
+
+const numberValue = (n: string): number => {
+  const m = /\d+/.exec(n);
+  return m ? Number.parseInt(m[0], 10) : Number.MAX_SAFE_INTEGER;
+};
+
+function sorter(state: ShopState, q: CardQuery, phrase: string): (a: SeedCard, b: SeedCard) => number {
+  const released = (c: SeedCard) => setOf(state, c)?.released ?? "";
+  const price = (c: SeedCard) => summary(state, c).fromPrice ?? marketOf(c) ?? Number.MAX_VALUE;
+  const inStock = (c: SeedCard) => (summary(state, c).stock > 0 ? 0 : 1);
+  const newest = (a: SeedCard, b: SeedCard) =>
+    released(a) < released(b) ? 1 : released(a) > released(b) ? -1 : 0;
+  switch (q.sort) {
+    case "price-asc":
+      return (a, b) => inStock(a) - inStock(b) || price(a) - price(b) || a.id - b.id;
+    case "price-desc":
+      return (a, b) => inStock(a) - inStock(b) || price(b) - price(a) || a.id - b.id;
+    case "name":
+      return (a, b) => a.name.localeCompare(b.name) || newest(a, b) || a.id - b.id;
+    case "newest":
+      return (a, b) => newest(a, b) || a.id - b.id;
+    case "listed":
+      return (a, b) => summary(state, b).newestListing - summary(state, a).newestListing || a.id - b.id;
+    case "number":
+      return (a, b) =>
+        numberValue(a.number) - numberValue(b.number) || a.number.localeCompare(b.number) || a.id - b.id;
+    default: {
+      // Best match: the name itself, then names beginning with the words, in stock first, newest first.
+      const rank = (c: SeedCard) =>
+        !phrase ? 0 : namesOf(c).includes(phrase) ? 0 : namesOf(c)[0].startsWith(phrase) ? 1 : 2;
+      return (a, b) => rank(a) - rank(b) || inStock(a) - inStock(b) || newest(a, b) || a.id - b.id;
+    }
+  }
+}
+
+/** The closest name of the game to words that found nothing, for "Showing results for …". */
+function correction(state: ShopState, game: GameCode, phrase: string): string | null {
+  let best: string | null = null;
+  let bestScore = 0.6;
+  const seen = new Set<string>();
+  for (const c of state.cards) {
+    if (c.game !== game) continue;
+    const n = namesOf(c)[0];
+    if (seen.has(n) || Math.abs(n.length - phrase.length) > 4) continue;
+    seen.add(n);
+    const s = similarity(phrase, n);
+    if (s > bestScore) {
+      bestScore = s;
+      best = c.name;
+    }
+  }
+  return best;
+}
+
+export function listCards(state: ShopState, q: CardQuery) {
+  let words = norm(q.q).split(" ").filter(Boolean);
+  const store = q.shop ? state.stores.find((s) => s.slug === q.shop) : undefined;
+  if (q.shop && !store) return { cards: [], page: 1, pages: 0, total: 0 };
+  let found = state.cards.filter((c) => matches(state, c, q, words, store));
+  let corrected: string | undefined;
+  if (!found.length && words.length && !q.exact) {
+    const fix = correction(state, q.game, words.join(" "));
+    if (fix) {
+      corrected = fix;
+      words = norm(fix).split(" ");
+      found = state.cards.filter((c) => matches(state, c, q, words, store));
+    }
+  }
+  found.sort(sorter(state, q, words.join(" ")));
+  const pages = Math.ceil(found.length / PAGE_SIZE);
+  const page = Math.max(1, q.page);
+  const slice = found.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  return {
+    cards: slice.map((c) => cardRow(state, c)),
+    page,
+    pages,
+    total: found.length,
+    ...(corrected ? { corrected } : {}),
+  };
+}
+
+/** Is this a card with a second face to turn to (not a split or adventure card)? */
+export function twoFaced(card: SeedCard): boolean {
+  if (!card.name.includes(" // ")) return false;
+  const faces = card.name.split(" // ");
+  if (faces.every((f) => f === faces[0])) return false;
+  return !/\b(Instant|Sorcery)\b/.test(card.type);
+}
+
+// A few cards' rules text, mana cost and power/toughness, as printed.
+export const ORACLE: Record<string, { mana?: string; oracle?: string; pt?: string }> = {
+  "Lightning Bolt": { mana: "{R}", oracle: "Lightning Bolt deals 3 damage to any target." },
+  Counterspell: { mana: "{U}{U}", oracle: "Counter target spell." },
+  "Dark Ritual": { mana: "{B}", oracle: "Add {B}{B}{B}." },
+  "Llanowar Elves": { mana: "{G}", oracle: "{T}: Add {G}.", pt: "1/1" },
+  "Shivan Dragon": {
+    mana: "{4}{R}{R}",
+    oracle: "Flying\n{R}: Shivan Dragon gets +1/+0 until end of turn.",
+    pt: "5/5",
+  },
+  "Serra Angel": { mana: "{3}{W}{W}", oracle: "Flying\nVigilance", pt: "4/4" },
+  "Birds of Paradise": { mana: "{G}", oracle: "Flying\n{T}: Add one mana of any color.", pt: "0/1" },
+  "Swords to Plowshares": {
+    mana: "{W}",
+    oracle: "Exile target creature. Its controller gains life equal to its power.",
+  },
+  "Fire // Ice": {
+    mana: "{1}{R} // {1}{U}",
+    oracle:
+      "Fire deals 2 damage divided as you choose among one or two targets.\n//\nTap target permanent.\nDraw a card.",
+  },
+  "Boros Charm": {
+    mana: "{R}{W}",
+    oracle:
+      "Choose one —\n• Boros Charm deals 4 damage to target player or planeswalker.\n• Permanents you control gain indestructible until end of turn.\n• Target creature gains double strike until end of turn.",
+  },
+  "Kitchen Finks": {
+    mana: "{1}{G/W}{G/W}",
+    oracle: "When Kitchen Finks enters the battlefield, you gain 2 life.\nPersist",
+    pt: "3/2",
+  },
+};
+
+const RULINGS = [
+  "If the target becomes illegal by the time this resolves, it doesn't resolve and none of its effects happen.",
+  "Abilities that trigger when a permanent leaves the battlefield trigger after the permanent is gone.",
+  "If a card instructs you to pay {X}, you choose the value of X as you cast it.",
+  "Damage dealt to a creature stays marked on it until the cleanup step.",
+  "You may pay {W/U} with either {W} or {U}.",
+];
+
+export function sold(card: SeedCard): Record<string, { avg: number; qty: number }> {
+  const r = rng(`sold:${card.id}`);
+  const out: Record<string, { avg: number; qty: number }> = {};
+  for (const f of card.finishes) {
+    const market = card.market[f];
+    if (typeof market !== "number" || r() < 0.35) continue;
+    out[f] = { avg: Math.round(market * (0.85 + r() * 0.3) * 100) / 100, qty: 1 + Math.floor(r() * 12) };
+  }
+  return out;
+}
+
+export function listingView(state: ShopState, l: SeedListing) {
+  const store = state.stores.find((s) => s.id === l.storeId)!;
+  return {
+    id: l.id,
+    finish: l.finish,
+    cond: l.cond,
+    lang: l.lang,
+    price: l.price,
+    qty: l.qty,
+    fixed: l.fixed,
+    ...(l.comment ? { comment: l.comment } : {}),
+    seller: {
+      id: store.id,
+      name: store.name,
+      expedited: store.expedited,
+      trust: { score: Math.round(store.rating * 20) },
+    },
+  };
+}
+
+export const ETA = { expedited: "Next day", regular: "2 to 4 working days" };
+
+/** The card page record. */
+export function cardPage(state: ShopState, card: SeedCard) {
+  const own = (state.listingsByCard.get(card.id) ?? []).filter((l) => l.qty > 0);
+  const family = state.cards.filter((c) => c.game === card.game && c.name === card.name && c.id !== card.id);
+  const text = ORACLE[card.name];
+  const prices: Record<string, { market: number }> = {};
+  const lowest: Record<string, number> = {};
+  for (const f of card.finishes) {
+    if (typeof card.market[f] === "number") prices[f] = { market: card.market[f] };
+    const low = own
+      .filter((l) => l.finish === f)
+      .reduce<number | null>((m, l) => (m === null || l.price < m ? l.price : m), null);
+    if (low !== null) lowest[f] = low;
+  }
+  const other = own.length
+    ? undefined
+    : family
+        .flatMap((c) =>
+          (state.listingsByCard.get(c.id) ?? [])
+            .filter((l) => l.qty > 0)
+            .map((l) => {
+              const s = setOf(state, c);
+              return {
+                ...listingView(state, l),
+                card: {
+                  id: c.id,
+                  set: s?.name ?? c.set,
+                  number: c.number,
+                  setCode: c.set,
+                  rarity: c.rarity,
+                  setIcon: s?.icon ?? "",
+                  image: c.image,
+                },
+              };
+            }),
+        )
+        .slice(0, 12);
+  return {
+    ...cardRow(state, card),
+    typeLine: card.type,
+    extra: {
+      ...(twoFaced(card) ? { back: `${card.image}?face=back` } : {}),
+      ...(text?.oracle || card.text ? { oracle: text?.oracle ?? card.text } : {}),
+      ...(text?.mana ? { mana: text.mana } : {}),
+      ...(card.artist ? { artist: card.artist } : {}),
+    },
+    finishes: card.finishes,
+    prices,
+    lowest,
+    sold: sold(card),
+    listings: own.map((l) => listingView(state, l)),
+    ...(other?.length ? { otherListings: other } : {}),
+    printings: family.slice(0, 60).map((c) => {
+      const s = setOf(state, c);
+      return {
+        id: c.id,
+        set: s?.name ?? c.set,
+        setCode: c.set,
+        setIcon: s?.icon ?? "",
+        rarity: c.rarity,
+        number: c.number,
+        fromPrice: summary(state, c).fromPrice,
+      };
+    }),
+    eta: ETA,
+  };
+}
+
+const FORMATS = ["standard", "pioneer", "modern", "legacy", "vintage", "commander", "pauper"];
+const BANNED: Record<string, string[]> = {
+  "Black Lotus": ["legacy", "commander"],
+  "Sol Ring": ["legacy", "modern"],
+  "Birds of Paradise": [],
+  "Dark Ritual": ["modern", "pioneer"],
+};
+const RESTRICTED: Record<string, string[]> = { "Black Lotus": ["vintage"], "Sol Ring": ["vintage"] };
+
+/** Rules text, legality and rulings of a Magic card. */
+export function rulingsOf(state: ShopState, card: SeedCard) {
+  const printings = state.cards.filter((c) => c.game === "mtg" && c.name === card.name);
+  // Only regular sets (three-letter codes) make a card legal in the rotating formats.
+  const dates = printings
+    .filter((c) => c.set.length === 3)
+    .map((c) => setOf(state, c)?.released ?? "")
+    .sort();
+  const newest = dates[dates.length - 1] ?? "";
+  const oldest = dates[0] ?? "";
+  const legal: Record<string, string> = {};
+  const when: Record<string, boolean> = {
+    standard: newest >= "2017-09-29",
+    pioneer: newest >= "2012-10-05",
+    modern: newest >= "2003-07-28",
+    legacy: true,
+    vintage: true,
+    commander: true,
+    pauper: printings.some((c) => c.rarity === "common"),
+  };
+  for (const f of FORMATS) {
+    if (RESTRICTED[card.name]?.includes(f)) legal[f] = "r";
+    else if (BANNED[card.name]?.includes(f)) legal[f] = "b";
+    else if (when[f]) legal[f] = "l";
+  }
+  const text = ORACLE[card.name];
+  const h = hash(card.name);
+  const rulings = Array.from({ length: h % 3 }, (_, i) => ({
+    date: `${oldest.slice(0, 4) > "2004" ? oldest.slice(0, 4) : "2004"}-10-04 00:00:00`,
+    text: RULINGS[(h + i) % RULINGS.length],
+  }));
+  return {
+    ...(text?.mana ? { mana: text.mana } : {}),
+    typeLine: card.type,
+    ...(text?.pt ? { pt: text.pt } : {}),
+    ...(text?.oracle ? { oracle: text.oracle } : {}),
+    legal,
+    rulings,
+  };
+}
