@@ -385,21 +385,23 @@ export function cardPage(state: ShopState, card: SeedCard) {
   };
 }
 
+const SUPPLEMENTAL =
+  /^(C\d\d|A25|IMA|MM\d|MMA|UMA|EMA|MH\d|CMA|CM\d|BBD|GS\d|SS\d|GNT|E0\d|W1\d|PCA|MPS|EXP|CN\d|CNS|V\d\d|MED|GK\d|PZ\d|TD\d|PF\d|PS\d|H\d\d|G\d\d|F\d\d|J\d\d|L\d\d|P\d\d|DD\w|PD\d|DVD|EVG|GVL|JVC|HOP|ARC|PC2|CHR|ATH|BRB|BTD|DKM|ME\d|VMA|TPR|2ED|3ED|4ED|CED|CEI|SUM|FBB|PTC|JGP|REN|RIN|ITP|S00|S99|POR|P02|PTK|UGL|UNH|UST|PLC|TSB)$/;
+
 const FORMATS = ["standard", "pioneer", "modern", "legacy", "vintage", "commander", "pauper"];
 const BANNED: Record<string, string[]> = {
   "Black Lotus": ["legacy", "commander"],
-  "Sol Ring": ["legacy", "modern"],
-  "Birds of Paradise": [],
-  "Dark Ritual": ["modern", "pioneer"],
+  "Sol Ring": ["legacy"],
+  "Mental Misstep": ["legacy", "modern", "commander"],
 };
 const RESTRICTED: Record<string, string[]> = { "Black Lotus": ["vintage"], "Sol Ring": ["vintage"] };
 
 /** Rules text, legality and rulings of a Magic card. */
 export function rulingsOf(state: ShopState, card: SeedCard) {
   const printings = state.cards.filter((c) => c.game === "mtg" && c.name === card.name);
-  // Only regular sets (three-letter codes) make a card legal in the rotating formats.
+  // Only regular sets make a card legal in the rotating formats: no promos, masters or decks.
   const dates = printings
-    .filter((c) => c.set.length === 3)
+    .filter((c) => c.set.length === 3 && !SUPPLEMENTAL.test(c.set))
     .map((c) => setOf(state, c)?.released ?? "")
     .sort();
   const newest = dates[dates.length - 1] ?? "";

@@ -11,6 +11,17 @@ const hundredths = (v: number): number => Number.parseFloat((v * 100).toPrecisio
 
 const thousands = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
 
+/** A whole count with commas between thousands: 12,345. */
+export function count(value: unknown): string {
+  const n = isNum(value) ? Math.round(value) : 0;
+  return (n < 0 ? "-" : "") + thousands(String(Math.abs(n)));
+}
+
+/** "1 printing", "2 printings": the plural takes an s unless the count is 1. */
+export function plural(n: number, word: string): string {
+  return `${count(n)} ${word}${n === 1 ? "" : "s"}`;
+}
+
 /** A price: "QAR 1,234.50", rounded half away from zero; "—" for a missing or non-number value. */
 export function fmt(value: unknown): string {
   if (!isNum(value)) return "—";

@@ -1,7 +1,17 @@
 // Seams to the Parts of the app that plug into the frame. Each module that owns one sets it when
 // it is wired in (vapp.ts); until then it does nothing.
 
+import { type Html, html } from "./html";
 import type { StackEntry } from "./nav";
+
+/** What the foil light of a card picture depends on. */
+export interface TiltOptions {
+  foil: boolean;
+  game: string;
+  /** the finish whose tint applies, if any */
+  finish: string | null;
+  rarity: string;
+}
 
 export const hooks = {
   /** Signs the app out after the server rejected its sign-in. */
@@ -16,6 +26,14 @@ export const hooks = {
   openLink: (_url: string): void => {},
   /** Fills the set symbols inside an element. */
   fillSyms: (_el: Element): void => {},
+  /** Draws a rarity symbol. */
+  raritySymbol: (_game: string, _rarity: string, _size: number): Html => html``,
+  /** Starts the tilt and foil light on a card picture frame. */
+  initTilt: (_frame: HTMLElement, _opts: TiltOptions): void => {},
+  /** Draws the price history box of a card page. */
+  drawHistory: (_entry: StackEntry, _box: HTMLElement): void => {},
+  /** Attaches card-name suggestions to a search field. */
+  attachSuggest: (_field: HTMLInputElement, _game: string, _onPick: (name: string) => void): void => {},
   /** Reloads the seller dashboard quietly, if it had been shown. */
   reloadDash: (_entry: StackEntry): void => {},
 };

@@ -61,3 +61,8 @@ export function safeUrl(address: unknown): string {
 export function put(el: Element, markup: Html | string): void {
   el.innerHTML = markup instanceof Html ? markup.text : esc(markup);
 }
+
+/** Appends markup at the end of an element. */
+export function append(el: Element, markup: Html): void {
+  el.insertAdjacentHTML("beforeend", markup.text);
+}

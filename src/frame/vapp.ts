@@ -8,12 +8,14 @@ import { platform, requestPersistentStorage } from "../native/platform";
 import { play } from "../play/play";
 import { sell } from "../selling/sell";
 import { browse } from "../shop/browse";
+import { card } from "../shop/card";
 import { cart } from "../shop/cart";
 import { account } from "./account";
 import { api } from "./api";
 import { wireTaps } from "./dispatch";
 import { wireFocusScroll, wirePickedRing } from "./focus";
 import { artCrop, img } from "./format";
+import { gameActs } from "./gamerow";
 import { hooks } from "./hooks";
 import { html, put } from "./html";
 import { icon } from "./icons";
@@ -24,9 +26,19 @@ import { refreshMe, signedOut } from "./session";
 import { closeSheet, sheetRoot } from "./sheet";
 import { loadState, updateCartBadges } from "./state";
 import { store } from "./store";
+import { wirePictureFailures } from "./symbols";
 import { toast } from "./toast";
 
-export const SCREEN_MODULES: readonly ScreenModule[] = [home, browse, cart, sell, play, account];
+export const SCREEN_MODULES: readonly ScreenModule[] = [
+  { acts: gameActs },
+  home,
+  browse,
+  card,
+  cart,
+  sell,
+  play,
+  account,
+];
 
 export interface VAppHooks {
   scanClosed(): void;
@@ -121,6 +133,7 @@ export function startFrame(root: HTMLElement): FrameHandle {
   // 2. the sheet's backdrop and the tap handler
   sheetRoot();
   undo.push(wireTaps(document));
+  undo.push(wirePictureFailures(document));
   // 3. app links: while running, and the one the app was launched with
   const app = platform().app;
   undo.push(app.onLink((url) => hooks.openLink(url)));

@@ -1,12 +1,13 @@
 // Home's root screen. The banner, shortcuts and featured cards plug in here.
 
-import { GAME_CODES, GAMES, isGame } from "../frame/games";
+import { gameRow } from "../frame/gamerow";
+import { GAME_CODES, GAMES } from "../frame/games";
 import { html, put, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
-import { refresh, type StackEntry } from "../frame/nav";
+import type { StackEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
-import { closeSheet, openSheet, sheetOpen } from "../frame/sheet";
-import { S, setGame } from "../frame/state";
+import { openSheet } from "../frame/sheet";
+import { S } from "../frame/state";
 import { cartBtn, topBar } from "../frame/ui";
 
 function draw(area: HTMLElement, entry: StackEntry): void {
@@ -16,12 +17,7 @@ function draw(area: HTMLElement, entry: StackEntry): void {
     area,
     html`${topBar("Velmora", { noBack: true, right: cartBtn() })}
     <div class="pad">
-      <div class="game-row" role="radiogroup" aria-label="Game">
-        ${GAME_CODES.map(
-          (code) =>
-            html`<button type="button" class="game-logo${code === S.game ? " on" : ""}" data-act="game" data-g="${code}" role="radio" aria-checked="${code === S.game}" aria-label="${GAMES[code].label}"><img src="${safeUrl(GAMES[code].logo)}" alt="" loading="lazy"></button>`,
-        )}
-      </div>
+      ${gameRow()}
       <button type="button" class="link-row" data-act="homeGames">${icon("cards")}<span>Playing <b>${g.label}</b></span><span class="muted">Change</span>${icon("chev")}</button>
       <div class="empty-state">
         <h2>${g.label}</h2>
@@ -42,13 +38,6 @@ export const home: ScreenModule = {
     },
   },
   acts: {
-    game: (control) => {
-      const g = control.dataset.g;
-      if (sheetOpen()) closeSheet();
-      if (!isGame(g) || g === S.game) return;
-      setGame(g);
-      refresh();
-    },
     homeGames: () =>
       openSheet(
         html`<h3>Choose a game</h3><div class="sheet-list">${GAME_CODES.map(

@@ -11,7 +11,13 @@ import { resetSheet } from "../frame/sheet";
 import { resetToast } from "../frame/toast";
 import { startFrame } from "../frame/vapp";
 import { usePlatform } from "../native/platform";
+import { forgetLists } from "../shop/lists";
 import { installShopFetch, type ShopFetch, tokenFor } from "./shop-fetch";
+
+/** Waits until the promise chains started by the app have run. */
+export const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 export interface MountedApp extends ShopFetch {
   phone: Fake;
@@ -51,6 +57,7 @@ export function mountApp(opts: { keepStorage?: boolean; shop?: ShopServer } = {}
       resetNav();
       resetSheet();
       resetToast();
+      forgetLists();
       modules.scan = null;
       modules.life = null;
       usePlatform(null);
