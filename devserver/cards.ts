@@ -213,7 +213,10 @@ export function listCards(state: ShopState, q: CardQuery) {
   if (q.shop && !store) return { cards: [], page: 1, pages: 0, total: 0 };
   let found = state.cards.filter((c) => matches(state, c, q, words, store));
   let corrected: string | undefined;
-  if (!found.length && words.length && !q.exact) {
+  // A correction only for words that name no card of the game at all, not for narrow filters.
+  const misspelt = () =>
+    !state.cards.some((c) => c.game === q.game && words.every((w) => namesOf(c)[0].includes(w)));
+  if (!found.length && words.length && !q.exact && misspelt()) {
     const fix = correction(state, q.game, words.join(" "));
     if (fix) {
       corrected = fix;

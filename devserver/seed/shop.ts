@@ -157,9 +157,18 @@ export function seedListings(cards: readonly SeedCard[], newestMtgSets: Readonly
   let id = 1;
   for (const card of cards) {
     const h = hash(`listed:${card.id}`) % 1000;
-    // Magic: most printings of recent sets and a fifth of the rest; other games: four in five.
+    // Magic: every two-sided card (so there is one to turn over), most printings of recent sets
+    // and a fifth of the rest; other games: four in five.
     const share =
-      card.game !== "mtg" ? 800 : newestMtgSets.has(card.set) ? 700 : card.rarity === "common" ? 120 : 220;
+      card.game !== "mtg"
+        ? 800
+        : card.name.includes(" // ")
+          ? 1000
+          : newestMtgSets.has(card.set)
+            ? 700
+            : card.rarity === "common"
+              ? 120
+              : 220;
     if (h >= share) continue;
     const r = rng(`listings:${card.id}`);
     const stores = STORES.filter((s) => s.games.includes(card.game));

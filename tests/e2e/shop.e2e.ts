@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { openPhone, type Phone } from "./phone";
+
+describe("buying a card in Chromium at phone size", () => {
+  let phone: Phone;
+  afterEach(async () => {
+    await phone?.close();
+  });
+
+  it("searches, filters, sorts, pages, opens a card, flips it, reads its rules and adds two copies", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(phone.base);
+    await page.tap(".tabbar [data-tab=browse]");
+    await page.waitForSelector(".screen[data-view=browse] .tile");
+
+    await page.fill(".search-field", "dragon");
+    await page.press(".search-field", "Enter");
+    await page.waitForFunction(() => document.querySelector(".count")?.textContent?.endsWith("printings"));
+    await page.tap("[data-act=bToggle][data-k=stock]");
+    await page.waitForSelector(".screen[data-view=browse] .tile");
+    await page.tap("[data-act=bSort]");
+    await page.tap(".sheet-row[data-k=price-desc]");
+    await page.waitForSelector(".screen[data-view=browse] .tile");
+    await expect(page.locator(".sort-btn").textContent()).resolves.toContain("Price, high to low");
+    const prices = await page.$$eval(".tile .price", (els) =>
+      els.map((e) => Number(e.textContent!.replace(/[^\d.]/g, ""))),
+    );
+    expect(prices).toEqual([...prices].sort((a, b) => b - a));
+    await page.tap("[data-act=bNext]");
+    await page.waitForFunction(
+      () => document.querySelectorAll(".screen[data-view=browse] .tile").length > 24,
+    );
+    await phone.shot("browse");
+
+    // a two-faced card in stock: flip it, read its rules, add two copies
+    const name = "Delver of Secrets // Insectile Aberration";
+    await page.fill(".search-field", name);
+    await page.press(".search-field", "Enter");
+    await page.waitForSelector(".screen[data-view=browse] .tile");
+    await page.tap("[data-act=bToggle][data-k=stock]");
+    await page.waitForSelector(".screen[data-view=browse] .tile");
+    await page.tap(".screen[data-view=browse] .tile");
+    await page.waitForSelector(".card-page .card-frame img");
+    const front = await page.getAttribute(".card-page .card-frame img", "src");
+    await page.tap(".card-page .card-frame");
+    await page.waitForFunction(
+      (f) => document.querySelector(".screen:not([hidden]) .card-frame img")?.getAttribute("src") !== f,
+      front,
+    );
+    await page.waitForTimeout(200);
+    await phone.shot("card-back");
+    await page.tap(".card-page .card-frame");
+    await page.waitForFunction(
+      (f) => document.querySelector(".screen:not([hidden]) .card-frame img")?.getAttribute("src") === f,
+      front,
+    );
+
+    await page.tap("[data-act=rulings]");
+    await page.waitForSelector("#sheet .rules-body .label");
+    await page.waitForTimeout(300);
+    await phone.shot("rules-sheet");
+    await page.keyboard.press("Escape");
+
+    const card = page
+      .locator(".screen:not([hidden]) .seller-card")
+      .filter({ has: page.locator("[data-act=ladd]") })
+      .first();
+    await card.scrollIntoViewIfNeeded();
+    const available = Number((await card.locator(".buy-price small").textContent())!.split(" ")[0]);
+    if (available >= 2) await card.locator("[data-d='1']").tap();
+    await card.locator("[data-act=ladd]").tap();
+    await page.waitForSelector("#toast:not([hidden])");
+    const wanted = Math.min(2, available);
+    await expect(page.locator("#toast").textContent()).resolves.toBe(`Added ${wanted} × ${name}`);
+    await expect(page.locator(".screen:not([hidden]) .cart-badge").textContent()).resolves.toBe(
+      String(wanted),
+    );
+    await phone.shot("card-page");
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("v_cart") ?? "[]"));
+    expect(stored).toHaveLength(1);
+    expect(stored[0].qty).toBe(wanted);
+    expect(phone.errors).toEqual([]);
+  });
+});
