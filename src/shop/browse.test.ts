@@ -281,6 +281,17 @@ describe("Browse", () => {
     expect(state()).toMatchObject({ game: "mtg", q: "Pummel" });
   });
 
+  it("shows a hostile server's card and set names as text, and no outside picture address", async () => {
+    app = mountApp();
+    app.shop.dev.hostile = true;
+    app.tap(".tabbar [data-tab=browse]");
+    await until(() => tiles() > 0);
+    expect(grid().querySelector("[onerror]")).toBeNull();
+    expect(grid().querySelector(".tile-name")?.textContent).toContain("<img src=x onerror=");
+    expect(grid().querySelector(".tile-set")?.textContent).toContain("<img src=x");
+    expect(grid().querySelectorAll("img").length).toBe(0);
+  });
+
   it("starts over when the app's game changed elsewhere", async () => {
     await openTab();
     searchFor("bolt");

@@ -258,6 +258,23 @@ describe("the card page", () => {
     );
   });
 
+  it("draws the page again from its record when it comes back, following the cart", async () => {
+    app = mountApp();
+    const card = mtgCard(both);
+    listings(app.shop, card, [{ qty: 4 }]);
+    await open(card);
+    app.tap(seller().querySelector("[data-act=ladd]")!);
+    expect(text(seller().querySelector(".buy-price small"))).toBe("4 available · 1 in cart");
+    const asked = app.requests.length;
+    app.tap(app.screen().querySelector(".topbar [data-act=cart]")!);
+    S.cart = [];
+    app.phone.pressBack();
+    expect(text(seller().querySelector(".buy-price small"))).toBe("4 available");
+    expect(app.requests.length).toBe(asked);
+    app.tap(app.screen().querySelector("[data-act=grades]")!);
+    expect(app.phone.platform.browser.open).toHaveBeenCalledWith(expect.stringMatching(/\/#grades$/));
+  });
+
   it("shows the failure of a card request under a top line with Back", async () => {
     app = mountApp();
     go("card", { id: 123456789 });
