@@ -7,12 +7,12 @@ import "./native";
 import { VELMORA } from "./config";
 import { modules } from "./frame/modules";
 import { startFrame } from "./frame/vapp";
-import { createLife } from "./life";
+import { makeLife } from "./life";
 import { Match } from "./match";
-import { createScanApp } from "./scan";
+import { ScanApp } from "./scan";
 
 void VELMORA;
 void Match;
-modules.scan = createScanApp();
+modules.scan = ScanApp;
 startFrame(document.getElementById("vapp")!);
-modules.life = createLife();
+modules.life = makeLife();

@@ -2,7 +2,7 @@
 
 import type { LifeModule } from "../frame/modules";
 
-export function createLife(): LifeModule {
+function createLife(): LifeModule {
   let shown = false;
   return {
     active: () => shown,
@@ -17,3 +17,6 @@ export function createLife(): LifeModule {
     },
   };
 }
+
+/** Made after the app frame, since it needs VApp. */
+export const makeLife = (): LifeModule => createLife();

@@ -2,7 +2,7 @@
 
 import type { ScanModule } from "../frame/modules";
 
-export function createScanApp(): ScanModule {
+function createScanApp(): ScanModule {
   let open = false;
   return {
     active: () => open,
@@ -14,3 +14,5 @@ export function createScanApp(): ScanModule {
     },
   };
 }
+
+export const ScanApp: ScanModule = createScanApp();
