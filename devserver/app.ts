@@ -6,11 +6,12 @@ import { DevControls, faultMiddleware, hostileMiddleware } from "./dev";
 import { cardSvg, manaSvg, setIconSvg } from "./pictures";
 import { accountRoutes } from "./routes/account";
 import { cardRoutes } from "./routes/cards";
+import { orderRoutes } from "./routes/orders";
 import type { GameCode } from "./seed/types";
 import { freshState, type ShopState, setKey } from "./state";
 
 /** Each area of the server adds its endpoints in a module of its own. */
-const ROUTES = [accountRoutes, cardRoutes];
+const ROUTES = [accountRoutes, cardRoutes, orderRoutes];
 
 export interface ShopServer {
   app: Hono;

@@ -1,6 +1,8 @@
 // The local Shop server's state: built from the seed at every start and on reset, kept in memory.
 
+import type { Order } from "./orders";
 import { mtgSeed } from "./seed/mtg";
+import { seedOrders } from "./seed/orders";
 import { otherSeed } from "./seed/others";
 import { ACCOUNTS, STORES, seedListings } from "./seed/shop";
 import type { GameCode, SeedAccount, SeedCard, SeedListing, SeedSet, SeedStore } from "./seed/types";
@@ -25,8 +27,12 @@ export interface ShopState {
   /** token → e-mail */
   tokens: Map<string, string>;
   /** e-mail → the code last sent */
-  codes: Map<string, { code: string; tries: number }>;
+  codes: Map<string, { code: string; tries: number; expires: number }>;
+  /** codes that were used already, as e-mail and code */
+  usedCodes: Set<string>;
   mail: MailMessage[];
+  orders: Order[];
+  nextOrder: number;
 }
 
 export const setKey = (game: GameCode, code: string): string => `${game}:${code}`;
@@ -57,7 +63,7 @@ export function freshState(): ShopState {
     if (list) list.push(l);
     else listingsByCard.set(l.cardId, [l]);
   }
-  return {
+  const state: ShopState = {
     sets: sets.map((s) => ({ ...s })),
     setsByKey: new Map(sets.map((s) => [setKey(s.game, s.code), s])),
     cards,
@@ -68,6 +74,11 @@ export function freshState(): ShopState {
     accounts: new Map(ACCOUNTS.map((a) => [a.email, structuredClone(a)])),
     tokens: new Map(),
     codes: new Map(),
+    usedCodes: new Set(),
     mail: [],
+    orders: [],
+    nextOrder: 1041,
   };
+  state.orders = seedOrders(state, "buyer@velmora.test");
+  return state;
 }

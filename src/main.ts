@@ -9,10 +9,13 @@ import { modules } from "./frame/modules";
 import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
 import { Match } from "./match";
+import { platform } from "./native/platform";
 import { ScanApp } from "./scan";
 
 void VELMORA;
 void Match;
 modules.scan = ScanApp;
-startFrame(document.getElementById("vapp")!);
+// The sign-in token lives in secure storage, which the shell answers asynchronously.
+const token = await platform().secure.get("token");
+startFrame(document.getElementById("vapp")!, { token });
 modules.life = makeLife();

@@ -7,6 +7,8 @@ import type { ShopState } from "../state";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DIGITS = 6;
+/** how long a sign-in code works */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
 export const LATEST_VERSION = { version: "28.12.26-1", url: "/download/velmora.apk" };
 
@@ -30,8 +32,9 @@ export const accountRoutes: RouteModule = (api, ctx) => {
     const body = (await c.req.json().catch(() => ({}))) as { email?: unknown };
     const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
     if (!EMAIL.test(email)) return bad(c, 422, "Enter your email.");
-    const code = String(randomInt(0, 10 ** DIGITS)).padStart(DIGITS, "0");
-    ctx.state.codes.set(email, { code, tries: 0 });
+    const digits = ctx.state.accounts.get(email)?.digits ?? DIGITS;
+    const code = String(randomInt(0, 10 ** digits)).padStart(digits, "0");
+    ctx.state.codes.set(email, { code, tries: 0, expires: Date.now() + CODE_LIFETIME_MS });
     ctx.state.mail.unshift({
       to: email,
       subject: "Your Velmora sign-in code",
@@ -39,21 +42,28 @@ export const accountRoutes: RouteModule = (api, ctx) => {
       code,
       at: new Date().toISOString(),
     });
-    return c.json({ digits: DIGITS });
+    return c.json({ digits });
   });
 
   api.post("/app/verify-code", async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { email?: unknown; code?: unknown };
     const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
     const code = typeof body.code === "string" ? body.code.replace(/\D/g, "") : "";
+    if (ctx.state.usedCodes.has(`${email}|${code}`))
+      return bad(c, 422, "That code was used already. Ask for a new one.");
     const sent = ctx.state.codes.get(email);
-    if (!sent) return bad(c, 422, "Ask for a new code first.");
+    if (!sent) return bad(c, 422, "Ask for a code first.");
+    if (Date.now() > sent.expires) {
+      ctx.state.codes.delete(email);
+      return bad(c, 422, "That code has expired. Ask for a new one.");
+    }
     if (sent.code !== code) {
       sent.tries++;
       if (sent.tries >= 5) ctx.state.codes.delete(email);
       return bad(c, 422, "That code is not right. Check the email and try again.");
     }
     ctx.state.codes.delete(email);
+    ctx.state.usedCodes.add(`${email}|${code}`);
     let account = ctx.state.accounts.get(email);
     if (!account) {
       account = {

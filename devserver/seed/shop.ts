@@ -126,6 +126,16 @@ export const ACCOUNTS: SeedAccount[] = [
     shopPending: true,
   },
   {
+    email: "long@velmora.test",
+    kind: "user",
+    user: {
+      name: "Noor Hamad",
+      phone: "+974 5544 6677",
+      address: { zone: "31", street: "Al Waab St", building: "7", notes: "" },
+    },
+    digits: 8,
+  },
+  {
     email: "admin@velmora.test",
     kind: "admin",
     user: {

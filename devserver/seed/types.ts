@@ -37,6 +37,8 @@ export interface SeedStore {
   reviews: number;
   since: string;
   games: GameCode[];
+  /** the store has paused its listings */
+  paused?: boolean;
 }
 
 export interface SeedListing {
@@ -63,4 +65,6 @@ export interface SeedAccount {
   shopId?: number;
   shopPending?: boolean;
   canScan?: boolean;
+  /** how many digits this account's sign-in codes have (6 when not set) */
+  digits?: number;
 }

@@ -1,27 +1,248 @@
-// The Account tab's root screen.
+// The Account tab: the sign-in form (shared with Sell), the account screen, the update check,
+// and what happens on signing in and out.
 
+import { VELMORA } from "../config";
+import { platform } from "../native/platform";
+import { api } from "./api";
+import { hooks } from "./hooks";
 import { html, put } from "./html";
+import { icon } from "./icons";
+import {
+  type Action,
+  currentTab,
+  ensureRoot,
+  go,
+  refresh,
+  resetTab,
+  type StackEntry,
+  stackOf,
+  switchTab,
+  TABS,
+} from "./nav";
 import type { ScreenModule } from "./screens";
-import { S } from "./state";
-import { topBar } from "./ui";
+import { forgetSignIn, keepSignIn, refreshMe } from "./session";
+import { type Account, S } from "./state";
+import { loading, topBar } from "./ui";
+
+const DEFAULT_LEAD = "Sign in with your email. We send you a code, no password needed.";
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The update check, for this run only. */
+export const update: {
+  state: "" | "checking" | "latest" | "failed" | "available";
+  version: string;
+  url: string;
+} = {
+  state: "",
+  version: "",
+  url: "",
+};
+
+/** After a sign-in: round alerts, both tabs rebuilt, and on to where the user was going. */
+export function signedIn(): void {
+  hooks.pushSetup();
+  resetTab("account");
+  resetTab("sell");
+  const after = S.afterSignIn;
+  S.afterSignIn = null;
+  if (after === "cart") {
+    ensureRoot("account");
+    switchTab("home");
+    go("cart");
+  } else if (after === "sell") {
+    ensureRoot("account");
+    switchTab("sell");
+  } else if (currentTab() === "sell") switchTab("sell");
+  else switchTab("account");
+}
+
+/** The sign-in form, drawn into a tab's screen area. */
+export function signInView(area: HTMLElement, lead?: string): void {
+  const tab = TABS.find((t) => stackOf(t.key).some((e) => e.el === area))?.key;
+  const withBack = !!tab && stackOf(tab).length >= 2;
+  put(
+    area,
+    html`${topBar("Sign in", { noBack: !withBack })}
+    <div class="pad signin">
+      <p class="lead">${lead || DEFAULT_LEAD}</p>
+      <form class="step-email" novalidate>
+        <label class="field-label">Email<input class="input" type="email" name="email" inputmode="email" autocomplete="email" placeholder="name@example.com" autocapitalize="off" spellcheck="false"></label>
+        <button type="submit" class="btn gold wide send">Send code</button>
+      </form>
+      <form class="step-code" novalidate hidden>
+        <label class="field-label">Code from the email<input class="input code" type="text" name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="8"></label>
+        <button type="submit" class="btn gold wide verify">Sign in</button>
+        <button type="button" class="link-btn other">Use another email</button>
+      </form>
+      <p class="error-line form-error" hidden></p>
+    </div>`,
+  );
+  const emailForm = area.querySelector<HTMLFormElement>(".step-email")!;
+  const codeForm = area.querySelector<HTMLFormElement>(".step-code")!;
+  const emailField = emailForm.querySelector<HTMLInputElement>("input")!;
+  const codeField = codeForm.querySelector<HTMLInputElement>("input")!;
+  const send = emailForm.querySelector<HTMLButtonElement>(".send")!;
+  const verify = codeForm.querySelector<HTMLButtonElement>(".verify")!;
+  const errorLine = area.querySelector<HTMLElement>(".form-error")!;
+  let digits = 6;
+  let verifying = false;
+  const showError = (text: string) => {
+    errorLine.textContent = text;
+    errorLine.hidden = !text;
+  };
+
+  emailForm.addEventListener("submit", (e) => {
+    e.preventDefault();
+    showError("");
+    const email = emailField.value.trim();
+    if (!EMAIL.test(email)) {
+      showError("Enter your email.");
+      return;
+    }
+    send.disabled = true;
+    api<{ digits?: number }>("/app/request-code", { method: "POST", body: { email }, signin: true })
+      .then(
+        (a) => {
+          digits = typeof a.digits === "number" && a.digits > 0 ? a.digits : 6;
+          codeField.maxLength = digits;
+          codeField.value = "";
+          emailForm.hidden = true;
+          codeForm.hidden = false;
+          codeField.focus();
+        },
+        (err: Error) => showError(err.message),
+      )
+      .finally(() => {
+        send.disabled = false;
+      });
+  });
+
+  const signIn = () => {
+    if (verifying) return;
+    showError("");
+    verifying = true;
+    verify.disabled = true;
+    const code = codeField.value.replace(/\D/g, "");
+    api<Account & { token?: string }>("/app/verify-code", {
+      method: "POST",
+      body: { email: emailField.value.trim(), code },
+      signin: true,
+    })
+      .then(
+        (answer) => {
+          const { token, ...me } = answer;
+          if (typeof token !== "string" || !token) throw new Error("Something went wrong (200).");
+          keepSignIn(token, me as Account);
+          signedIn();
+        },
+        (err: Error) => showError(err.message),
+      )
+      .catch((err: Error) => showError(err.message))
+      .finally(() => {
+        verifying = false;
+        if (verify.isConnected) verify.disabled = false;
+      });
+  };
+  codeForm.addEventListener("submit", (e) => {
+    e.preventDefault();
+    signIn();
+  });
+  codeField.addEventListener("input", () => {
+    if (codeField.value.replace(/\D/g, "").length === digits) signIn();
+  });
+  codeForm.querySelector(".other")!.addEventListener("click", () => {
+    codeForm.hidden = true;
+    emailForm.hidden = false;
+    showError("");
+  });
+}
+
+function updateRow() {
+  switch (update.state) {
+    case "checking":
+      return html`<button type="button" class="row-btn" disabled>${icon("update")}<span>Checking…</span></button>`;
+    case "latest":
+      return html`<button type="button" class="row-btn" data-act="checkUpdate">${icon("update")}<span>You have the latest version</span></button>`;
+    case "failed":
+      return html`<button type="button" class="row-btn" data-act="checkUpdate">${icon("update")}<span>Couldn't check. Try again</span></button>`;
+    case "available":
+      return html`<button type="button" class="row-btn" data-act="getUpdate">${icon("update")}<span class="row-two"><span>Update available</span><small class="muted">Version ${update.version}</small></span><span class="pill gold">Download</span></button>`;
+    default:
+      return html`<button type="button" class="row-btn" data-act="checkUpdate">${icon("update")}<span>Check for updates</span></button>`;
+  }
+}
+
+function drawAccount(area: HTMLElement, entry: StackEntry): void {
+  const me = S.me;
+  if (!S.token) {
+    signInView(area);
+    return;
+  }
+  if (!me) {
+    // Only the token is known yet: ask for the account, then draw again.
+    put(area, html`${topBar("Account", { noBack: true })}${loading()}`);
+    refreshMe().then(() => {
+      if (!area.isConnected) return;
+      if (S.me) drawAccount(area, entry);
+      else signInView(area);
+    });
+    return;
+  }
+  put(
+    area,
+    html`${topBar("Account", { noBack: true })}
+    <div class="pad">
+      <div class="box who"><b>${me.user?.name || me.email}</b><div class="muted">${me.email}</div>${me.kind === "admin" ? html`<div class="gold-text">Velmora admin</div>` : ""}</div>
+      <div class="rows">
+        ${me.kind === "user" ? html`<button type="button" class="row-btn" data-go="orders">${icon("box")}<span>My orders</span>${icon("chev")}</button>` : ""}
+        <button type="button" class="row-btn" data-act="cart">${icon("cart")}<span>Cart</span>${icon("chev")}</button>
+        <button type="button" class="row-btn" data-act="openSite" data-path="/privacy.html">${icon("shield")}<span>Privacy policy</span>${icon("chev")}</button>
+        <button type="button" class="row-btn" data-act="openSite" data-path="/terms.html">${icon("list")}<span>Terms and conditions</span>${icon("chev")}</button>
+        ${updateRow()}
+        <button type="button" class="row-btn" data-act="signOut">${icon("back")}<span>Sign out</span></button>
+      </div>
+      <p class="foot muted small">Velmora app ${VELMORA.VERSION}</p>
+    </div>`,
+  );
+}
+
+const acts: Record<string, Action> = {
+  checkUpdate: () => {
+    update.state = "checking";
+    refresh();
+    api<{ version?: unknown; url?: unknown }>("/app/version").then(
+      (a) => {
+        if (typeof a.version === "string" && a.version !== VELMORA.VERSION) {
+          update.state = "available";
+          update.version = a.version;
+          update.url = typeof a.url === "string" && a.url ? a.url : "/downloads/velmora.apk";
+        } else update.state = "latest";
+        refresh();
+      },
+      () => {
+        update.state = "failed";
+        refresh();
+      },
+    );
+  },
+  getUpdate: () => {
+    // A path on the shop website only, as for any website page.
+    if (update.url.startsWith("/") && !update.url.startsWith("//"))
+      platform().browser.open(VELMORA.SERVER + update.url);
+  },
+  signOut: () => {
+    hooks.pushForget();
+    api("/app/logout", { method: "POST", body: {} }).catch(() => {});
+    forgetSignIn();
+    resetTab("account");
+    resetTab("sell");
+    switchTab("account");
+  },
+};
 
 export const account: ScreenModule = {
   views: {
-    account: {
-      render(area) {
-        const me = S.me;
-        put(
-          area,
-          html`${topBar("Account", { noBack: true })}<div class="pad">${
-            me
-              ? html`<div class="box"><b>${me.user?.name || me.email}</b><div class="muted">${me.email}</div>${me.kind === "admin" ? html`<div class="gold-text">Velmora admin</div>` : ""}</div>`
-              : html`<div class="empty-state"><p class="muted">Sign in with your email. We send you a code, no password needed.</p></div>`
-          }
-          <button type="button" class="row-btn" data-act="cart">Cart</button>
-          <button type="button" class="row-btn" data-act="openSite" data-path="/privacy">Privacy</button>
-          </div>`,
-        );
-      },
-    },
+    account: { render: (area, _params, entry) => drawAccount(area, entry) },
   },
+  acts,
 };

@@ -92,12 +92,12 @@ describe("app frame", () => {
     expect(currentTab()).toBe("home");
     expect(app.phone.platform.app.minimize).not.toHaveBeenCalled();
 
-    app.tap("[data-tab=account]");
-    app.tap(".row-btn[data-act=cart]");
+    app.tap("[data-tab=browse]");
+    app.tap(".browse-head [data-act=cart]");
     expect(topEntry()?.name).toBe("cart");
     app.phone.pressBack();
-    expect(currentTab()).toBe("account");
-    expect(topEntry()?.name).toBe("account");
+    expect(currentTab()).toBe("browse");
+    expect(topEntry()?.name).toBe("browse");
   });
 
   it("tapping the current tab returns to its root without drawing it again, and calls its onShow", () => {
@@ -129,11 +129,11 @@ describe("app frame", () => {
     app = mountApp();
     app.tap(".topbar [data-act=cart]");
     const onHome = topEntry()!;
-    app.tap("[data-tab=account]");
-    app.tap(".row-btn[data-act=cart]");
+    app.tap("[data-tab=browse]");
+    app.tap(".browse-head [data-act=cart]");
     const onAccount = topEntry()!;
     expect(stackOf("home").map((e) => e.name)).toEqual(["home", "cart"]);
-    expect(stackOf("account").map((e) => e.name)).toEqual(["account", "cart"]);
+    expect(stackOf("browse").map((e) => e.name)).toEqual(["browse", "cart"]);
     expect(onHome.el).not.toBe(onAccount.el);
     expect(onHome.el.isConnected && onAccount.el.isConnected).toBe(true);
     expect(onHome.el.hidden).toBe(true);

@@ -20,6 +20,8 @@ export const hooks = {
   refreshMe: async (): Promise<void> => {},
   /** Registers for round alerts. */
   pushSetup: (): void => {},
+  /** Forgets this device for round alerts. */
+  pushForget: (): void => {},
   /** Warms Home's caches for every game. */
   warmHome: (): void => {},
   /** Opens an app link (event links). */

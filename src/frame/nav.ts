@@ -158,6 +158,39 @@ export function switchTab(tab: TabName, reset = false): void {
   else uncover(stack[stack.length - 1]);
 }
 
+/** Builds a tab's root screen if it has none, without switching to it or showing it. */
+export function ensureRoot(tab: TabName): StackEntry {
+  const stack = stacks[tab];
+  if (stack.length) return stack[0];
+  const el = document.createElement("section");
+  el.className = "screen";
+  el.dataset.view = tab;
+  el.hidden = true;
+  (screens ?? document.body).append(el);
+  const entry: StackEntry = { name: tab, params: {}, el };
+  stack.push(entry);
+  render(entry);
+  return entry;
+}
+
+/** The tab whose stack holds the entry. */
+export function tabOf(entry: StackEntry): TabName | null {
+  return TABS.find((t) => stacks[t.key].includes(entry))?.key ?? null;
+}
+
+/** Takes an entry off its stack as Back would on it (uncovering the one below on the current tab). */
+export function pop(entry: StackEntry): void {
+  const tab = tabOf(entry);
+  if (!tab) return;
+  const stack = stacks[tab];
+  const i = stack.indexOf(entry);
+  if (i <= 0) return;
+  const wasTop = i === stack.length - 1;
+  stack.splice(i, 1);
+  destroy(entry);
+  if (wasTop && tab === current) uncover(stack[stack.length - 1]);
+}
+
 /** Pops every entry of the tab, its root included; the current tab and what is shown stay. */
 export function resetTab(tab: TabName): void {
   const stack = stacks[tab];

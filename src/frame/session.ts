@@ -1,15 +1,24 @@
 // Keeping and ending the sign-in; the account record.
 
+import { platform } from "../native/platform";
 import { api } from "./api";
 import { currentTab, resetTab, switchTab } from "./nav";
 import { type Account, S } from "./state";
 import { store } from "./store";
 import { toast } from "./toast";
 
+/** Keeps a new sign-in: the token in secure storage, the account in the settings store. */
+export function keepSignIn(token: string, me: Account): void {
+  S.token = token;
+  S.me = me;
+  void platform().secure.set("token", token);
+  store.set("me", me);
+}
+
 export function forgetSignIn(): void {
   S.token = null;
   S.me = null;
-  store.del("token");
+  void platform().secure.remove("token");
   store.del("me");
 }
 

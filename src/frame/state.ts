@@ -1,5 +1,6 @@
 // The app state `S`, built once at start-up from the store, and the cart's count and badges.
 
+import { platform } from "../native/platform";
 import { type GameCode, type GradeCode, isGame } from "./games";
 import { store } from "./store";
 
@@ -51,10 +52,14 @@ export const S: AppState = {
   orders: null,
 };
 
-/** Fills `S` from the store; damaged values fall back to their fresh form. */
-export function loadState(): void {
-  const token = store.get<unknown>("token", null);
-  S.token = typeof token === "string" && token ? token : null;
+/**
+ * Fills `S` from the store; damaged values fall back to their fresh form. The token is a secret
+ * kept in secure storage: the caller reads it (that may take a moment in the shell) and passes
+ * it in; without it, storage that can answer at once is asked.
+ */
+export function loadState(token?: string | null): void {
+  const held = token !== undefined ? token : (platform().secure.peek?.("token") ?? null);
+  S.token = typeof held === "string" && held ? held : null;
   const me = store.get<unknown>("me", null);
   S.me = me && typeof me === "object" && !Array.isArray(me) ? (me as Account) : null;
   const game = store.get<unknown>("game", "mtg");

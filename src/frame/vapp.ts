@@ -10,6 +10,7 @@ import { sell } from "../selling/sell";
 import { browse } from "../shop/browse";
 import { card } from "../shop/card";
 import { cart } from "../shop/cart";
+import { orders } from "../shop/orders";
 import { account } from "./account";
 import { api } from "./api";
 import { wireTaps } from "./dispatch";
@@ -35,6 +36,7 @@ export const SCREEN_MODULES: readonly ScreenModule[] = [
   browse,
   card,
   cart,
+  orders,
   sell,
   play,
   account,
@@ -123,10 +125,10 @@ export interface FrameHandle {
 }
 
 /** Start-up of the app frame, in its fixed order. */
-export function startFrame(root: HTMLElement): FrameHandle {
+export function startFrame(root: HTMLElement, opts: { token?: string | null } = {}): FrameHandle {
   const undo: (() => void)[] = [];
   // 1. settings and the state
-  loadState();
+  loadState(opts.token);
   wireScreens();
   root.id = "vapp";
   mountShell(root);

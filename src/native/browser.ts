@@ -1,7 +1,15 @@
 // The platform layer in a plain browser: Escape and the history's back stand in for the phone's Back.
 
-import type { AppService, BrowserService, DeviceService, Platform, Unsubscribe } from "./platform";
+import type {
+  AppService,
+  BrowserService,
+  DeviceService,
+  Platform,
+  SecureStorage,
+  Unsubscribe,
+} from "./platform";
 import { quietly } from "./platform";
+import { keyValueStore } from "./settings";
 
 function browserApp(): AppService {
   const backHandlers = new Set<() => void>();
@@ -110,6 +118,27 @@ const browserDevice: DeviceService = {
   fullScreen: documentFullScreen,
 };
 
+/** A plain browser has no store for secrets: the settings store stands in, under the same keys. */
+export function settingsSecureStorage(prefix = "v_"): SecureStorage {
+  const store = keyValueStore(prefix);
+  const peek = (key: string): string | null => {
+    const v = store.get<unknown>(key, null);
+    return typeof v === "string" && v ? v : null;
+  };
+  return {
+    peek,
+    get: async (key) => peek(key),
+    set: async (key, value) => store.set(key, value),
+    remove: async (key) => store.del(key),
+  };
+}
+
 export function browserPlatform(): Platform {
-  return { kind: "browser", app: browserApp(), browser: browserPages, device: browserDevice };
+  return {
+    kind: "browser",
+    app: browserApp(),
+    browser: browserPages,
+    device: browserDevice,
+    secure: settingsSecureStorage(),
+  };
 }

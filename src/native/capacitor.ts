@@ -1,12 +1,14 @@
 // The platform layer inside the Android shell.
 
+import { SecureStorage as Keystore } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import { documentFullScreen } from "./browser";
-import type { AppService, Platform, Unsubscribe } from "./platform";
+import type { AppService, Platform, SecureStorage, Unsubscribe } from "./platform";
 import { quietly } from "./platform";
+import { keyValueStore } from "./settings";
 
 function listen(p: Promise<{ remove(): Promise<void> }>): Unsubscribe {
   return () => {
@@ -37,10 +39,35 @@ function capacitorApp(): AppService {
   };
 }
 
+/** Secrets in the Android Keystore; a token an older build left in the settings store moves over. */
+function keystore(): SecureStorage {
+  const plain = keyValueStore("v_");
+  return {
+    async get(key) {
+      try {
+        const v = await Keystore.getItem(key);
+        if (v) return v;
+        const old = plain.get<unknown>(key, null);
+        if (typeof old === "string" && old) {
+          await Keystore.setItem(key, old);
+          plain.del(key);
+          return old;
+        }
+        return null;
+      } catch {
+        return null;
+      }
+    },
+    set: (key, value) => quietly(() => Keystore.setItem(key, value)),
+    remove: (key) => quietly(() => Keystore.removeItem(key)),
+  };
+}
+
 export function capacitorPlatform(): Platform {
   return {
     kind: "capacitor",
     app: capacitorApp(),
+    secure: keystore(),
     browser: {
       open(url) {
         Browser.open({ url }).catch(() => {});

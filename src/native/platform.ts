@@ -32,11 +32,25 @@ export interface DeviceService {
   fullScreen(on: boolean): Promise<void>;
 }
 
+/**
+ * Storage for secrets such as the sign-in token: the Keystore-backed store in the Android shell,
+ * the settings store in a plain browser (which has nothing better). Failures read as nothing
+ * and writes that fail are lost, as with the settings store.
+ */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** The value at once, where the storage can answer without waiting (the browser's). */
+  peek?(key: string): string | null;
+}
+
 export interface Platform {
   readonly kind: "capacitor" | "browser" | "fake";
   readonly app: AppService;
   readonly browser: BrowserService;
   readonly device: DeviceService;
+  readonly secure: SecureStorage;
 }
 
 let current: Platform | null = null;

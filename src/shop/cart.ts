@@ -1,36 +1,414 @@
-// The cart screen: the lines kept on the phone. Quotes and checkout plug in here.
+// The cart and checkout: lines grouped by delivery, a quote that brings the cart in line with
+// the shops, delivery or pickup, the buyer's details, and placing the order.
 
-import { fmt, img } from "../frame/format";
+import { type ApiError, api } from "../frame/api";
+import { cents, fmt, img } from "../frame/format";
 import { finishLabel } from "../frame/games";
-import { html, put, safeUrl } from "../frame/html";
+import { hooks } from "../frame/hooks";
+import { type Html, html, put, safeUrl } from "../frame/html";
+import { type Action, alive, go, pop, resetTab, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
-import { cartCount, S } from "../frame/state";
-import { topBar } from "../frame/ui";
+import { type CartItem, cartCount, S, saveCart } from "../frame/state";
+import { store } from "../frame/store";
+import { toast } from "../frame/toast";
+import { loading, topBar } from "../frame/ui";
 
-function draw(area: HTMLElement): void {
+export interface QuoteLine {
+  listingId: number;
+  name: string;
+  shopName: string;
+  issue?: "own" | "paused" | "unavailable" | "reduced";
+  available: number;
+  qty: number;
+  expedited: boolean;
+  price: number;
+}
+
+export interface DeliveryMethod {
+  id: number;
+  type: "delivery" | "pickup";
+  label: string;
+  area?: string;
+  fee: number;
+  freeOver?: number;
+}
+
+export interface Quote {
+  groups: { expedited: boolean; eta?: string; lines: QuoteLine[] }[];
+  methods: DeliveryMethod[];
+  office?: { address: string; hours?: string };
+  blocked?: string;
+  paymentInstructions?: string;
+  unpaidHours?: number;
+}
+
+/** The checkout state, one for the whole app. */
+export const checkout: {
+  quote: Quote | null;
+  pick: number | null;
+  notices: string[];
+  busy: boolean;
+  error: string;
+} = {
+  quote: null,
+  pick: null,
+  notices: [],
+  busy: false,
+  error: "",
+};
+
+const isBuyer = (): boolean => S.me?.kind === "user";
+
+export function cartGroups(): { expedited: boolean; lines: CartItem[] }[] {
+  const exp = S.cart.filter((l) => l.seller?.expedited);
+  const reg = S.cart.filter((l) => !l.seller?.expedited);
+  return [
+    { expedited: true, lines: exp },
+    { expedited: false, lines: reg },
+  ].filter((g) => g.lines.length);
+}
+
+export function pickedMethod(): DeliveryMethod | null {
+  return checkout.quote?.methods.find((m) => m.id === checkout.pick) ?? null;
+}
+
+/** The sums in whole cents. */
+export function coTotals(): { cards: number; delivery: number; total: number } {
+  const cardsC = S.cart.reduce((s, l) => s + cents(l.price) * l.qty, 0);
+  const m = pickedMethod();
+  let delivery = 0;
+  if (m && !(m.freeOver && cardsC >= cents(m.freeOver))) delivery = cents(m.fee);
+  return { cards: cardsC, delivery, total: cardsC + delivery };
+}
+
+const FIELDS = ["name", "phone", "zone", "street", "building", "notes"] as const;
+type Field = (typeof FIELDS)[number];
+
+/** What was typed into the detail fields, read off the screen before it is drawn again. */
+function typedOn(screen: HTMLElement): Partial<Record<Field, string>> {
+  const out: Partial<Record<Field, string>> = {};
+  for (const f of FIELDS) {
+    const el = screen.querySelector<HTMLInputElement>(`[name="${f}"]`);
+    if (el) out[f] = el.value;
+  }
+  return out;
+}
+
+function accountValue(f: Field): string {
+  const u = S.me?.user as { name?: string; phone?: string; address?: Record<string, string> } | undefined;
+  if (f === "name" || f === "phone") return u?.[f] ?? "";
+  return u?.address?.[f] ?? "";
+}
+
+function lineRow(l: CartItem): Html {
+  const src = safeUrl(img(l.image));
+  const meta = [l.set, l.cond, l.lang, finishLabel(l.game, l.finish), l.seller?.name].join(" · ");
+  return html`<li class="line">
+    <span class="line-pic" data-pic>${src ? html`<img src="${src}" alt="" loading="lazy">` : ""}</span>
+    <span class="line-main"><b>${l.name}</b><small class="muted">${meta}</small>
+      <span class="line-price">${fmt(l.price)}${l.was !== undefined ? html` <small class="amber">price changed</small>` : ""}</span></span>
+    <span class="stepper small">
+      <button type="button" data-act="cstep" data-id="${l.listingId}" data-d="-1" aria-label="${l.qty <= 1 ? "Remove" : "One less"}">−</button>
+      <span class="stepper-n">${l.qty}</span>
+      <button type="button" data-act="cstep" data-id="${l.listingId}" data-d="1" aria-label="One more"${l.qty >= l.maxQty ? " disabled" : ""}>+</button>
+    </span>
+  </li>`;
+}
+
+function noticesBlock(): Html {
+  if (!checkout.notices.length) return html``;
+  return html`<div class="notices"><b>Your cart was updated:</b><ul>${checkout.notices.map((n) => html`<li>${n}</li>`)}</ul></div>`;
+}
+
+function field(name: Field, label: string, value: string, attrs: Html): Html {
+  return html`<label class="field-label">${label}<input class="input" name="${name}" value="${value}" ${attrs}></label>`;
+}
+
+function checkoutPart(typed: Partial<Record<Field, string>>): Html {
+  if (!isBuyer())
+    return html`<button type="button" class="btn gold wide" data-act="goSignin">Sign in to check out</button>`;
+  const q = checkout.quote;
+  if (!q) return loading();
+  const value = (f: Field) => typed[f] ?? accountValue(f);
+  const totals = coTotals();
+  const m = pickedMethod();
+  const methods = q.blocked
+    ? html`<p class="error-line left">${q.blocked}</p>`
+    : html`<div class="label">Delivery</div><div class="methods" role="radiogroup">${q.methods.map((x) => {
+        const waived = !!x.freeOver && totals.cards >= cents(x.freeOver);
+        const free = waived || !x.fee;
+        const on = x.id === checkout.pick;
+        return html`<button type="button" class="method${on ? " on" : ""}" role="radio" aria-checked="${on}" data-act="coPick" data-id="${x.id}">
+          <span class="radio"></span>
+          <span class="method-main"><span><b>${x.label}</b>${x.area ? html` <span class="muted">${x.area}</span>` : ""}</span>${
+            x.type === "delivery" && x.freeOver && !free
+              ? html`<small class="muted">Free over ${fmt(x.freeOver)}</small>`
+              : ""
+          }</span>
+          <span class="method-fee">${free ? html`<span class="good">Free</span>` : fmt(x.fee)}</span>
+        </button>`;
+      })}</div>${
+        m?.type === "pickup" && q.office?.address
+          ? html`<div class="box office"><b>Velmora office</b><div class="pre">${q.office.address}</div>${q.office.hours ? html`<div class="muted">${q.office.hours}</div>` : ""}</div>`
+          : ""
+      }`;
+  return html`${methods}
+    <div class="label">Your details</div>
+    ${field("name", "Name", value("name"), html`maxlength="120" autocomplete="name"`)}
+    ${field("phone", "Phone", value("phone"), html`type="tel" inputmode="tel" maxlength="32" placeholder="+974 5555 5555" autocomplete="tel"`)}
+    <label class="check"><input type="checkbox" name="wa"${store.get<boolean>("wa", false) === true ? " checked" : ""}><span>Send me order updates on WhatsApp</span></label>
+    ${
+      m?.type === "delivery"
+        ? html`<div class="label">Delivery address</div>
+      <div class="three">
+        ${field("zone", "Zone", value("zone"), html`inputmode="numeric" maxlength="8"`)}
+        ${field("street", "Street", value("street"), html`inputmode="numeric" maxlength="8"`)}
+        ${field("building", "Building", value("building"), html`inputmode="numeric" maxlength="8"`)}
+      </div>
+      ${field("notes", "Directions (optional)", value("notes"), html`maxlength="120" placeholder="e.g. near the mall, flat 12"`)}`
+        : ""
+    }`;
+}
+
+function footer(): Html {
+  const q = checkout.quote;
+  if (!isBuyer() || !q) return html``;
+  const t = coTotals();
+  const m = pickedMethod();
+  const hours = q.unpaidHours || 48;
+  const disabled = !!q.blocked || !m || checkout.busy;
+  return html`<footer class="cart-foot">
+    <div class="sum"><span>Cards</span><span>${fmt(t.cards / 100)}</span></div>
+    <div class="sum"><span>${m?.type === "pickup" ? "Pickup" : "Delivery"}</span><span>${t.delivery ? fmt(t.delivery / 100) : "Free"}</span></div>
+    <div class="sum total"><span>Total</span><span>${fmt(t.total / 100)}</span></div>
+    <p class="error-line foot-error"${checkout.error ? "" : " hidden"}>${checkout.error}</p>
+    <button type="button" class="btn gold wide" data-act="placeOrder"${disabled ? " disabled" : ""}>${checkout.busy ? "Placing order…" : "Place order"}</button>
+    <p class="muted small pay-note">${q.paymentInstructions ?? ""} Unpaid orders are cancelled after ${hours} hours.</p>
+  </footer>`;
+}
+
+/** Draws the cart screen, keeping whatever was typed into the detail fields. */
+export function drawCart(screen: HTMLElement): void {
+  const typed = typedOn(screen);
+  const body = screen.querySelector<HTMLElement>(".cart-body");
+  const y = body?.scrollTop ?? 0;
   const n = cartCount();
   if (!S.cart.length) {
     put(
-      area,
-      html`${topBar("Your cart")}<div class="empty-state"><p>Your cart is empty.</p><button type="button" class="btn gold" data-tab="browse">Browse cards</button></div>`,
+      screen,
+      html`${topBar("Your cart")}<div class="cart-body">${noticesBlock()}<div class="empty-state"><p>Your cart is empty.</p><button type="button" class="btn gold" data-tab="browse">Browse cards</button></div></div>`,
     );
     return;
   }
+  const groups = cartGroups();
   put(
-    area,
+    screen,
     html`${topBar("Your cart", { right: html`<span class="muted">${n} ${n === 1 ? "card" : "cards"}</span>` })}
-    <ul class="lines">${S.cart.map(
-      (l) => html`<li class="line">
-        <span class="line-pic">${l.image ? html`<img src="${safeUrl(img(l.image))}" alt="" loading="lazy">` : ""}</span>
-        <span class="line-main"><b>${l.name}</b><small class="muted">${[l.set, l.cond, l.lang, finishLabel(l.game, l.finish), l.seller?.name].filter(Boolean).join(" · ")}</small></span>
-        <span class="line-price">${fmt(l.price)} × ${l.qty}</span>
-      </li>`,
-    )}</ul>`,
+    <div class="cart-body">
+      ${noticesBlock()}
+      ${groups.map(
+        (g) => html`<section class="cart-group">
+          <h3 class="group-head">${
+            g.expedited
+              ? html`<span class="pill gold">Expedited</span> <span class="gold-text">${S.eta.expedited}</span>`
+              : html`<span class="muted">From sellers · ${S.eta.regular.toLowerCase()}</span>`
+          }</h3>
+          <ul class="lines">${g.lines.map(lineRow)}</ul>
+        </section>`,
+      )}
+      ${groups.length === 2 ? html`<p class="muted small mixed">Mixed orders go out together once every card has arrived and been checked.</p>` : ""}
+      <section class="checkout">${checkoutPart(typed)}</section>
+    </div>
+    ${footer()}`,
+  );
+  const newBody = screen.querySelector<HTMLElement>(".cart-body");
+  if (newBody) newBody.scrollTop = y;
+  screen.querySelector<HTMLInputElement>('[name="wa"]')?.addEventListener("change", (e) => {
+    store.set("wa", (e.target as HTMLInputElement).checked);
+  });
+}
+
+/** Brings the cart in line with a quote and holds it. */
+export function applyQuote(q: Quote): void {
+  const seen = new Set<number>();
+  const drop = (id: number) => {
+    S.cart = S.cart.filter((l) => l.listingId !== id);
+  };
+  for (const g of Array.isArray(q.groups) ? q.groups : []) {
+    for (const ql of Array.isArray(g.lines) ? g.lines : []) {
+      seen.add(ql.listingId);
+      const line = S.cart.find((l) => l.listingId === ql.listingId);
+      if (!line) continue;
+      if (ql.issue === "own") {
+        checkout.notices.push(`${ql.name} is from your own shop, so it was removed.`);
+        drop(ql.listingId);
+        continue;
+      }
+      if (ql.issue === "paused" || ql.issue === "unavailable") {
+        checkout.notices.push(`${ql.name} is no longer available from ${ql.shopName}, so it was removed.`);
+        drop(ql.listingId);
+        continue;
+      }
+      if (ql.issue === "reduced") {
+        checkout.notices.push(
+          `Only ${ql.available} × ${ql.name} left at ${ql.shopName}: your quantity was lowered.`,
+        );
+        line.qty = ql.qty;
+      }
+      line.maxQty = ql.available;
+      line.seller = { ...line.seller, expedited: !!ql.expedited };
+      if (cents(ql.price) !== cents(line.price)) {
+        checkout.notices.push(
+          `${ql.name} (${ql.shopName}) changed from ${fmt(line.price)} to ${fmt(ql.price)}.`,
+        );
+        line.was = line.price;
+        line.price = ql.price;
+      }
+    }
+    if (g.eta) {
+      if (g.expedited) S.eta.expedited = g.eta;
+      else S.eta.regular = g.eta;
+    }
+  }
+  for (const l of S.cart.filter((x) => !seen.has(x.listingId))) {
+    checkout.notices.push(`${l.name} is no longer listed, so it was removed.`);
+  }
+  S.cart = S.cart.filter((l) => seen.has(l.listingId));
+  saveCart();
+  const methods = Array.isArray(q.methods) ? q.methods : [];
+  q.methods = methods;
+  if (!methods.some((m) => m.id === checkout.pick)) checkout.pick = methods[0]?.id ?? null;
+  checkout.quote = q;
+}
+
+/** Asks the server for a quote of the cart as it stands. */
+export function getQuote(screen: HTMLElement): void {
+  checkout.quote = null;
+  api<Quote>("/checkout/quote", {
+    method: "POST",
+    body: { items: S.cart.map((l) => ({ listingId: l.listingId, qty: l.qty })) },
+  }).then(
+    (q) => {
+      applyQuote(q);
+      if (screen.isConnected) drawCart(screen);
+    },
+    (err: Error) => {
+      toast(err.message);
+      if (screen.isConnected) drawCart(screen);
+    },
   );
 }
 
+function cartEntry(): StackEntry | null {
+  const e = topEntry();
+  return e?.name === "cart" ? e : null;
+}
+
+const acts: Record<string, Action> = {
+  cstep: (control) => {
+    const entry = cartEntry();
+    if (!entry) return;
+    const id = Number(control.dataset.id);
+    const line = S.cart.find((l) => l.listingId === id);
+    if (!line) return;
+    line.qty += Number(control.dataset.d) || 0;
+    if (line.qty < 1) S.cart = S.cart.filter((l) => l !== line);
+    saveCart();
+    checkout.error = "";
+    if (S.cart.length && isBuyer()) getQuote(entry.el);
+    drawCart(entry.el);
+  },
+  coPick: (control) => {
+    const entry = cartEntry();
+    if (!entry) return;
+    checkout.pick = Number(control.dataset.id);
+    drawCart(entry.el);
+  },
+  goSignin: () => {
+    S.afterSignIn = "cart";
+    switchTab("account", true);
+  },
+  placeOrder: () => {
+    const entry = cartEntry();
+    if (!entry || checkout.busy) return;
+    const screen = entry.el;
+    const read = (f: Field | "wa") => screen.querySelector<HTMLInputElement>(`[name="${f}"]`);
+    const v = (f: Field) => read(f)?.value.trim() ?? "";
+    const m = pickedMethod();
+    const fail = (msg: string) => {
+      checkout.error = msg;
+      drawCart(screen);
+    };
+    if (v("name").length < 2) return fail("Please enter your name.");
+    if (!m) return fail("Choose delivery or pickup.");
+    if (v("phone").replace(/\D/g, "").length < 8)
+      return fail("Please enter a phone number we can reach you on.");
+    if (m.type === "delivery" && (!v("zone") || !v("street") || !v("building"))) {
+      return fail("Please enter your zone, street and building for delivery.");
+    }
+    const body = {
+      items: S.cart.map((l) => ({ listingId: l.listingId, qty: l.qty })),
+      shipping: checkout.pick,
+      total: coTotals().total / 100,
+      contact: { name: v("name"), phone: v("phone"), whatsapp: !!read("wa")?.checked },
+      address:
+        m.type === "delivery"
+          ? { zone: v("zone"), street: v("street"), building: v("building"), notes: v("notes") }
+          : null,
+    };
+    checkout.busy = true;
+    checkout.error = "";
+    drawCart(screen);
+    api<{ id: string }>("/orders", { method: "POST", body }).then(
+      (order) => {
+        S.cart = [];
+        saveCart();
+        checkout.quote = null;
+        checkout.busy = false;
+        hooks.refreshMe().catch(() => {});
+        pop(entry);
+        resetTab("account");
+        switchTab("account");
+        go("order", { id: order.id, order, justPlaced: true });
+      },
+      (err: ApiError) => {
+        checkout.busy = false;
+        const fresh = err.status === 409 ? (err.answer?.quote as Quote | undefined) : undefined;
+        if (fresh && typeof fresh === "object") {
+          const held = checkout.quote;
+          checkout.notices = [
+            "Something changed while you were checking out. Check the order and place it again.",
+          ];
+          applyQuote({
+            ...fresh,
+            paymentInstructions: held?.paymentInstructions,
+            unpaidHours: held?.unpaidHours,
+          });
+          if (!alive(entry)) return;
+          drawCart(screen);
+          const b = screen.querySelector<HTMLElement>(".cart-body");
+          if (b) b.scrollTop = 0;
+          return;
+        }
+        checkout.error = err.message;
+        if (alive(entry)) drawCart(screen);
+      },
+    );
+  },
+};
+
 export const cart: ScreenModule = {
   views: {
-    cart: { render: (area) => draw(area), onShow: (entry) => draw(entry.el) },
+    cart: {
+      render: (area) => {
+        area.classList.add("column");
+        checkout.notices = [];
+        checkout.error = "";
+        if (S.cart.length && isBuyer()) getQuote(area);
+        drawCart(area);
+      },
+      onShow: (entry) => drawCart(entry.el),
+    },
   },
+  acts,
 };

@@ -1,6 +1,7 @@
 // A platform layer for tests: Back presses, links and foreground changes are driven by the test.
 
 import { vi } from "vitest";
+import { settingsSecureStorage } from "../native/browser";
 import type { Platform } from "../native/platform";
 
 function subscribe<T>(set: Set<T>, h: T): () => void {
@@ -26,6 +27,7 @@ export function fakePlatform() {
       onLink: (h) => subscribe(links, h),
     },
     browser: { open: vi.fn() },
+    secure: settingsSecureStorage(),
     device: {
       lockOrientation: vi.fn(async () => {}),
       unlockOrientation: vi.fn(async () => {}),

@@ -1,0 +1,390 @@
+// The buyer's orders: the list, and an order page with its track, parts, sums and history.
+
+import { api } from "../frame/api";
+import { fmt, niceDate } from "../frame/format";
+import { finishLabel } from "../frame/games";
+import { type Html, html, put } from "../frame/html";
+import { icon } from "../frame/icons";
+import { type Action, alive, type StackEntry, topEntry } from "../frame/nav";
+import type { ScreenModule } from "../frame/screens";
+import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
+import { S } from "../frame/state";
+import { toast } from "../frame/toast";
+import { loading, topBar } from "../frame/ui";
+
+type Tone = "warn" | "gold" | "good" | "bad" | "";
+
+export const ORDER_STATUS: Record<string, { label: string; tone: Tone; pickup?: string }> = {
+  pending_payment: { label: "Awaiting payment", tone: "warn" },
+  awaiting_sellers: { label: "Coming to our office", tone: "gold" },
+  verifying: { label: "Being checked", tone: "gold" },
+  issue: { label: "Needs your answer", tone: "warn" },
+  ready: { label: "Packing", tone: "gold" },
+  shipped: { label: "On its way", tone: "gold", pickup: "Ready for pickup" },
+  delivered: { label: "Delivered", tone: "good", pickup: "Collected" },
+  cancelled: { label: "Cancelled", tone: "bad" },
+  disputed: { label: "Problem reported", tone: "warn" },
+};
+
+export const ORDER_STEPS = ["Paid", "At our office", "Checked", "Sent", "Delivered"];
+const PICKUP_STEPS = ["Paid", "At our office", "Checked", "Ready", "Collected"];
+const STEP_OF: Record<string, number> = {
+  pending_payment: 0,
+  awaiting_sellers: 0,
+  verifying: 1,
+  issue: 1,
+  ready: 2,
+  shipped: 3,
+  delivered: 4,
+  disputed: 4,
+};
+
+export const PART_STATUS: Record<string, string> = {
+  pending_payment: "Waiting for payment",
+  awaiting: "Seller is sending",
+  sent: "On its way to us",
+  received: "At Velmora",
+  cancelled: "Not sent",
+};
+const PART_TONE: Record<string, Tone> = { cancelled: "bad", received: "good" };
+
+export const CHECK_LABEL: Record<string, { label: string; tone: Tone }> = {
+  pending: { label: "Pending", tone: "warn" },
+  ok: { label: "Verified", tone: "good" },
+  issue: { label: "Problem found", tone: "warn" },
+  kept: { label: "Kept, lower price", tone: "gold" },
+  removed: { label: "Removed, refunded", tone: "bad" },
+  replaced: { label: "Replaced", tone: "gold" },
+};
+
+export interface OrderLine {
+  cardId: number | string;
+  name: string;
+  set?: string;
+  cond?: string;
+  actualCond?: string;
+  lang?: string;
+  game?: string;
+  finish?: string;
+  check?: string;
+  qty: number;
+  price: number;
+  finalPrice?: number | null;
+}
+
+export interface OrderPart {
+  id: number;
+  shopName: string;
+  expedited?: boolean;
+  status?: string;
+  items: OrderLine[];
+  review?: { rating: number; comment?: string };
+  canReview?: boolean;
+}
+
+export interface Order {
+  id: string;
+  created?: string;
+  status: string;
+  paid?: boolean;
+  method?: { type?: string };
+  eta?: string;
+  paymentInstructions?: string;
+  unpaidHours?: number;
+  offer?: { token?: string };
+  office?: { address?: string; hours?: string };
+  tracking?: string;
+  parts?: OrderPart[];
+  itemsTotal?: number;
+  shippingTotal?: number;
+  total?: number;
+  refundDue?: number;
+  refundPaid?: number;
+  address?: { zone?: string; street?: string; building?: string; notes?: string };
+  events?: { at?: string; message?: string }[];
+}
+
+interface OrderEntry extends StackEntry {
+  order?: Order;
+}
+
+const has = <T extends object>(table: T, key: unknown): key is keyof T =>
+  typeof key === "string" && Object.hasOwn(table, key);
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const isPickup = (o: Order) => o.method?.type === "pickup";
+
+function pill(label: string, tone: Tone): Html {
+  return html`<span class="status-pill${tone ? ` tone-${tone}` : ""}">${label}</span>`;
+}
+
+/** The order's status as a pill in its tone; an unknown status shows its key. */
+export function statusPill(o: Order): Html {
+  const s = has(ORDER_STATUS, o.status) ? ORDER_STATUS[o.status] : null;
+  if (!s) return pill(String(o.status ?? ""), "");
+  return pill((isPickup(o) && s.pickup) || s.label, s.tone);
+}
+
+const cardsIn = (o: Order) =>
+  list<OrderPart>(o.parts).reduce(
+    (n, p) => n + list<OrderLine>(p.items).reduce((m, l) => m + (Number(l.qty) || 0), 0),
+    0,
+  );
+
+function drawList(area: HTMLElement, orders: Order[]): void {
+  put(
+    area,
+    html`${topBar("My orders")}<div class="pad">${
+      orders.length
+        ? html`<div class="order-list">${orders.map((o) => {
+            const n = cardsIn(o);
+            return html`<button type="button" class="order-row" data-go="order" data-p="${JSON.stringify({ id: o.id })}">
+              <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${fmt(o.total)}</small></span>
+              ${statusPill(o)}${icon("chev")}
+            </button>`;
+          })}</div>`
+        : html`<p class="empty-line">No orders yet.</p>`
+    }</div>`,
+  );
+}
+
+function loadOrders(area: HTMLElement): void {
+  put(area, html`${topBar("My orders")}${loading()}`);
+  api<{ orders?: Order[] }>("/orders").then(
+    (a) => {
+      S.orders = list<Order>(a.orders);
+      if (area.isConnected) drawList(area, S.orders as Order[]);
+    },
+    (err: Error) => {
+      if (area.isConnected) put(area, html`${topBar("My orders")}<p class="screen-error">${err.message}</p>`);
+    },
+  );
+}
+
+function stars(rating: number): Html {
+  return html`<span class="stars" aria-label="${rating} of 5 stars">${[1, 2, 3, 4, 5].map(
+    (i) => html`<span class="${i <= rating ? "star on" : "star"}">★</span>`,
+  )}</span>`;
+}
+
+function lineHtml(o: Order, l: OrderLine): Html {
+  const check = o.paid && has(CHECK_LABEL, l.check) ? CHECK_LABEL[l.check] : null;
+  const dim = l.check === "removed" || l.check === "replaced";
+  const cond = `${l.cond ?? ""}${l.actualCond && l.actualCond !== l.cond ? ` (found ${l.actualCond})` : ""}`;
+  const kept = l.check === "kept" && typeof l.finalPrice === "number";
+  return html`<li class="oline${dim ? " dim" : ""}">
+    <span class="oline-main">
+      <a href="#" class="card-link" data-go="card" data-p="${JSON.stringify({ id: l.cardId })}">${l.name}</a>
+      <small class="muted">${[l.set ?? "", cond, l.lang ?? "", finishLabel(l.game ?? "mtg", l.finish)].join(" · ")}</small>
+      ${check ? pill(check.label, check.tone) : ""}
+    </span>
+    <span class="oline-price">${l.qty} × ${kept ? html`<s class="muted">${fmt(l.price)}</s> ${fmt(l.finalPrice)}` : fmt(l.price)}</span>
+  </li>`;
+}
+
+function partBox(o: Order, p: OrderPart): Html {
+  const showStatus = !p.expedited && o.paid && !["shipped", "delivered", "disputed"].includes(o.status);
+  const status = showStatus
+    ? pill(
+        has(PART_STATUS, p.status) ? PART_STATUS[p.status] : String(p.status ?? ""),
+        PART_TONE[p.status ?? ""] ?? "",
+      )
+    : "";
+  return html`<section class="box part">
+    <div class="part-head"><b>${p.shopName}</b>${p.expedited ? html` <span class="pill gold">Expedited</span>` : ""}${status}</div>
+    <ul class="olines">${list<OrderLine>(p.items).map((l) => lineHtml(o, l))}</ul>
+    ${p.review ? html`<div class="review">${stars(Number(p.review.rating) || 0)}${p.review.comment ? html`<div>${p.review.comment}</div>` : ""}</div>` : ""}
+    ${
+      p.canReview
+        ? html`<div class="review-form" data-part="${p.id}" data-rating="0">
+        <b>How was ${p.shopName}?</b>
+        <div class="star-row">${[1, 2, 3, 4, 5].map(
+          (n) =>
+            html`<button type="button" class="star-btn" data-act="oStar" data-part="${p.id}" data-n="${n}" aria-label="${n} ${n === 1 ? "star" : "stars"}">★</button>`,
+        )}</div>
+        <textarea class="input" name="comment" maxlength="500" placeholder="A few words (optional)" aria-label="Your review"></textarea>
+        <button type="button" class="btn wide" data-act="oReview" data-part="${p.id}">Post review</button>
+      </div>`
+        : ""
+    }
+  </section>`;
+}
+
+export function drawOrder(entry: OrderEntry): void {
+  const o = entry.order;
+  if (!o) return;
+  const pickup = isPickup(o);
+  const hours = o.unpaidHours || 48;
+  const steps = pickup ? PICKUP_STEPS : ORDER_STEPS;
+  const at = STEP_OF[o.status] ?? 0;
+  const events = list<{ at?: string; message?: string }>(o.events);
+  const addr = o.address;
+  put(
+    entry.el,
+    html`${topBar(o.id, { right: statusPill(o) })}
+    <div class="pad order-page">
+      ${entry.params.justPlaced && o.status === "pending_payment" ? html`<div class="notice good-box">Your order has been received and will be confirmed once payment is completed. The order is cancelled and the cards are made available to other buyers if payment is not completed.</div>` : ""}
+      ${o.status === "pending_payment" ? html`<div class="box pay"><p>${o.paymentInstructions ?? ""} Unpaid orders are cancelled after ${hours} hours.</p><button type="button" class="btn wide danger" data-act="oCancel">Cancel order</button></div>` : ""}
+      ${
+        o.status !== "pending_payment" && o.status !== "cancelled"
+          ? html`<ol class="track">${steps.map((s, i) => html`<li class="${i < at ? "done" : i === at ? "now" : ""}">${s}</li>`)}</ol>`
+          : ""
+      }
+      ${!["shipped", "delivered", "cancelled", "disputed", "pending_payment"].includes(o.status) ? html`<p>Expected ${pickup ? "ready for pickup" : "delivery"}: <b>${o.eta ?? ""}</b></p>` : ""}
+      ${
+        o.offer
+          ? html`<div class="notice warn-box"><b>Action needed.</b> Some cards didn't pass our check. Choose a replacement or a refund, or cancel the order.<button type="button" class="btn gold wide" data-act="openSite" data-path="/#resolve/${o.offer.token ?? ""}">Choose what we do</button></div>`
+          : o.status === "issue"
+            ? html`<div class="notice warn-box">There is an issue with one or more cards in your order. A member of our team will contact you.</div>`
+            : ""
+      }
+      ${
+        o.status === "shipped" && pickup && o.office?.address
+          ? html`<div class="box office"><b>Velmora office</b><div class="pre">${o.office.address}</div>${o.office.hours ? html`<div class="muted">${o.office.hours}</div>` : ""}</div>`
+          : ""
+      }
+      ${o.tracking && !pickup ? html`<p>Tracking: ${o.tracking}</p>` : ""}
+      ${list<OrderPart>(o.parts).map((p) => partBox(o, p))}
+      ${
+        o.status === "shipped"
+          ? html`<div class="two-buttons"><button type="button" class="btn gold" data-act="oReceived">${pickup ? "I've collected it" : "I've got it"}</button><button type="button" class="btn" data-act="oProblem">Report a problem</button></div>`
+          : o.status === "delivered"
+            ? html`<button type="button" class="btn wide" data-act="oProblem">Report a problem</button>`
+            : ""
+      }
+      <section class="box sums">
+        <div class="sum"><span>Items</span><span>${fmt(o.itemsTotal)}</span></div>
+        <div class="sum"><span>${pickup ? "Pickup" : "Delivery"}</span><span>${(o.shippingTotal ?? 0) > 0 ? fmt(o.shippingTotal) : "Free"}</span></div>
+        ${
+          (o.refundDue ?? 0) > 0
+            ? html`<div class="sum warn"><span>Refund due</span><span>${fmt(o.refundDue)}</span></div>`
+            : (o.refundPaid ?? 0) > 0
+              ? html`<div class="sum good"><span>Refunded</span><span>${fmt(o.refundPaid)}</span></div>`
+              : ""
+        }
+        <div class="sum total"><span>Total</span><span>${fmt(o.total)}</span></div>
+        ${addr ? html`<p class="muted small">Deliver to: zone ${addr.zone ?? ""}, street ${addr.street ?? ""}, building ${addr.building ?? ""}${addr.notes ? ` · ${addr.notes}` : ""}</p>` : ""}
+      </section>
+      ${
+        events.length
+          ? html`<div class="label">Order history</div><ol class="timeline">${[...events]
+              .reverse()
+              .map(
+                (e) =>
+                  html`<li><small class="muted">${niceDate(e.at, true)}</small><div>${e.message ?? ""}</div></li>`,
+              )}</ol>`
+          : ""
+      }
+    </div>`,
+  );
+}
+
+function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: OrderEntry): void {
+  const id = String(params.id ?? "");
+  entry.order ??=
+    (params.order && typeof params.order === "object" ? (params.order as Order) : undefined) ??
+    list<Order>(S.orders).find((o) => o.id === id);
+  if (entry.order) {
+    drawOrder(entry);
+    return;
+  }
+  put(area, html`${topBar(id)}${loading()}`);
+  api<Order>(`/orders/${encodeURIComponent(id)}`).then(
+    (o) => {
+      entry.order = o;
+      if (alive(entry)) drawOrder(entry);
+    },
+    (err: Error) => {
+      if (alive(entry)) put(area, html`${topBar(id)}<p class="screen-error">${err.message}</p>`);
+    },
+  );
+}
+
+/** One order action; the answer replaces the page's record. */
+export function orderAction(
+  entry: OrderEntry,
+  path: string,
+  body: Record<string, unknown>,
+  done: string,
+): void {
+  const id = entry.order?.id ?? String(entry.params.id ?? "");
+  api<Order>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }).then(
+    (o) => {
+      entry.order = o;
+      S.orders = null;
+      if (alive(entry)) drawOrder(entry);
+      toast(done);
+    },
+    (err: Error) => toast(err.message),
+  );
+}
+
+function orderOnTop(): OrderEntry | null {
+  const e = topEntry();
+  return e?.name === "order" && (e as OrderEntry).order ? (e as OrderEntry) : null;
+}
+
+const acts: Record<string, Action> = {
+  oCancel: (control) => {
+    const entry = orderOnTop();
+    if (!entry) return;
+    if (control.dataset.armed !== "1") {
+      control.dataset.armed = "1";
+      control.textContent = "Confirm cancel";
+      return;
+    }
+    orderAction(entry, "cancel", {}, "Order cancelled");
+  },
+  oReceived: () => {
+    const entry = orderOnTop();
+    if (entry) orderAction(entry, "shipment", { action: "received", note: "" }, "Thanks! Marked as received");
+  },
+  oProblem: () =>
+    openSheet(
+      html`<h3>Report a problem</h3><label class="field-label">What went wrong?<textarea class="input" name="problem" maxlength="255" rows="4"></textarea></label><button type="button" class="btn gold wide" data-act="oProblemSend">Send</button>`,
+    ),
+  oProblemSend: () => {
+    const entry = orderOnTop();
+    const note = sheetRoot().querySelector<HTMLTextAreaElement>('[name="problem"]')?.value.trim() ?? "";
+    if (!entry) return;
+    if (note.length < 3) {
+      toast("Tell us what went wrong");
+      return;
+    }
+    closeSheet();
+    orderAction(entry, "shipment", { action: "problem", note }, "Problem reported. We'll be in touch");
+  },
+  oStar: (control) => {
+    const form = control.closest<HTMLElement>(".review-form");
+    if (!form) return;
+    const n = Number(control.dataset.n) || 0;
+    form.dataset.rating = String(n);
+    form.querySelectorAll<HTMLElement>(".star-btn").forEach((b, i) => {
+      b.classList.toggle("on", i < n);
+    });
+  },
+  oReview: (control) => {
+    const entry = orderOnTop();
+    const form = control.closest<HTMLElement>(".review-form");
+    if (!entry || !form) return;
+    const rating = Number(form.dataset.rating) || 0;
+    if (!rating) {
+      toast("Pick 1 to 5 stars");
+      return;
+    }
+    const comment = form.querySelector<HTMLTextAreaElement>('[name="comment"]')?.value.trim() ?? "";
+    orderAction(
+      entry,
+      "review",
+      { part: Number(form.dataset.part), rating, comment },
+      "Thanks for your review!",
+    );
+  },
+};
+
+export const orders: ScreenModule = {
+  views: {
+    orders: { render: (area) => loadOrders(area) },
+    order: { render: (area, params, entry) => openOrder(area, params, entry as OrderEntry) },
+  },
+  acts,
+};
