@@ -224,7 +224,7 @@ export function seedOrders(state: ShopState, buyer: string): Order[] {
       refundDue,
       refundPaid: spec.refundPaid ?? 0,
       ...(method.type === "delivery"
-        ? { address: { zone: "66", street: "Al Markhiya St", building: "14", notes: "Blue gate" } }
+        ? { address: { zone: "66", street: "840", building: "14", notes: "Blue gate" } }
         : {}),
       events,
     } satisfies Order;

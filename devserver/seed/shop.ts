@@ -101,7 +101,7 @@ export const ACCOUNTS: SeedAccount[] = [
     user: {
       name: "Aisha Al-Kuwari",
       phone: "+974 5512 3456",
-      address: { zone: "66", street: "Al Markhiya St", building: "14", notes: "Blue gate" },
+      address: { zone: "66", street: "840", building: "14", notes: "Blue gate" },
     },
   },
   {
@@ -110,7 +110,7 @@ export const ACCOUNTS: SeedAccount[] = [
     user: {
       name: "Khalid Nasser",
       phone: "+974 5533 7788",
-      address: { zone: "63", street: "Al Corniche", building: "2", notes: "" },
+      address: { zone: "63", street: "230", building: "2", notes: "" },
     },
     shopId: 1,
     canScan: true,
@@ -121,7 +121,7 @@ export const ACCOUNTS: SeedAccount[] = [
     user: {
       name: "Fatima Yousef",
       phone: "+974 5500 1122",
-      address: { zone: "25", street: "Salwa Rd", building: "101", notes: "" },
+      address: { zone: "25", street: "975", building: "101", notes: "" },
     },
     shopPending: true,
   },
@@ -131,7 +131,7 @@ export const ACCOUNTS: SeedAccount[] = [
     user: {
       name: "Noor Hamad",
       phone: "+974 5544 6677",
-      address: { zone: "31", street: "Al Waab St", building: "7", notes: "" },
+      address: { zone: "31", street: "410", building: "7", notes: "" },
     },
     digits: 8,
   },
@@ -141,7 +141,7 @@ export const ACCOUNTS: SeedAccount[] = [
     user: {
       name: "Velmora Office",
       phone: "+974 4400 0000",
-      address: { zone: "60", street: "Grand Hamad St", building: "1", notes: "" },
+      address: { zone: "60", street: "120", building: "1", notes: "" },
     },
   },
 ];

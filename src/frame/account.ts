@@ -12,12 +12,14 @@ import {
   currentTab,
   ensureRoot,
   go,
+  pop,
   refresh,
   resetTab,
   type StackEntry,
   stackOf,
   switchTab,
   TABS,
+  topEntry,
 } from "./nav";
 import type { ScreenModule } from "./screens";
 import { forgetSignIn, keepSignIn, refreshMe } from "./session";
@@ -48,6 +50,9 @@ export function signedIn(): void {
   if (after === "cart") {
     ensureRoot("account");
     switchTab("home");
+    // The cart the buyer left to sign in is opened anew (now with a quote), not stacked twice.
+    const top = topEntry();
+    if (top?.name === "cart") pop(top);
     go("cart");
   } else if (after === "sell") {
     ensureRoot("account");

@@ -1,0 +1,290 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import type { ShopServer } from "../../devserver/app";
+import { touch } from "../../devserver/cards";
+import type { SeedListing } from "../../devserver/seed/types";
+import { currentTab, go, stackOf, topEntry } from "../frame/nav";
+import { type CartItem, S } from "../frame/state";
+import { type MountedApp, mountSignedIn } from "../test/app";
+import { textOf, toastText, until } from "../test/wait";
+import { checkout, coTotals } from "./cart";
+
+/** A cart line for one of the server's listings. */
+function lineOf(shop: ShopServer, l: SeedListing, qty = 1): CartItem {
+  const card = shop.state.cardsById.get(l.cardId)!;
+  const store = shop.state.stores.find((s) => s.id === l.storeId)!;
+  return {
+    listingId: l.id,
+    cardId: card.id,
+    game: card.game,
+    name: card.name,
+    set: card.set,
+    number: card.number,
+    image: card.image,
+    finish: l.finish,
+    cond: l.cond,
+    lang: l.lang,
+    price: l.price,
+    fixed: l.fixed,
+    maxQty: l.qty,
+    qty,
+    seller: { id: store.id, name: store.name, expedited: store.expedited },
+  };
+}
+
+function pickListings(
+  shop: ShopServer,
+  n: number,
+  pred: (l: SeedListing) => boolean = () => true,
+): SeedListing[] {
+  return shop.state.listings.filter((l) => l.qty >= 3 && l.storeId !== 1 && pred(l)).slice(0, n);
+}
+
+describe("the cart and checkout", () => {
+  let app: MountedApp;
+  afterEach(() => {
+    app?.stop();
+    checkout.quote = null;
+    checkout.pick = null;
+    checkout.notices = [];
+    checkout.busy = false;
+  });
+
+  const screen = () => app.screen();
+  const notices = () => [...screen().querySelectorAll(".notices li")].map((li) => li.textContent);
+  const footError = () => textOf(screen().querySelector(".foot-error:not([hidden])"));
+  const setField = (name: string, value: string) => {
+    screen().querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+  };
+
+  async function openCart(email = "buyer@velmora.test", prepare?: (shop: ShopServer) => CartItem[]) {
+    app = await mountSignedIn(email, (shop) => {
+      localStorage.setItem("v_cart", JSON.stringify(prepare ? prepare(shop) : []));
+    });
+    await until(() => !!S.me, "the account");
+    go("cart");
+    if (S.cart.length && S.me?.kind === "user") await until(() => !!checkout.quote, "the quote");
+  }
+
+  it("groups Expedited lines first and totals in whole cents", async () => {
+    await openCart("buyer@velmora.test", (shop) => {
+      const exp = pickListings(
+        shop,
+        1,
+        (l) => shop.state.stores.find((s) => s.id === l.storeId)!.expedited,
+      )[0];
+      const reg = pickListings(
+        shop,
+        1,
+        (l) => !shop.state.stores.find((s) => s.id === l.storeId)!.expedited,
+      )[0];
+      return [lineOf(shop, reg, 2), lineOf(shop, exp, 1)];
+    });
+    const heads = [...screen().querySelectorAll(".group-head")].map(textOf);
+    expect(heads).toEqual(["Expedited Next day", "From sellers · 2 to 4 working days"]);
+    expect(textOf(screen().querySelector(".mixed"))).toBe(
+      "Mixed orders go out together once every card has arrived and been checked.",
+    );
+    expect(textOf(screen().querySelector(".topbar-right"))).toBe("3 cards");
+    const cards = S.cart.reduce((s, l) => s + Math.round(l.price * 100) * l.qty, 0);
+    expect(coTotals().cards).toBe(cards);
+  });
+
+  it("makes a method free at exactly its freeOver and shows no Free over line then", async () => {
+    await openCart("buyer@velmora.test", (shop) => {
+      const [l] = pickListings(shop, 1);
+      l.price = 100;
+      return [lineOf(shop, l, 2)];
+    });
+    const doha = () => screen().querySelector("[data-act=coPick][data-id='1']")!;
+    expect(textOf(doha())).toMatch(/Lusail\s*Free$/);
+    expect(textOf(doha())).not.toContain("Free over");
+    expect(textOf(screen().querySelector("[data-act=coPick][data-id='2']"))).toContain(
+      "Free over QAR 400.00",
+    );
+    expect(coTotals()).toEqual({ cards: 20000, delivery: 0, total: 20000 });
+    expect(textOf(screen().querySelector(".cart-foot .sum:nth-child(2)"))).toMatch(/^Delivery\s*Free$/);
+  });
+
+  it.each([
+    ["own", "is from your own shop, so it was removed.", 0],
+    ["paused", "is no longer available from", 0],
+    ["unavailable", "is no longer available from", 0],
+    ["reduced", "left at", 1],
+    ["unlisted", "is no longer listed, so it was removed.", 0],
+  ])("a quote line marked %s brings the cart in line, with its notice", async (kind, notice, left) => {
+    await openCart("shop@velmora.test", (shop) => {
+      const [l] = pickListings(shop, 1);
+      const store = shop.state.stores.find((s) => s.id === l.storeId)!;
+      if (kind === "own") l.storeId = 1;
+      if (kind === "paused") store.paused = true;
+      if (kind === "unavailable") l.qty = 0;
+      const line = lineOf(shop, l, kind === "reduced" ? 3 : 1);
+      if (kind === "reduced") l.qty = 2;
+      if (kind === "unlisted") shop.state.listings.splice(shop.state.listings.indexOf(l), 1);
+      touch(shop.state, l.cardId);
+      return [line];
+    });
+    // the shop owner is a buyer too
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0]).toContain(notice);
+    expect(S.cart).toHaveLength(left);
+    if (left) expect(S.cart[0]).toMatchObject({ qty: 2, maxQty: 2 });
+    expect(JSON.parse(localStorage.getItem("v_cart")!)).toHaveLength(left);
+    if (!left) expect(textOf(screen())).toContain("Your cart is empty.");
+  });
+
+  it("notes a changed price, and none for a price that rounds to the same cents", async () => {
+    await openCart("buyer@velmora.test", (shop) => {
+      const [a, b] = pickListings(shop, 2);
+      const la = lineOf(shop, a);
+      const lb = lineOf(shop, b);
+      a.price = Math.round(a.price * 100 + 150) / 100;
+      b.price = lb.price + 0.001;
+      return [la, lb];
+    });
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0]).toMatch(/changed from QAR [\d.,]+ to QAR [\d.,]+\.$/);
+    expect(S.cart[0].was).toBeDefined();
+    expect(S.cart[1].was).toBeUndefined();
+    expect(screen().querySelectorAll(".amber")).toHaveLength(1);
+  });
+
+  it("picks the first method when the quote drops the picked one; no methods leave nothing to place", async () => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0])]);
+    app.tap(screen().querySelector("[data-act=coPick][data-id='3']")!);
+    expect(checkout.pick).toBe(3);
+    const original = globalThis.fetch;
+    const answer = (methods: unknown[]) =>
+      (globalThis.fetch = async (input, init) =>
+        String(input).endsWith("/checkout/quote")
+          ? new Response(
+              JSON.stringify({
+                groups: [{ expedited: false, lines: [{ ...S.cart[0], shopName: "X", available: 9 }] }],
+                methods,
+              }),
+              {
+                headers: { "Content-Type": "application/json" },
+              },
+            )
+          : original(input, init));
+    answer([
+      { id: 7, type: "delivery", label: "Van", fee: 5 },
+      { id: 8, type: "pickup", label: "Desk", fee: 0 },
+    ]);
+    app.tap(screen().querySelector("[data-act=cstep][data-d='1']")!);
+    await until(() => checkout.pick === 7, "the first method");
+    answer([]);
+    app.tap(screen().querySelector("[data-act=cstep][data-d='-1']")!);
+    await until(() => !!checkout.quote && checkout.pick === null, "no method");
+    globalThis.fetch = original;
+    expect(screen().querySelector<HTMLButtonElement>("[data-act=placeOrder]")!.disabled).toBe(true);
+  });
+
+  it.each([
+    ["a", "+974 5555 5555", "1", "", "Please enter your name."],
+    ["Aisha", "5555", "1", "", "Please enter a phone number we can reach you on."],
+    ["Aisha", "+974 5555 5555", "1", "zone", "Please enter your zone, street and building for delivery."],
+  ])("checks the details before sending: %s / %s", async (name, phone, method, empty, message) => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0])]);
+    app.tap(screen().querySelector(`[data-act=coPick][data-id='${method}']`)!);
+    setField("name", name);
+    setField("phone", phone);
+    if (empty) setField(empty, "");
+    const sent = app.requests.length;
+    app.tap(screen().querySelector("[data-act=placeOrder]")!);
+    expect(footError()).toBe(message);
+    expect(app.requests.length).toBe(sent);
+    // what was typed survives the redraw
+    expect(screen().querySelector<HTMLInputElement>("[name=name]")!.value).toBe(name);
+  });
+
+  it("places a pickup order with no address and opens it on the Account tab", async () => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0], 2)]);
+    app.tap(screen().querySelector("[data-act=coPick][data-id='3']")!);
+    expect(textOf(screen().querySelector(".office"))).toContain("Velmora office");
+    expect(screen().querySelector("[name=zone]")).toBeNull();
+    app.tap(screen().querySelector("[name=wa]")!);
+    (screen().querySelector("[name=wa]") as HTMLInputElement).checked = true;
+    screen().querySelector("[name=wa]")!.dispatchEvent(new Event("change"));
+    expect(localStorage.getItem("v_wa")).toBe("true");
+    app.tap(screen().querySelector("[data-act=placeOrder]")!);
+    expect(textOf(screen().querySelector("[data-act=placeOrder]"))).toBe("Placing order…");
+    await until(() => currentTab() === "account", "the order page");
+    const body = JSON.parse(
+      await app.requests
+        .find((r) => r.url.endsWith("/api/orders") && r.method === "POST")!
+        .clone()
+        .text(),
+    );
+    expect(body).toMatchObject({
+      shipping: 3,
+      address: null,
+      contact: { name: "Aisha Al-Kuwari", whatsapp: true },
+    });
+    expect(stackOf("account").map((e) => e.name)).toEqual(["account", "order"]);
+    expect(stackOf("home").map((e) => e.name)).toEqual(["home"]);
+    expect(S.cart).toEqual([]);
+    expect(document.querySelector<HTMLElement>(".cart-badge")?.hidden).toBe(true);
+    expect(textOf(topEntry()!.el)).toContain(
+      "Your order has been received and will be confirmed once payment is completed.",
+    );
+  });
+
+  it("takes a 409's fresh quote, says what changed, and keeps the payment texts", async () => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0], 1)]);
+    const held = checkout.quote!.paymentInstructions;
+    // the price changes on the server after the quote
+    app.shop.state.listings.find((l) => l.id === S.cart[0].listingId)!.price += 1;
+    app.tap(screen().querySelector("[data-act=placeOrder]")!);
+    await until(() => notices().length >= 2, "the notices");
+    expect(notices()[0]).toBe(
+      "Something changed while you were checking out. Check the order and place it again.",
+    );
+    expect(notices()[1]).toContain("changed from");
+    expect(checkout.quote!.paymentInstructions).toBe(held);
+    expect(checkout.busy).toBe(false);
+    expect(stackOf("home").at(-1)?.name).toBe("cart");
+  });
+
+  it("keeps the cart and what was typed when the quote or the order fails", async () => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0], 1)]);
+    const before = JSON.stringify(S.cart);
+    setField("building", "77");
+    app.shop.dev.addFault({ path: "/orders", method: "POST", kind: "drop" });
+    app.tap(screen().querySelector("[data-act=placeOrder]")!);
+    await until(() => !!footError(), "the error");
+    expect(footError()).toBe("No connection to Velmora. Check the internet connection.");
+    expect(JSON.stringify(S.cart)).toBe(before);
+    expect(screen().querySelector<HTMLInputElement>("[name=building]")!.value).toBe("77");
+
+    app.shop.dev.addFault({ path: "/checkout/quote", kind: "nonjson", status: 500 });
+    app.tap(screen().querySelector("[data-act=cstep][data-d='1']")!);
+    await until(() => toastText() === "Something went wrong (500).", "the toast");
+    expect(checkout.quote).toBeNull();
+    expect(screen().querySelector(".checkout .loading")).not.toBeNull();
+    expect(S.cart[0].qty).toBe(2);
+    expect(screen().querySelector<HTMLInputElement>("[name=building]")).toBeNull();
+  });
+
+  it("asks no quote for an admin, who gets the sign-in button", async () => {
+    await openCart("admin@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0])]);
+    expect(screen().querySelector("[data-act=goSignin]")).not.toBeNull();
+    expect(app.requests.some((r) => r.url.includes("/checkout/quote"))).toBe(false);
+  });
+
+  it("removes a line stepped below one, and shows the notices above the empty cart", async () => {
+    await openCart("buyer@velmora.test", (shop) => {
+      const [a, b] = pickListings(shop, 2);
+      const la = lineOf(shop, a);
+      shop.state.listings.splice(shop.state.listings.indexOf(b), 1);
+      return [la, lineOf(shop, b)];
+    });
+    expect(notices()).toHaveLength(1);
+    const minus = screen().querySelector("[data-act=cstep][data-d='-1']")!;
+    expect(minus.getAttribute("aria-label")).toBe("Remove");
+    app.tap(minus);
+    expect(textOf(screen())).toContain("Your cart is empty.");
+    expect(notices()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,282 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { go, topEntry } from "../frame/nav";
+import { sheetOpen, sheetRoot } from "../frame/sheet";
+import { S } from "../frame/state";
+import { type MountedApp, mountSignedIn } from "../test/app";
+import { textOf, toastText, until } from "../test/wait";
+import type { Order } from "./orders";
+
+const squash = (el: Element | null) => (el?.textContent ?? "").replace(/\s+/g, "");
+
+const base: Order = {
+  id: "VM-1",
+  created: "2026-12-20 10:00:00",
+  status: "verifying",
+  paid: true,
+  method: { type: "delivery" },
+  eta: "Tomorrow",
+  paymentInstructions: "Pay at the office.",
+  unpaidHours: 0,
+  parts: [
+    {
+      id: 11,
+      shopName: "Souq Singles",
+      expedited: false,
+      status: "received",
+      items: [
+        {
+          cardId: 1,
+          name: "Opt",
+          set: "Ixalan",
+          cond: "NM",
+          lang: "EN",
+          game: "mtg",
+          finish: "foil",
+          check: "ok",
+          qty: 1,
+          price: 2,
+          finalPrice: null,
+        },
+        {
+          cardId: 2,
+          name: "Shock",
+          set: "M19",
+          cond: "NM",
+          actualCond: "PL",
+          lang: "EN",
+          game: "mtg",
+          finish: "nonfoil",
+          check: "kept",
+          qty: 2,
+          price: 5,
+          finalPrice: 3,
+        },
+        {
+          cardId: 3,
+          name: "Duress",
+          set: "M19",
+          cond: "EX",
+          lang: "EN",
+          game: "mtg",
+          finish: "nonfoil",
+          check: "removed",
+          qty: 1,
+          price: 4,
+          finalPrice: null,
+        },
+      ],
+      canReview: false,
+    },
+  ],
+  itemsTotal: 16,
+  shippingTotal: 15,
+  total: 31,
+  refundDue: 0,
+  refundPaid: 0,
+  address: { zone: "66", street: "840", building: "14", notes: "Blue gate" },
+  events: [
+    { at: "2026-12-20 10:00:00", message: "Order placed." },
+    { at: "2026-12-21 09:05:00", message: "Payment received." },
+  ],
+};
+
+describe("the buyer's orders", () => {
+  let app: MountedApp;
+  afterEach(() => {
+    app?.stop();
+    app = undefined as unknown as MountedApp;
+  });
+
+  async function show(order: Partial<Order>, justPlaced = false) {
+    if (!app) app = await mountSignedIn("buyer@velmora.test");
+    const o = { ...base, ...order } as Order;
+    go("order", { id: o.id, order: o, justPlaced });
+    return app.screen();
+  }
+  const track = (el: HTMLElement) =>
+    [...el.querySelectorAll(".track li")].map((li) => [li.textContent, li.className]);
+
+  it("shows a pickup order ready for pickup with its office and the collect button", async () => {
+    const el = await show({
+      status: "shipped",
+      method: { type: "pickup" },
+      office: { address: "Velmora office\nDoha", hours: "10 to 8" },
+      tracking: "Driver",
+    });
+    expect(textOf(el.querySelector(".topbar .status-pill"))).toBe("Ready for pickup");
+    expect(track(el)[3]).toEqual(["Ready", "now"]);
+    expect(track(el)[4]).toEqual(["Collected", ""]);
+    expect(squash(el.querySelector(".office"))).toBe("VelmoraofficeVelmoraofficeDoha10to8");
+    expect(textOf(el)).not.toContain("Tracking:");
+    expect(textOf(el.querySelector("[data-act=oReceived]"))).toBe("I've collected it");
+    expect(textOf(el)).not.toContain("Expected");
+  });
+
+  it("shows a delivery order with its expected date, tracking, kept and removed lines, and history newest first", async () => {
+    const el = await show({ tracking: "Out for delivery" });
+    expect(textOf(el)).toContain("Expected delivery: Tomorrow");
+    expect(textOf(el)).toContain("Tracking: Out for delivery");
+    expect(track(el).map((t) => t[1])).toEqual(["done", "now", "", "", ""]);
+    const lines = [...el.querySelectorAll(".oline")];
+    expect(textOf(lines[1])).toContain("NM (found PL)");
+    expect(textOf(lines[1].querySelector(".oline-price"))).toBe("2 × QAR 5.00 QAR 3.00");
+    expect(lines[1].querySelector("s")?.textContent).toBe("QAR 5.00");
+    expect(lines[2].classList.contains("dim")).toBe(true);
+    expect(textOf(lines[2])).toContain("Removed, refunded");
+    expect(squash(el.querySelector(".part-head"))).toBe("SouqSinglesAtVelmora");
+    expect([...el.querySelectorAll(".timeline li div")].map((d) => d.textContent)).toEqual([
+      "Payment received.",
+      "Order placed.",
+    ]);
+    expect(textOf(el.querySelector(".timeline small"))).toBe("21 Dec 09:05");
+    expect(textOf(el.querySelector(".sums p"))).toBe(
+      "Deliver to: zone 66, street 840, building 14 · Blue gate",
+    );
+  });
+
+  it("an unpaid order shows no track and no pills, and cancels on the second tap", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const unpaid = app.shop.state.orders.find((o) => o.status === "pending_payment")!;
+    go("order", { id: unpaid.id });
+    await until(() => !!app.screen().querySelector(".order-page"), "the order");
+    const el = app.screen();
+    expect(el.querySelector(".track")).toBeNull();
+    expect(el.querySelectorAll(".part .status-pill")).toHaveLength(0);
+    expect(textOf(el.querySelector(".pay p"))).toMatch(/Unpaid orders are cancelled after 48 hours\.$/);
+    expect(textOf(el)).not.toContain("Your order has been received");
+    const cancel = () => app.screen().querySelector<HTMLElement>("[data-act=oCancel]")!;
+    app.tap(cancel());
+    expect(cancel().textContent).toBe("Confirm cancel");
+    expect(app.requests.some((r) => r.url.endsWith("/cancel"))).toBe(false);
+    app.tap(cancel());
+    await until(() => toastText() === "Order cancelled", "the cancel");
+    expect(textOf(app.screen().querySelector(".topbar .status-pill"))).toBe("Cancelled");
+    expect(S.orders).toBeNull();
+  });
+
+  it.each([
+    [{ offer: { token: "t1" }, status: "issue" }, "Action needed.", "There is an issue"],
+    [
+      { status: "issue" },
+      "There is an issue with one or more cards in your order. A member of our team will contact you.",
+      "Action needed.",
+    ],
+  ])("tells what the buyer must do: %o", async (order, shown, hidden) => {
+    const el = await show(order as Partial<Order>);
+    expect(textOf(el)).toContain(shown);
+    expect(textOf(el)).not.toContain(hidden);
+  });
+
+  it("opens the website's choice page for an offer", async () => {
+    const el = await show({ status: "issue", offer: { token: "abc" } });
+    app.tap(el.querySelector("[data-act=openSite]")!);
+    expect(app.phone.platform.browser.open).toHaveBeenCalledWith(expect.stringMatching(/\/#resolve\/abc$/));
+  });
+
+  it.each([
+    [{ refundDue: 5, refundPaid: 3 }, "Refund dueQAR 5.00", "Refunded"],
+    [{ refundDue: 0, refundPaid: 3 }, "RefundedQAR 3.00", "Refund due"],
+    [{ shippingTotal: 0 }, "DeliveryFree", "Refund"],
+  ])("sums %o", async (order, shown, hidden) => {
+    const el = await show(order);
+    const sums = [...el.querySelectorAll(".sums .sum")].map((s) => s.textContent?.replace(/\s+/g, ""));
+    expect(sums).toContain(shown.replace(/\s+/g, ""));
+    expect(sums.join(" ")).not.toContain(hidden);
+  });
+
+  it("shows an unknown status as its key, with no tone, and the track at its first step", async () => {
+    const el = await show({ status: "on_hold" });
+    const pillEl = el.querySelector(".topbar .status-pill")!;
+    expect([pillEl.textContent, pillEl.className]).toEqual(["on_hold", "status-pill"]);
+    expect(track(el)[0][1]).toBe("now");
+  });
+
+  it("lists orders with their card counts, singular for one", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const first = app.shop.state.orders[0];
+    first.parts = [{ ...first.parts[0], items: [{ ...first.parts[0].items[0], qty: 1 }] }];
+    go("orders");
+    await until(() => !!app.screen().querySelector(".order-row"), "the list");
+    const rows = [...app.screen().querySelectorAll(".order-row")].map(textOf);
+    expect(rows).toHaveLength(app.shop.state.orders.length);
+    expect(rows[0]).toMatch(/^VM-\d+\s*\d+ \w+ \d{4} · 1 card · QAR /);
+    for (const r of rows) {
+      const [, n, word] = / (\d+) (cards?) · /.exec(r)!;
+      expect(word).toBe(n === "1" ? "card" : "cards");
+    }
+    // opening an order from the list needs no request
+    const asked = app.requests.length;
+    app.tap(app.screen().querySelector(".order-row")!);
+    expect(topEntry()?.name).toBe("order");
+    expect(app.requests.length).toBe(asked);
+  });
+
+  it("reports a problem through the sheet, and confirms receipt", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const shipped = app.shop.state.orders.find(
+      (o) => o.status === "shipped" && o.method.type === "delivery",
+    )!;
+    go("order", { id: shipped.id });
+    await until(() => !!app.screen().querySelector(".order-page"));
+    app.tap(app.screen().querySelector("[data-act=oProblem]")!);
+    sheetRoot().querySelector<HTMLTextAreaElement>("[name=problem]")!.value = " no ";
+    app.tap(sheetRoot().querySelector("[data-act=oProblemSend]")!);
+    expect(toastText()).toBe("Tell us what went wrong");
+    expect(sheetOpen()).toBe(true);
+    sheetRoot().querySelector<HTMLTextAreaElement>("[name=problem]")!.value = "The card arrived bent.";
+    app.tap(sheetRoot().querySelector("[data-act=oProblemSend]")!);
+    expect(sheetOpen()).toBe(false);
+    await until(() => toastText() === "Problem reported. We'll be in touch");
+    expect(textOf(app.screen().querySelector(".topbar .status-pill"))).toBe("Problem reported");
+
+    const other = app.shop.state.orders.find((o) => o.status === "shipped" && o.id !== shipped.id)!;
+    go("order", { id: other.id });
+    await until(() => !!app.screen().querySelector("[data-act=oReceived]"));
+    app.tap(app.screen().querySelector("[data-act=oReceived]")!);
+    await until(() => toastText() === "Thanks! Marked as received");
+    expect(app.screen().querySelector(".review-form")).not.toBeNull();
+  });
+
+  it("rates a shop: no stars asks for them, stars and a comment post the review", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const delivered = app.shop.state.orders.find((o) => o.status === "delivered")!;
+    delivered.parts.forEach((p) => {
+      p.canReview = true;
+      delete p.review;
+    });
+    go("order", { id: delivered.id });
+    await until(() => !!app.screen().querySelector(".review-form"));
+    const form = () => app.screen().querySelector<HTMLElement>(".review-form")!;
+    app.tap(form().querySelector("[data-act=oReview]")!);
+    expect(toastText()).toBe("Pick 1 to 5 stars");
+    expect([...form().querySelectorAll(".star-btn")].map((b) => b.getAttribute("aria-label"))).toEqual([
+      "1 star",
+      "2 stars",
+      "3 stars",
+      "4 stars",
+      "5 stars",
+    ]);
+    app.tap(form().querySelector("[data-n='4']")!);
+    expect(form().querySelectorAll(".star-btn.on")).toHaveLength(4);
+    form().querySelector<HTMLTextAreaElement>("textarea")!.value = "  Well packed  ";
+    app.tap(form().querySelector("[data-act=oReview]")!);
+    await until(() => toastText() === "Thanks for your review!");
+    const review = app.screen().querySelector(".review")!;
+    expect(review.querySelectorAll(".star.on")).toHaveLength(4);
+    expect(textOf(review)).toContain("Well packed");
+  });
+
+  it("shows a failed action as a toast and keeps the page and its armed button", async () => {
+    app = await mountSignedIn("buyer@velmora.test", (shop) =>
+      shop.dev.addFault({ path: "/orders/", method: "POST", kind: "status", status: 500 }),
+    );
+    const unpaid = app.shop.state.orders.find((o) => o.status === "pending_payment")!;
+    go("order", { id: unpaid.id });
+    await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
+    app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    await until(() => toastText() === "Injected failure (500).");
+    expect(app.screen().querySelector("[data-act=oCancel]")?.textContent).toBe("Confirm cancel");
+  });
+});

@@ -1,0 +1,14 @@
+/** Waits until a check holds, polling; fails with what was awaited. */
+export async function until(check: () => boolean, what = "condition", ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+export const toastText = (): string => document.getElementById("toast")?.textContent ?? "";
+
+export const textOf = (el: Element | null | undefined): string =>
+  el?.textContent?.replace(/\s+/g, " ").trim() ?? "";
