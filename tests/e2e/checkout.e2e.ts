@@ -53,7 +53,9 @@ describe("checking out in Chromium at phone size", () => {
     await page.tap(`${visible} [data-act=oCancel]`);
     await expect(page.locator(`${visible} [data-act=oCancel]`).textContent()).resolves.toBe("Confirm cancel");
     await page.tap(`${visible} [data-act=oCancel]`);
-    await page.waitForFunction(() => document.querySelector(".screen:not([hidden]) .topbar .status-pill")?.textContent === "Cancelled");
+    await page.waitForFunction(
+      () => document.querySelector(".screen:not([hidden]) .topbar .status-pill")?.textContent === "Cancelled",
+    );
     await expect(page.locator("#toast").textContent()).resolves.toBe("Order cancelled");
     await phone.shot("order-cancelled");
     expect(await page.evaluate(() => localStorage.getItem("v_cart"))).toBe("[]");
