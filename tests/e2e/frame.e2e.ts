@@ -15,25 +15,25 @@ describe("the app frame in Chromium at phone size", () => {
     await expect(page.locator(".tab.on").textContent()).resolves.toBe("Home");
     await phone.shot("home");
 
-    await page.tap(".tabbar [data-tab=account]");
-    await page.tap(".screen[data-view=account] .row-btn[data-act=cart]");
+    await page.tap(".tabbar [data-tab=browse]");
+    await page.tap(".screen[data-view=browse] .browse-head [data-act=cart]");
     await page.waitForSelector(".screen[data-view=cart]:visible");
     await expect(page.locator(".screen:visible .topbar h1").textContent()).resolves.toBe("Your cart");
-    await phone.shot("account-cart");
+    await phone.shot("browse-cart");
 
-    for (const tab of ["browse", "sell", "play", "home"]) {
+    for (const tab of ["sell", "play", "account", "home"]) {
       await page.tap(`.tabbar [data-tab=${tab}]`);
       await page.waitForSelector(`.screen[data-view=${tab}]:visible`);
       await expect(page.locator(".tab.on").getAttribute("data-tab")).resolves.toBe(tab);
       await phone.shot(`tab-${tab}`);
     }
-    await page.tap(".tabbar [data-tab=account]");
+    await page.tap(".tabbar [data-tab=browse]");
     await page.waitForSelector(".screen[data-view=cart]:visible");
     await expect(page.locator(".screen").count()).resolves.toBe(6);
 
     // the browser's back stands in for the phone's: it pops the cart
     await page.goBack();
-    await page.waitForSelector(".screen[data-view=account]:visible");
+    await page.waitForSelector(".screen[data-view=browse]:visible");
 
     await page.tap(".tabbar [data-tab=home]");
     await page.tap("[data-act=homeGames]");
