@@ -7,11 +7,12 @@ import { cardSvg, manaSvg, setIconSvg } from "./pictures";
 import { accountRoutes } from "./routes/account";
 import { cardRoutes } from "./routes/cards";
 import { orderRoutes } from "./routes/orders";
+import { sellingRoutes } from "./routes/selling";
 import type { GameCode } from "./seed/types";
 import { freshState, type ShopState, setKey } from "./state";
 
 /** Each area of the server adds its endpoints in a module of its own. */
-const ROUTES = [accountRoutes, cardRoutes, orderRoutes];
+const ROUTES = [accountRoutes, cardRoutes, orderRoutes, sellingRoutes];
 
 export interface ShopServer {
   app: Hono;

@@ -6,6 +6,7 @@ import { seedOrders } from "./seed/orders";
 import { otherSeed } from "./seed/others";
 import { ACCOUNTS, STORES, seedListings } from "./seed/shop";
 import type { GameCode, SeedAccount, SeedCard, SeedListing, SeedSet, SeedStore } from "./seed/types";
+import { type SellerPart, seedSellerParts } from "./selling";
 
 export interface MailMessage {
   to: string;
@@ -33,6 +34,7 @@ export interface ShopState {
   mail: MailMessage[];
   orders: Order[];
   nextOrder: number;
+  sellerParts: SellerPart[];
 }
 
 export const setKey = (game: GameCode, code: string): string => `${game}:${code}`;
@@ -78,7 +80,9 @@ export function freshState(): ShopState {
     mail: [],
     orders: [],
     nextOrder: 1041,
+    sellerParts: [],
   };
+  state.sellerParts = seedSellerParts(state);
   state.orders = seedOrders(state, "buyer@velmora.test");
   return state;
 }

@@ -64,6 +64,18 @@ export function niceDate(text: unknown, withTime = false): string {
   return withTime ? `${day} ${two(d.getHours())}:${two(d.getMinutes())}` : `${day} ${d.getFullYear()}`;
 }
 
+/** Day and short month alone: "5 Dec". */
+export function dayMonth(text: unknown): string {
+  const d = parseServerTime(text);
+  return d ? `${d.getDate()} ${MONTHS[d.getMonth()]}` : "";
+}
+
+/** Short month and year: "Nov 2026". */
+export function monthYear(text: unknown): string {
+  const d = parseServerTime(text);
+  return d ? `${MONTHS[d.getMonth()]} ${d.getFullYear()}` : "";
+}
+
 /** The date part alone, as `niceDate` without time. */
 export function fmtDay(text: unknown): string {
   if (typeof text !== "string" || !text) return "";

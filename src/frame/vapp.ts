@@ -6,7 +6,8 @@ import { home } from "../home/home";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
 import { play } from "../play/play";
-import { sell } from "../selling/sell";
+import { reloadDash, sell } from "../selling/sell";
+import { sellOrders } from "../selling/sellorders";
 import { browse } from "../shop/browse";
 import { card } from "../shop/card";
 import { cart } from "../shop/cart";
@@ -38,6 +39,7 @@ export const SCREEN_MODULES: readonly ScreenModule[] = [
   cart,
   orders,
   sell,
+  sellOrders,
   play,
   account,
 ];
@@ -96,6 +98,7 @@ export function wireScreens(): void {
     Object.assign(ACTS, m.acts ?? {});
   }
   hooks.signedOut = signedOut;
+  hooks.reloadDash = reloadDash;
   hooks.refreshMe = refreshMe;
 }
 

@@ -1,18 +1,6 @@
-// The card scanner as a module of its own. It reaches the app only through VApp.
+// The card scanner as a module of its own. It reaches the app only through VApp. Until it is
+// built, the app finds no scanner and says so.
 
 import type { ScanModule } from "../frame/modules";
 
-function createScanApp(): ScanModule {
-  let open = false;
-  return {
-    active: () => open,
-    open: () => {
-      open = false;
-    },
-    close: () => {
-      open = false;
-    },
-  };
-}
-
-export const ScanApp: ScanModule = createScanApp();
+export const ScanApp: ScanModule | null = null;

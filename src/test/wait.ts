@@ -12,3 +12,17 @@ export const toastText = (): string => document.getElementById("toast")?.textCon
 
 export const textOf = (el: Element | null | undefined): string =>
   el?.textContent?.replace(/\s+/g, " ").trim() ?? "";
+
+/** The text of an element as a reader sees it: each piece of text once, with a blank between. */
+export function words(el: Element | null | undefined): string {
+  if (!el) return "";
+  const out: string[] = [];
+  const walk = (n: Node) => {
+    if (n.nodeType === 3) {
+      const t = (n.textContent ?? "").trim();
+      if (t) out.push(t);
+    } else n.childNodes.forEach(walk);
+  };
+  walk(el);
+  return out.join(" ").replace(/\s+/g, " ");
+}

@@ -1,0 +1,163 @@
+// The orders a shop must bring to the office, with the clock of each and the two actions.
+
+import { api } from "../frame/api";
+import { img, niceDate, plural } from "../frame/format";
+import { finishLabel, isFoil } from "../frame/games";
+import { type Html, html, put, safeUrl } from "../frame/html";
+import { icon } from "../frame/icons";
+import { type Action, alive, refresh, type StackEntry } from "../frame/nav";
+import type { ScreenModule } from "../frame/screens";
+import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
+import { toast } from "../frame/toast";
+import { loading, topBar } from "../frame/ui";
+import { hoursLeft } from "./sell";
+
+interface PartItem {
+  image?: string;
+  name: string;
+  qty: number;
+  set?: string;
+  cond?: string;
+  lang?: string;
+  finish?: string;
+  game?: string;
+}
+
+export interface SellerOrder {
+  id: string;
+  created?: string;
+  parts: { id: number; status: string; sendBy?: string; sentAt?: string; items: PartItem[] }[];
+}
+
+interface SellerOrders {
+  office?: { address?: string; hours?: string; sendHours?: number };
+  orders?: SellerOrder[];
+}
+
+interface SellOrdersEntry extends StackEntry {
+  answer?: SellerOrders;
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const SHOWN = ["awaiting", "sent", "pending_payment"];
+
+/** The share of the sending time used up, as a whole percent from 0 to 100; 0 without a deadline. */
+export function usedShare(left: number | null, sendHours: number | undefined): number {
+  if (left === null) return 0;
+  const total = sendHours || 48;
+  return Math.round(Math.min(1, Math.max(0, (total - left) / total)) * 100);
+}
+
+function itemRow(i: PartItem): Html {
+  const src = safeUrl(img(i.image));
+  return html`<li class="so-item">
+    <span class="line-pic" data-pic>${src ? html`<img src="${src}" alt="" loading="lazy">` : ""}</span>
+    <span class="so-item-main"><span><b>${i.name}</b>${i.qty > 1 ? html` <span class="muted">×${i.qty}</span>` : ""}</span>
+      <span class="tags"><span class="tag">${i.set ?? ""}</span><span class="tag grade grade-${i.cond ?? ""}">${i.cond ?? ""}</span><span class="tag">${i.lang ?? ""}</span>${
+        i.finish && isFoil(i.finish)
+          ? html`<span class="tag foil">${finishLabel(i.game ?? "mtg", i.finish)}</span>`
+          : ""
+      }</span></span>
+  </li>`;
+}
+
+export function drawSellOrders(entry: SellOrdersEntry): void {
+  const a = entry.answer ?? {};
+  const office = a.office;
+  const shown = list<SellerOrder>(a.orders).filter((o) =>
+    SHOWN.includes(list<SellerOrder["parts"][number]>(o.parts)[0]?.status),
+  );
+  const body = shown.map((o) => {
+    const part = o.parts[0];
+    const items = list<PartItem>(part.items);
+    const cards = items.reduce((s, i) => s + (Number(i.qty) || 0), 0);
+    if (part.status !== "awaiting") {
+      const sent = part.status === "sent";
+      return html`<section class="box so-short">
+        <div><b>${o.id}</b><div class="muted small">${plural(cards, "card")} · ${sent ? `marked sent ${niceDate(part.sentAt, true)}` : "waiting for the buyer to pay"}</div></div>
+        <span class="status-pill ${sent ? "tone-good" : "tone-warn"}">${sent ? "On its way" : "Unpaid"}</span>
+      </section>`;
+    }
+    const left = hoursLeft(part.sendBy);
+    const share = usedShare(left, office?.sendHours);
+    return html`<section class="box so-part">
+      <div class="so-head">
+        <div><b>${o.id}</b><div class="muted small">${plural(cards, "card")} · placed ${niceDate(o.created, true)}</div></div>
+        ${
+          left !== null
+            ? html`<div class="so-clock">${left <= 0 ? html`<b class="bad">Late</b>` : html`<b class="gold-text">${left}h left</b>`}<small class="muted">send by ${niceDate(part.sendBy, true)}</small></div>`
+            : ""
+        }
+      </div>
+      <div class="progress" role="progressbar" aria-valuenow="${share}" aria-valuemin="0" aria-valuemax="100"><i style="width:${share}%"></i></div>
+      <ul class="so-items">${items.map(itemRow)}</ul>
+      <button type="button" class="btn gold wide" data-act="soSent" data-id="${part.id}">Mark as sent</button>
+      <button type="button" class="link-btn" data-act="soCant" data-id="${part.id}">I can't send a card</button>
+    </section>`;
+  });
+  const address = office?.address?.split(/\r?\n/).join(", ");
+  put(
+    entry.el,
+    html`${topBar("Orders to send")}<div class="pad">
+      ${
+        address
+          ? html`<div class="box office-note">${icon("pin")}<p>Bring the cards to <b>${address}</b>.${office?.hours ? html` Open <b>${office.hours}</b>.` : ""}</p></div>`
+          : ""
+      }
+      ${shown.length ? body : html`<p class="empty-line">Nothing to send right now.</p>`}
+    </div>`,
+  );
+}
+
+function load(area: HTMLElement, entry: SellOrdersEntry): void {
+  put(area, html`${topBar("Orders to send")}${loading()}`);
+  api<SellerOrders>("/seller/orders?status=open").then(
+    (a) => {
+      entry.answer = a;
+      if (alive(entry)) drawSellOrders(entry);
+    },
+    (err: Error) => {
+      if (alive(entry))
+        put(area, html`${topBar("Orders to send")}<p class="screen-error">${err.message}</p>`);
+    },
+  );
+}
+
+function send(id: string, body: Record<string, unknown>, done: string): void {
+  api(`/seller/orders/${encodeURIComponent(id)}`, { method: "POST", body }).then(
+    () => {
+      toast(done);
+      refresh();
+    },
+    (err: Error) => toast(err.message),
+  );
+}
+
+const acts: Record<string, Action> = {
+  soSent: (control) => {
+    if (control.dataset.armed !== "1") {
+      control.dataset.armed = "1";
+      control.textContent = "Confirm sent";
+      return;
+    }
+    send(control.dataset.id ?? "", { action: "sent", tracking: "" }, "Marked as sent");
+  },
+  soCant: (control) =>
+    openSheet(
+      html`<h3>Can't send it</h3><label class="field-label">Why can't you send it?<textarea class="input" name="reason" maxlength="255" rows="4"></textarea></label><button type="button" class="btn gold wide" data-act="soCantSend" data-id="${control.dataset.id ?? ""}">Send to Velmora</button>`,
+    ),
+  soCantSend: (control) => {
+    const reason = sheetRoot().querySelector<HTMLTextAreaElement>('[name="reason"]')?.value.trim() ?? "";
+    if (!reason) {
+      toast("Tell us why you can't send it");
+      return;
+    }
+    closeSheet();
+    send(control.dataset.id ?? "", { action: "cancel", reason }, "Velmora has been told");
+  },
+};
+
+export const sellOrders: ScreenModule = {
+  views: { sellOrders: { render: (area, _p, entry) => load(area, entry as SellOrdersEntry) } },
+  acts,
+};
