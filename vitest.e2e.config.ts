@@ -7,7 +7,6 @@ export default defineConfig({
     environment: "node",
     reporters: ["default", "json"],
     outputFile: { json: "test-results/e2e.json" },
-    globalSetup: ["tests/e2e/setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

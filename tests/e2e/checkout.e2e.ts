@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone } from "./phone";
+import { openPhone, type Phone, useShopServer } from "./phone";
 
 describe("checking out in Chromium at phone size", () => {
+  useShopServer();
   let phone: Phone;
   afterEach(async () => {
     await phone?.close();

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { openPhone, type Phone, signIn } from "./phone";
+import { afterEach, describe, expect, it } from "vitest";
+import { openPhone, type Phone, signIn, useShopServer } from "./phone";
 
 describe("the app frame in Chromium at phone size", () => {
+  const server = useShopServer();
   let phone: Phone;
   afterEach(async () => {
     await phone?.close();
@@ -55,7 +56,7 @@ describe("the app frame in Chromium at phone size", () => {
   });
 
   it("shows a hostile server's text as plain text on every tab", async () => {
-    const token = await signIn(inject("baseUrl"), "shop@velmora.test");
+    const token = await signIn(server(), "shop@velmora.test");
     phone = await openPhone({ storage: { v_token: token } });
     await phone.dev("/__dev/hostile", { on: true });
     try {

@@ -2,7 +2,8 @@
 
 import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll } from "vitest";
+import { type Running, startServer } from "../../devserver/main";
 import { CHROMIUM_ARGS, findChromium } from "./browser";
 
 export const SHOTS = new URL("../../test-results/screens/", import.meta.url);
@@ -19,8 +20,29 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+let running: Running | null = null;
+
+/**
+ * One local Shop server with the built app for the journeys of one file: the test controls
+ * (faults, hostile mode) and what a journey changes stay with that file.
+ */
+export function useShopServer(): () => string {
+  beforeAll(async () => {
+    running = await startServer({ port: 0, host: "127.0.0.1" });
+  });
+  afterAll(async () => {
+    await running?.close();
+    running = null;
+  });
+  return () => {
+    if (!running) throw new Error("the Shop server is not running");
+    return running.url;
+  };
+}
+
 export async function openPhone(opts: { storage?: Record<string, unknown> } = {}): Promise<Phone> {
-  const base = inject("baseUrl");
+  if (!running) throw new Error("call useShopServer() in the describe block first");
+  const base = running.url;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
