@@ -9,7 +9,8 @@ import baseline from "./readings-baseline.json";
 const index = buildIndex(loadCatalogue());
 
 describe("identification of the sample camera readings", () => {
-  it("gets no figure worse than the recorded ones", () => {
+  // Both tests go over the whole catalogue; the literal scoring is slow on purpose.
+  it("gets no figure worse than the recorded ones", { timeout: 30_000 }, () => {
     const { counts, cases } = scoreReadings(index);
     console.log("readings:", JSON.stringify(counts));
     for (const c of cases.filter((x) => x.outcome === "sureWrong")) {
@@ -30,7 +31,9 @@ describe("identification of the sample camera readings", () => {
     expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(cases.length);
   });
 
-  it("the fast name lookups agree with the literal scoring over the whole catalogue", () => {
+  it("the fast name lookups agree with the literal scoring over the whole catalogue", {
+    timeout: 60_000,
+  }, () => {
     const names = loadNames();
     const r = rng("catalogue agreement");
     const letters = "abcdefghijklmnopqrstuvwxyz";
