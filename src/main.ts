@@ -10,12 +10,13 @@ import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
 import { Match } from "./match";
 import { platform } from "./native/platform";
-import { ScanApp } from "./scan";
+import { createScanApp } from "./scan";
 
 void VELMORA;
 void Match;
+const ScanApp = createScanApp();
 modules.scan = ScanApp;
 // The sign-in token lives in secure storage, which the shell answers asynchronously.
-const token = await platform().secure.get("token");
+const token = await platform().secure.get("v_token");
 startFrame(document.getElementById("vapp")!, { token });
 modules.life = makeLife();

@@ -126,6 +126,29 @@ export const ACCOUNTS: SeedAccount[] = [
     shopPending: true,
   },
   {
+    email: "multi@velmora.test",
+    kind: "user",
+    user: {
+      name: "Hamad Saleh",
+      phone: "+974 5566 1234",
+      address: { zone: "55", street: "310", building: "9", notes: "" },
+    },
+    shopId: 2,
+    scanShops: [6],
+    canScan: true,
+  },
+  {
+    email: "expedited@velmora.test",
+    kind: "user",
+    user: {
+      name: "Mariam Ali",
+      phone: "+974 5577 4321",
+      address: { zone: "69", street: "101", building: "3", notes: "" },
+    },
+    shopId: 4,
+    canScan: false,
+  },
+  {
     email: "long@velmora.test",
     kind: "user",
     user: {

@@ -65,6 +65,8 @@ export interface SeedAccount {
   shopId?: number;
   shopPending?: boolean;
   canScan?: boolean;
+  /** further shops the login may scan into, beside its own */
+  scanShops?: number[];
   /** how many digits this account's sign-in codes have (6 when not set) */
   digits?: number;
 }

@@ -2,7 +2,7 @@
 
 export interface ScanModule {
   active(): boolean;
-  open(token: string | null, screen?: string): void;
+  open(token: string | null, screen?: string): void | Promise<void>;
   close(): void;
 }
 

@@ -11,14 +11,14 @@ import { toast } from "./toast";
 export function keepSignIn(token: string, me: Account): void {
   S.token = token;
   S.me = me;
-  void platform().secure.set("token", token);
+  void platform().secure.set("v_token", token);
   store.set("me", me);
 }
 
 export function forgetSignIn(): void {
   S.token = null;
   S.me = null;
-  void platform().secure.remove("token");
+  void platform().secure.remove("v_token");
   store.del("me");
 }
 

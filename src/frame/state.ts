@@ -58,7 +58,7 @@ export const S: AppState = {
  * it in; without it, storage that can answer at once is asked.
  */
 export function loadState(token?: string | null): void {
-  const held = token !== undefined ? token : (platform().secure.peek?.("token") ?? null);
+  const held = token !== undefined ? token : (platform().secure.peek?.("v_token") ?? null);
   S.token = typeof held === "string" && held ? held : null;
   const me = store.get<unknown>("me", null);
   S.me = me && typeof me === "object" && !Array.isArray(me) ? (me as Account) : null;

@@ -118,9 +118,12 @@ const browserDevice: DeviceService = {
   fullScreen: documentFullScreen,
 };
 
-/** A plain browser has no store for secrets: the settings store stands in, under the same keys. */
-export function settingsSecureStorage(prefix = "v_"): SecureStorage {
-  const store = keyValueStore(prefix);
+/**
+ * A plain browser has no store for secrets: the settings storage stands in, under the full key
+ * names ("v_token", "skn_token") and as JSON text, like the settings stores.
+ */
+export function settingsSecureStorage(): SecureStorage {
+  const store = keyValueStore("");
   const peek = (key: string): string | null => {
     const v = store.get<unknown>(key, null);
     return typeof v === "string" && v ? v : null;

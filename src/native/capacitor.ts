@@ -41,7 +41,7 @@ function capacitorApp(): AppService {
 
 /** Secrets in the Android Keystore; a token an older build left in the settings store moves over. */
 function keystore(): SecureStorage {
-  const plain = keyValueStore("v_");
+  const plain = keyValueStore("");
   return {
     async get(key) {
       try {

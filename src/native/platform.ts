@@ -37,6 +37,7 @@ export interface DeviceService {
  * the settings store in a plain browser (which has nothing better). Failures read as nothing
  * and writes that fail are lost, as with the settings store.
  */
+/** Keys are full names: "v_token" for the app, "skn_token" for the scanner. */
 export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;

@@ -1,6 +1,194 @@
-// The card scanner as a module of its own. It reaches the app only through VApp. Until it is
-// built, the app finds no scanner and says so.
+// The card scanner as a module of its own: its screens over the app, its state and stores, its
+// server client and its Back button. It reaches the app only through VApp.
 
-import type { ScanModule } from "../frame/modules";
+import { SIDEKIN } from "../config";
+import { platform } from "../native/platform";
+import { scannerPlugin } from "../native/scanner";
+import { onUnauthorized, scanApi } from "./client";
+import {
+  buildScan,
+  plusOne,
+  scanNow,
+  showResult,
+  startScanning,
+  stopCamera,
+  toggleLight,
+  undo,
+} from "./scanning";
+import { openInventory, openReview } from "./screens";
+import { buildSetup, choose, loadCatalogue, openSetup, readSetup } from "./setup";
+import { loadScanState, objects, type ScanAccount, skn, state } from "./state";
+import { closePicker, hideAll, pickEntry, pickerOpen, scanRoot, shown, skToast } from "./ui";
 
-export const ScanApp: ScanModule | null = null;
+export interface ScanModule {
+  active(): boolean;
+  open(token: string | null, screen?: string): Promise<void>;
+  close(): void;
+}
+
+interface AppHooks {
+  scanClosed(): void;
+  signedOut(): void;
+  toast(text: string, ms?: number): void;
+}
+
+const vapp = (): AppHooks | undefined => (globalThis as { VApp?: AppHooks }).VApp;
+const TOKEN_KEY = "skn_token";
+
+export function createScanApp(): ScanModule {
+  let active = false;
+  const root = scanRoot();
+  buildSetup();
+  buildScan();
+
+  loadScanState(platform().secure.peek?.(TOKEN_KEY) ?? null);
+  if (!platform().secure.peek) {
+    void platform()
+      .secure.get(TOKEN_KEY)
+      .then((t) => {
+        state.token ??= t;
+      });
+  }
+  scannerPlugin()
+    .info?.()
+    .then((i) => {
+      state.training = !!i?.training;
+    })
+    .catch(() => {});
+
+  /** Sign-in, catalogue and unsent session belong to one website. */
+  async function forgetOtherServer(): Promise<void> {
+    const stored = skn.get<string | null>("server", null);
+    if (stored === SIDEKIN.SERVER) return;
+    if (stored !== null || state.token) {
+      state.token = null;
+      state.me = null;
+      state.idx = null;
+      state.catVersion = null;
+      state.session = null;
+      void platform().secure.remove(TOKEN_KEY);
+      skn.del("token");
+      skn.del("me");
+      skn.del("catChecked");
+      await objects.clear();
+    }
+    skn.set("server", SIDEKIN.SERVER);
+  }
+
+  function close(): void {
+    if (!active) return;
+    active = false;
+    stopCamera();
+    hideAll();
+    root.hidden = true;
+    vapp()?.scanClosed();
+  }
+
+  onUnauthorized.run = () => {
+    if (active) {
+      close();
+      vapp()?.signedOut();
+      return;
+    }
+    state.token = null;
+    state.me = null;
+    void platform().secure.remove(TOKEN_KEY);
+    skn.del("me");
+    stopCamera();
+  };
+
+  function back(): void {
+    const screen = shown();
+    if (screen === "setup") close();
+    else if (pickerOpen()) closePicker();
+    else if (screen === "inventory") invBack();
+    else if (screen === "review") void startScanning(false);
+    else if (screen === "scan") {
+      stopCamera();
+      void openSetup();
+    } else if (screen === "done") void openSetup();
+    else platform().app.minimize();
+  }
+
+  function invBack(): void {
+    if (state.invBack === "app") close();
+    else void openSetup();
+  }
+
+  // The frame ignores Back while the scanner is open; acting a moment later keeps it from seeing
+  // the scanner already closed by this same press.
+  platform().app.onBack(() => {
+    if (active) queueMicrotask(back);
+  });
+
+  const ACTIONS: Record<string, (control: HTMLElement) => void> = {
+    close: () => close(),
+    resume: () => {
+      readSetup(false);
+      openReview();
+    },
+    finish: (c) => choose(c),
+    list: (c) => choose(c),
+    catalogue: () => void loadCatalogue(true),
+    inventory: () => {
+      if (screenReady()) {
+        readSetup(false);
+        openInventory("setup");
+      }
+    },
+    start: () => {
+      if (screenReady()) void startScanning(false);
+    },
+    scan: () => scanNow(),
+    undo: () => undo(),
+    plus: () => plusOne(),
+    light: () => void toggleLight(),
+    review: () => openReview(),
+    scanmore: () => void startScanning(false),
+    newsession: () => void openSetup(),
+    invback: () => invBack(),
+    pickerClose: () => closePicker(),
+  };
+
+  const screenReady = () => root.querySelector<HTMLElement>("[data-screen=setup]")?.dataset.ready === "1";
+
+  root.addEventListener("click", (e) => {
+    const target = e.target as Element;
+    const pick = target.closest<HTMLElement>(".sk-pick");
+    if (pick) {
+      pickEntry(Number(pick.dataset.i));
+      return;
+    }
+    const control = target.closest<HTMLElement>("[data-s]");
+    const act = control ? ACTIONS[control.dataset.s ?? ""] : undefined;
+    if (control && act && !(control as HTMLButtonElement).disabled) act(control);
+  });
+
+  return {
+    active: () => active,
+    async open(token, screen) {
+      await forgetOtherServer();
+      state.token = token;
+      if (token) void platform().secure.set(TOKEN_KEY, token);
+      active = true;
+      root.hidden = false;
+      if (screen === "inventory") {
+        try {
+          const me = await scanApi<ScanAccount>("/sidekin/me");
+          state.me = me;
+          skn.set("me", me);
+        } catch (err) {
+          close();
+          vapp()?.toast((err as Error).message);
+          return;
+        }
+        openInventory("app");
+        return;
+      }
+      await openSetup();
+    },
+    close,
+  };
+}
+
+export { showResult, skToast };

@@ -1,0 +1,89 @@
+// The on-device object store for large values (IndexedDB): get, put and clear under text keys.
+// It never holds its caller up: an opening that takes over 3 s fails ("storage timeout"), a
+// blocked one fails at once ("storage busy"); then gets give nothing and puts do nothing, and
+// the next use tries to open again. Uses that come while one opening is under way share it.
+
+export interface ObjectStore {
+  get<T>(key: string): Promise<T | undefined>;
+  put(key: string, value: unknown): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export function objectStore(name: string, version: number, store: string, timeoutMs = 3000): ObjectStore {
+  let db: IDBDatabase | null = null;
+  let opening: Promise<IDBDatabase> | null = null;
+
+  const open = (): Promise<IDBDatabase> => {
+    if (db) return Promise.resolve(db);
+    if (opening) return opening;
+    opening = new Promise<IDBDatabase>((resolve, reject) => {
+      let settled = false;
+      const done = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        fn();
+      };
+      const timer = setTimeout(() => done(() => reject(new Error("storage timeout"))), timeoutMs);
+      let req: IDBOpenDBRequest;
+      try {
+        req = indexedDB.open(name, version);
+      } catch (err) {
+        done(() => reject(err));
+        return;
+      }
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+      };
+      req.onblocked = () => done(() => reject(new Error("storage busy")));
+      req.onerror = () => done(() => reject(req.error ?? new Error("storage error")));
+      req.onsuccess = () => {
+        const opened = req.result;
+        if (settled) {
+          opened.close(); // too late: the caller has given up on this opening
+          return;
+        }
+        opened.onversionchange = () => {
+          opened.close();
+          db = null;
+        };
+        done(() => {
+          db = opened;
+          resolve(opened);
+        });
+      };
+    });
+    const p = opening;
+    p.catch(() => {}).finally(() => {
+      if (opening === p) opening = null;
+    });
+    return p;
+  };
+
+  const run = <T>(
+    mode: IDBTransactionMode,
+    work: (s: IDBObjectStore) => IDBRequest | null,
+    read: boolean,
+  ): Promise<T | undefined> =>
+    open().then(
+      (d) =>
+        new Promise<T | undefined>((resolve) => {
+          try {
+            const tx = d.transaction(store, mode);
+            const req = work(tx.objectStore(store));
+            tx.oncomplete = () => resolve(read && req ? (req.result as T) : undefined);
+            tx.onerror = () => resolve(undefined);
+            tx.onabort = () => resolve(undefined);
+          } catch {
+            resolve(undefined);
+          }
+        }),
+      () => undefined,
+    );
+
+  return {
+    get: <T>(key: string) => run<T>("readonly", (s) => s.get(key), true),
+    put: (key, value) => run<void>("readwrite", (s) => s.put(value, key), false).then(() => undefined),
+    clear: () => run<void>("readwrite", (s) => s.clear(), false).then(() => undefined),
+  };
+}

@@ -1,0 +1,202 @@
+// The setup screen: the shop, the settings of every card of the session, the scan area and the
+// Magic card list kept on the phone.
+
+import { SIDEKIN } from "../config";
+import { html, put } from "../frame/html";
+import { buildIndex, type Catalogue } from "../match";
+import { now } from "../native/clock";
+import { scanApi } from "./client";
+import {
+  CATALOGUE_KEY,
+  cardsIn,
+  newSession,
+  objects,
+  SCAN_GRADES,
+  SCAN_LANGS,
+  type ScanAccount,
+  type ScanSession,
+  type ScanShop,
+  saveSession,
+  skn,
+  state,
+} from "./state";
+import { enhanceSelects, screenEl, show, skToast, syncPickers } from "./ui";
+
+const SIX_HOURS = 6 * 3600 * 1000;
+
+const el = <T extends HTMLElement>(sel: string): T => screenEl("setup").querySelector<T>(sel)!;
+
+export const isAdmin = (): boolean => state.me?.kind === "admin";
+/** A login that may scan: the office, or a shop whose canScan is not false. */
+export const mayScan = (): boolean => isAdmin() || (!!state.me && state.me.canScan !== false);
+
+/** The account's shop chosen in the list, else its first, else none. */
+export function currentShop(): ScanShop | null {
+  const shops = state.me?.shops ?? [];
+  const v = Number(el<HTMLSelectElement>("#sk-shop").value);
+  return shops.find((s) => s.id === v) ?? shops[0] ?? null;
+}
+
+export function buildSetup(): void {
+  put(
+    screenEl("setup"),
+    html`<header class="sk-top"><img class="sk-mark" src="assets/velmora.svg" alt=""><b>Sidekin</b><button type="button" class="sk-link" data-s="close">Close</button></header>
+    <div class="sk-body">
+      <button type="button" class="sk-resume" data-s="resume" hidden><span class="sk-resume-text"></span><span class="sk-btn small">Review</span></button>
+      <section class="sk-group"><h3 id="sk-shop-head">Scan into</h3>
+        <select id="sk-shop" title="Scan into"></select>
+        <div class="sk-pre-row" hidden><label class="sk-switch"><span><b>Pre-Approved</b><small>Cards are checked here at the office. Expedited shop: verified stock. Other shops: kept at the office and sold with the Expedited badge.</small></span><input type="checkbox" id="sk-pre"></label></div>
+        <label class="sk-field sk-shelf" hidden>Shelf or box for this session<input id="sk-shelf" maxlength="60" placeholder="e.g. Box 7"></label>
+        <p class="sk-note sk-noscan" hidden>Your shop is Expedited: Velmora checks, grades and lists your cards at the office. You can see them here; to change one, contact us.</p>
+      </section>
+      <section class="sk-group sk-scanonly"><h3>Every card this session</h3>
+        <div class="sk-two" role="radiogroup"><button type="button" data-s="finish" data-v="nonfoil">Non-foil</button><button type="button" data-s="finish" data-v="foil">Foil</button></div>
+        <div class="sk-two" role="radiogroup"><button type="button" data-s="list" data-v="0">Normal</button><button type="button" data-s="list" data-v="1">The List</button></div>
+        <div class="sk-pair"><label for="sk-cond">Grade</label><select id="sk-cond" title="Grade">${Object.entries(
+          SCAN_GRADES,
+        ).map(([k, name]) => html`<option value="${k}" data-long="${name}">${k}</option>`)}</select>
+        <label for="sk-lang">Language</label><select id="sk-lang" title="Language">${Object.entries(
+          SCAN_LANGS,
+        ).map(([k, name]) => html`<option value="${k}" data-long="${name}">${k}</option>`)}</select></div>
+        <p class="sk-hint">You can change any card on the review screen.</p>
+      </section>
+      <section class="sk-group sk-scanonly"><h3>Scan area</h3><select id="sk-preset" title="Scan area"><option value="">Whole card stand</option></select><p class="sk-hint">The area the camera reads. Adjust it on the scan screen.</p></section>
+      <section class="sk-group sk-scanonly"><h3>Card list</h3><p class="sk-cat-status"></p><button type="button" class="sk-btn" data-s="catalogue"></button></section>
+    </div>
+    <footer class="sk-foot"><button type="button" class="sk-btn" data-s="inventory">View inventory</button><button type="button" class="sk-btn gold sk-scanonly" data-s="start">Start scanning</button></footer>`,
+  );
+  for (const id of ["#sk-shop", "#sk-pre", "#sk-cond", "#sk-lang"])
+    el(id).addEventListener("change", () => readSetup(true));
+  el("#sk-shelf").addEventListener("input", () => readSetup(false));
+}
+
+function shelfShown(): boolean {
+  return isAdmin() && el<HTMLInputElement>("#sk-pre").checked && !!currentShop();
+}
+
+/** Copies the controls into the session and saves it. */
+export function readSetup(layout = false): void {
+  state.session ??= newSession();
+  const s = state.session;
+  if (layout) el(".sk-shelf").hidden = !shelfShown();
+  s.shopId = currentShop()?.id ?? null;
+  s.pre = isAdmin() && el<HTMLInputElement>("#sk-pre").checked;
+  s.label = el<HTMLInputElement>("#sk-shelf").value.trim();
+  s.cond = el<HTMLSelectElement>("#sk-cond").value || "NM";
+  s.lang = el<HTMLSelectElement>("#sk-lang").value || "EN";
+  const f = screenEl("setup").querySelector<HTMLElement>("[data-s=finish].on")?.dataset.v;
+  s.finish = f === "foil" ? "foil" : "nonfoil";
+  s.list = screenEl("setup").querySelector<HTMLElement>("[data-s=list].on")?.dataset.v === "1";
+  saveSession();
+}
+
+/** A tap on one of the two-way choices: it becomes the chosen one. */
+export function choose(control: HTMLElement): void {
+  for (const b of control.parentElement!.querySelectorAll("button")) b.classList.toggle("on", b === control);
+  readSetup(false);
+}
+
+function markChoice(kind: "finish" | "list", value: string): void {
+  for (const b of screenEl("setup").querySelectorAll<HTMLElement>(`[data-s=${kind}]`))
+    b.classList.toggle("on", b.dataset.v === value);
+}
+
+export function showResume(): void {
+  const n = mayScan() ? cardsIn(state.session) : 0;
+  const banner = el(".sk-resume");
+  banner.hidden = n <= 0;
+  put(
+    el(".sk-resume-text"),
+    html`<b>${n.toLocaleString()}</b> ${n === 1 ? "card from your last session hasn't been added yet." : "cards from your last session haven't been added yet."}`,
+  );
+}
+
+export async function openSetup(): Promise<void> {
+  show("setup");
+  state.session ??= newSession();
+  try {
+    const me = await scanApi<ScanAccount>("/sidekin/me");
+    state.me = me;
+    skn.set("me", me);
+  } catch (err) {
+    if (!state.me) {
+      skToast((err as Error).message);
+      screenEl("setup").dataset.ready = "0";
+      return;
+    }
+  }
+  const stored = await objects.get<ScanSession>("session");
+  if (stored && Array.isArray(stored.rows) && stored.rows.length) state.session = stored;
+  const s = state.session;
+  const me = state.me!;
+  const shops = me.shops ?? [];
+  const shopList = el<HTMLSelectElement>("#sk-shop");
+  put(
+    shopList,
+    html`${shops.map(
+      (x) =>
+        html`<option value="${x.id}"${x.expedited ? html` data-badge="Expedited"` : ""}>${x.name}</option>`,
+    )}`,
+  );
+  if (s.shopId !== null && shops.some((x) => x.id === s.shopId)) shopList.value = String(s.shopId);
+  shopList.disabled = shops.length < 2;
+  const admin = isAdmin();
+  const scanning = mayScan();
+  el(".sk-pre-row").hidden = !admin;
+  el("#sk-shop-head").textContent = scanning ? "Scan into" : "Your shop";
+  el(".sk-noscan").hidden = scanning;
+  for (const x of screenEl("setup").querySelectorAll<HTMLElement>(".sk-scanonly")) x.hidden = !scanning;
+  el<HTMLInputElement>("#sk-pre").checked = admin && s.pre;
+  el<HTMLInputElement>("#sk-shelf").value = s.label ?? "";
+  el<HTMLSelectElement>("#sk-lang").value = s.lang && s.lang in SCAN_LANGS ? s.lang : "EN";
+  el<HTMLSelectElement>("#sk-cond").value = s.cond && s.cond in SCAN_GRADES ? s.cond : "NM";
+  markChoice("finish", s.finish === "foil" ? "foil" : "nonfoil");
+  markChoice("list", s.list ? "1" : "0");
+  el(".sk-shelf").hidden = !shelfShown();
+  enhanceSelects(screenEl("setup"));
+  syncPickers();
+  if (!admin) s.pre = false;
+  showResume();
+  screenEl("setup").dataset.ready = "1";
+  if (scanning) void loadCatalogue(false);
+}
+
+function catalogueStatus(text?: string): void {
+  const status = el(".sk-cat-status");
+  const btn = el("[data-s=catalogue]");
+  if (text) status.textContent = text;
+  else if (state.idx)
+    status.textContent = `${state.idx.count.toLocaleString()} Magic printings on this phone. Scanning works offline.`;
+  else status.textContent = "Not downloaded yet. Needed before scanning.";
+  btn.textContent = state.idx ? "Check for new cards" : "Download Magic cards";
+}
+
+const oldFormat = (c: Catalogue): boolean =>
+  !c.types || (Array.isArray(c.cards) && c.cards.length > 0 && c.cards[0].length < 8);
+
+export async function loadCatalogue(force: boolean): Promise<void> {
+  const stored = await objects.get<Catalogue>(CATALOGUE_KEY);
+  if (stored && !state.idx) {
+    state.idx = buildIndex(stored);
+    state.catVersion = stored.version ?? null;
+  }
+  catalogueStatus();
+  const old = !!stored && oldFormat(stored);
+  if (old) state.catVersion = null;
+  const checked = skn.get<number>("catChecked", 0);
+  if (!force && stored && !old && typeof checked === "number" && now() - checked < SIX_HOURS) return;
+  catalogueStatus(stored ? "Checking for new cards…" : "Downloading the Magic card list…");
+  try {
+    const have = state.catVersion && !old ? `&have=${encodeURIComponent(state.catVersion)}` : "";
+    const answer = await scanApi<Catalogue>(`/sidekin/catalogue?game=${SIDEKIN.GAME}${have}`);
+    if (!answer?.same) {
+      await objects.put(CATALOGUE_KEY, answer);
+      state.idx = buildIndex(answer);
+      state.catVersion = answer.version ?? null;
+    }
+    skn.set("catChecked", now());
+  } catch (err) {
+    skToast((err as Error).message);
+  }
+  catalogueStatus();
+}
