@@ -31,7 +31,8 @@ export const diagnostics: { timings: Record<string, unknown>[]; lines: unknown[]
 };
 
 const el = <T extends HTMLElement>(sel: string): T => screenEl("scan").querySelector<T>(sel)!;
-let listening = false;
+/** The plug-in the two event handlers were registered with, once per run. */
+let listeningTo: ReturnType<typeof scannerPlugin> | null = null;
 let lastScanAt = 0;
 
 export function buildScan(): void {
@@ -100,8 +101,8 @@ export async function startScanning(adjust = false): Promise<void> {
   drawArea();
   setStatus("Starting camera");
   const plugin = scannerPlugin();
-  if (!listening) {
-    listening = true;
+  if (listeningTo !== plugin) {
+    listeningTo = plugin;
     void plugin.addListener("scan", (e) => onScan(e));
     void plugin.addListener("state", (e) => onState(e));
   }
@@ -336,7 +337,7 @@ export async function toggleLight(): Promise<void> {
 }
 
 export function resetScanning(): void {
-  listening = false;
+  listeningTo = null;
   lastScanAt = 0;
   diagnostics.timings = [];
   diagnostics.lines = [];

@@ -162,8 +162,9 @@ export async function openSetup(): Promise<void> {
 }
 
 function catalogueStatus(text?: string): void {
-  const status = el(".sk-cat-status");
-  const btn = el("[data-s=catalogue]");
+  const status = screenEl("setup").querySelector<HTMLElement>(".sk-cat-status");
+  const btn = screenEl("setup").querySelector<HTMLElement>("[data-s=catalogue]");
+  if (!status || !btn) return;
   if (text) status.textContent = text;
   else if (state.idx)
     status.textContent = `${state.idx.count.toLocaleString()} Magic printings on this phone. Scanning works offline.`;

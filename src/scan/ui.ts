@@ -68,7 +68,7 @@ let pickerFor: HTMLSelectElement | null = null;
 export function syncPicker(list: HTMLSelectElement): void {
   const btn = buttons.get(list);
   if (!btn) return;
-  const opt = list.selectedOptions[0];
+  const opt = list.options[list.selectedIndex];
   put(
     btn,
     html`<span class="sk-select-text">${opt?.textContent ?? ""}</span>${opt?.dataset.badge ? html`<span class="sk-badge">${opt.dataset.badge}</span>` : ""}${
@@ -114,7 +114,7 @@ export function openPicker(list: HTMLSelectElement): void {
     box,
     html`${[...list.options].map(
       (o, i) =>
-        html`<button type="button" class="sk-pick${o.selected ? " on" : ""}" data-i="${i}"><span>${o.textContent}${o.dataset.long ? ` · ${o.dataset.long}` : ""}</span>${o.dataset.badge ? html`<span class="sk-badge">${o.dataset.badge}</span>` : ""}<span class="sk-tick" aria-hidden="true">${o.selected ? "✓" : ""}</span></button>`,
+        html`<button type="button" class="sk-pick${i === list.selectedIndex ? " on" : ""}" data-i="${i}"><span>${o.textContent}${o.dataset.long ? ` · ${o.dataset.long}` : ""}</span>${o.dataset.badge ? html`<span class="sk-badge">${o.dataset.badge}</span>` : ""}<span class="sk-tick" aria-hidden="true">${i === list.selectedIndex ? "✓" : ""}</span></button>`,
     )}`,
   );
   pickerFor = list;
@@ -141,6 +141,7 @@ export function pickEntry(i: number): void {
 }
 
 export function resetScanUi(): void {
+  clearTimeout(toastTimer);
   root?.remove();
   root = null;
   enhanced.clear();

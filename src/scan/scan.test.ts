@@ -1,0 +1,386 @@
+// @vitest-environment happy-dom
+import "fake-indexeddb/auto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SIDEKIN } from "../config";
+import { currentTab } from "../frame/nav";
+import { S } from "../frame/state";
+import type { CardRow, Catalogue } from "../match";
+import { type ScanEvent, type ScannerPlugin, type StateEvent, useScanner } from "../native/scanner";
+import { type MountedApp, mountSignedIn } from "../test/app";
+import { textOf, until } from "../test/wait";
+import { createScanApp, type ScanModule } from ".";
+import { scanApi } from "./client";
+import { resetScanning } from "./scanning";
+import { objects, skn, state } from "./state";
+import { resetScanUi } from "./ui";
+
+const ROWS: CardRow[] = [
+  [
+    1,
+    "Lightning Bolt",
+    "M11",
+    "149",
+    "nonfoil,foil",
+    { nonfoil: 150, foil: 400 },
+    "Christopher Moeller",
+    "common",
+  ],
+  [2, "Lightning Bolt", "PLST", "M11-149", "nonfoil", { nonfoil: 120 }, "Christopher Moeller", "common"],
+  [3, "Shivan Dragon", "M11", "154", "nonfoil", { nonfoil: 50 }, "Donato Giancola", "rare"],
+  [4, "Gilded Foilwing", "FOO", "1", "foil", { foil: 900 }, "Some One", "mythic"],
+];
+const SMALL: Catalogue = {
+  version: "small-1",
+  sets: [
+    ["M11", "Magic 2011", "2010-07-16"],
+    ["PLST", "The List", "2020-07-17"],
+    ["FOO", "Foil Set", "2019-01-01"],
+  ],
+  cards: ROWS,
+  types: { "Lightning Bolt": "Instant", "Shivan Dragon": "Creature — Dragon", "Gilded Foilwing": "Artifact" },
+};
+
+const line = (t: string, x: number, y: number) => ({ t, x, y, w: 0.4, h: 0.035 });
+const reading = (title: string, num: string, set: string, lang = "EN"): ScanEvent => ({
+  lines: [line(title, 0.07, 0.045), line(num, 0.05, 0.9), line(`${set} • ${lang}`, 0.05, 0.93)],
+  image: "",
+  manual: true,
+});
+
+function fakeScanner() {
+  const scan = new Set<(e: ScanEvent) => void>();
+  const st = new Set<(e: StateEvent) => void>();
+  const calls: string[] = [];
+  const beeps: boolean[] = [];
+  let failStart = false;
+  const plugin: ScannerPlugin = {
+    start: vi.fn(async () => {
+      calls.push("start");
+      if (failStart) throw new Error("No camera here.");
+      return { zoom: { min: 1, max: 2, ratio: 1 } };
+    }),
+    stop: vi.fn(async () => void calls.push("stop")),
+    pause: async () => {},
+    resume: async () => {},
+    configure: async () => {},
+    scanNow: async () => {},
+    focus: async () => ({ focused: true }),
+    setTorch: async () => {},
+    setZoom: async () => ({}),
+    setExposure: async () => ({}),
+    beep: async (o) => void beeps.push(o.ok),
+    addListener: (async (event: "scan" | "state", fn: (e: never) => void) => {
+      (event === "scan" ? scan : st).add(fn as never);
+      return { remove: async () => {} };
+    }) as ScannerPlugin["addListener"],
+  };
+  return {
+    plugin,
+    calls,
+    beeps,
+    failNextStart: () => {
+      failStart = true;
+    },
+    emit: (e: ScanEvent) => {
+      for (const h of scan) h(e);
+    },
+    state: (s: string) => {
+      for (const h of st) h({ state: s });
+    },
+  };
+}
+
+describe("the card scanner", () => {
+  let app: MountedApp;
+  let scanner: ScanModule;
+  let cam: ReturnType<typeof fakeScanner>;
+
+  beforeEach(async () => {
+    await objects.clear();
+    localStorage.clear();
+    cam = fakeScanner();
+    useScanner(cam.plugin);
+  });
+  afterEach(() => {
+    scanner?.close();
+    app?.stop();
+    resetScanUi();
+    resetScanning();
+    useScanner(null);
+  });
+
+  const root = () => document.getElementById("sidekin")!;
+  const screen = () => root().querySelector<HTMLElement>(".sk-screen:not([hidden])")?.dataset.screen;
+  const tapS = (s: string) =>
+    root().querySelector<HTMLElement>(`.sk-screen:not([hidden]) [data-s="${s}"]`)!.click();
+  const rows = () => state.session!.rows;
+
+  /** The app signed in as a shop, with the small catalogue already on the phone. */
+  async function openScanner(
+    email = "shop@velmora.test",
+    opts: { catalogue?: Catalogue | null; checked?: number } = {},
+  ) {
+    app = await mountSignedIn(email);
+    await until(() => !!S.me);
+    skn.set("server", SIDEKIN.SERVER);
+    if (opts.catalogue !== null) await objects.put("catalogue-mtg", opts.catalogue ?? SMALL);
+    skn.set("catChecked", opts.checked ?? Date.now());
+    scanner = createScanApp();
+    await scanner.open(S.token, "setup");
+    await until(
+      () => root().querySelector<HTMLElement>("[data-screen=setup]")!.dataset.ready === "1",
+      "the setup",
+    );
+  }
+
+  async function startScan() {
+    await until(() => !!state.idx, "the index");
+    tapS("start");
+    await until(
+      () =>
+        cam.calls.includes("start") &&
+        textOf(root().querySelector(".sk-status")) === "Place the card, then tap Scan",
+    );
+  }
+
+  it("stores the server on the first open and deletes nothing", async () => {
+    app = await mountSignedIn("shop@velmora.test");
+    await objects.put("catalogue-mtg", SMALL);
+    scanner = createScanApp();
+    await scanner.open(S.token, "setup");
+    expect(skn.get("server", null)).toBe(SIDEKIN.SERVER);
+    expect(await objects.get("catalogue-mtg")).toEqual(SMALL);
+    expect(localStorage.getItem("skn_token")).toBe(JSON.stringify(S.token));
+  });
+
+  it("forgets another server's data: token, account, check time, session, catalogue and set symbols", async () => {
+    app = await mountSignedIn("shop@velmora.test");
+    skn.set("server", "https://other.example");
+    skn.set("me", { kind: "user" });
+    skn.set("catChecked", 5);
+    localStorage.setItem("skn_token", '"old"');
+    await objects.put("session", { rows: [{ qty: 1 }] });
+    await objects.put("catalogue-mtg", SMALL);
+    await objects.put("seticon-m11", "<svg></svg>");
+    scanner = createScanApp();
+    const opening = scanner.open(S.token, "setup");
+    await until(() => skn.get("server", "") === SIDEKIN.SERVER);
+    expect(skn.get("catChecked", null)).toBeNull();
+    expect(await objects.get("session")).toBeUndefined();
+    expect(await objects.get("seticon-m11")).toBeUndefined();
+    await opening;
+    expect(localStorage.getItem("skn_token")).toBe(JSON.stringify(S.token));
+  });
+
+  it("signs the whole app out when the server rejects the token on the scan screen", async () => {
+    await openScanner();
+    await startScan();
+    app.shop.dev.addFault({ path: "/sidekin/me", kind: "unauthorized" });
+    await expect(scanApi("/sidekin/me")).rejects.toThrow("Signed out. Please sign in again.");
+    expect(cam.calls).toContain("stop");
+    expect(scanner.active()).toBe(false);
+    expect(root().hidden).toBe(true);
+    expect(S.token).toBeNull();
+    expect(document.getElementById("vapp")!.hidden).toBe(false);
+  });
+
+  it("Back: review goes back to the camera, scan goes to setup, setup with a list open closes the scanner", async () => {
+    await openScanner("multi@velmora.test");
+    await startScan();
+    tapS("review");
+    expect(screen()).toBe("review");
+    const starts = cam.calls.filter((c) => c === "start").length;
+    app.phone.pressBack();
+    await until(
+      () => screen() === "scan" && cam.calls.filter((c) => c === "start").length === starts + 1,
+      "the camera again",
+    );
+    app.phone.pressBack();
+    await until(() => screen() === "setup", "setup");
+    expect(cam.calls.at(-1)).toBe("stop");
+    root().querySelector<HTMLElement>("#sk-shop + .sk-select")!.click();
+    expect(root().querySelector<HTMLElement>(".sk-picker")!.hidden).toBe(false);
+    app.phone.pressBack();
+    await until(() => !scanner.active(), "the scanner closed");
+    expect(currentTab()).toBe("home");
+  });
+
+  it("shows a disabled list without chevron, and it does not open", async () => {
+    await openScanner("shop@velmora.test");
+    const btn = root().querySelector<HTMLButtonElement>("#sk-shop + .sk-select")!;
+    expect(btn.disabled).toBe(true);
+    expect(btn.querySelector(".sk-chev")).toBeNull();
+    expect(textOf(btn)).toBe("Doha Card VaultExpedited");
+    btn.click();
+    expect(root().querySelector<HTMLElement>(".sk-picker")!.hidden).toBe(true);
+    // a list that is not disabled picks through its sheet and tells the screen
+    const cond = root().querySelector<HTMLButtonElement>("#sk-cond + .sk-select")!;
+    cond.click();
+    expect(textOf(root().querySelector(".sk-picker-title"))).toBe("Grade");
+    const entries = [...root().querySelectorAll(".sk-pick")].map(textOf);
+    expect(entries[0]).toBe("NM · Near Mint✓");
+    (root().querySelectorAll(".sk-pick")[1] as HTMLElement).click();
+    expect(state.session!.cond).toBe("EX");
+    expect(textOf(cond)).toBe("EX▾");
+  });
+
+  it("replaces a catalogue of the old format without sending have", async () => {
+    const old: Catalogue = {
+      version: "old",
+      cards: SMALL.cards!.map((r) => r.slice(0, 7) as unknown as CardRow),
+      sets: SMALL.sets,
+      types: SMALL.types,
+    };
+    await openScanner("shop@velmora.test", { catalogue: old });
+    await until(() => app.requests.some((r) => r.url.includes("/sidekin/catalogue")), "the download");
+    const asked = app.requests.find((r) => r.url.includes("/sidekin/catalogue"))!;
+    expect(new URL(asked.url).searchParams.has("have")).toBe(false);
+    await until(() => state.idx?.count === 40800, "the new index", 20000);
+    expect(((await objects.get("catalogue-mtg")) as Catalogue).version).toBe("real-2019-1");
+    expect(textOf(root().querySelector(".sk-cat-status"))).toBe(
+      `${(40800).toLocaleString()} Magic printings on this phone. Scanning works offline.`,
+    );
+  }, 30000);
+
+  it("skips a check within 6 hours unless tapped, and a same answer changes only the time", async () => {
+    await openScanner("shop@velmora.test", { checked: Date.now() - 3600000 });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(app.requests.some((r) => r.url.includes("/sidekin/catalogue"))).toBe(false);
+    const original = globalThis.fetch;
+    globalThis.fetch = async (input, init) =>
+      String(input).includes("/sidekin/catalogue")
+        ? new Response(JSON.stringify({ same: true }), { headers: { "Content-Type": "application/json" } })
+        : original(input, init);
+    const before = skn.get("catChecked", 0);
+    tapS("catalogue");
+    await until(() => skn.get("catChecked", 0) !== before, "the check time");
+    globalThis.fetch = original;
+    expect(state.idx?.count).toBe(4);
+  });
+
+  it("counts three sure readings of one card as one row of three, and a grade change makes a second row", async () => {
+    await openScanner();
+    await startScan();
+    for (let i = 0; i < 3; i++) cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0]).toMatchObject({
+      cardId: 1,
+      qty: 3,
+      confidence: "sure",
+      finish: "nonfoil",
+      cond: "NM",
+      lang: "EN",
+    });
+    expect(cam.beeps).toEqual([true, true, true]);
+    expect(textOf(root().querySelector(".sk-count"))).toBe("3");
+    expect(textOf(root().querySelector(".sk-bar"))).toContain("×3");
+    state.session!.cond = "EX";
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    expect(rows().map((r) => [r.cond, r.qty])).toEqual([
+      ["NM", 3],
+      ["EX", 1],
+    ]);
+    const stored = await objects.get<{ rows: unknown[] }>("session");
+    expect(stored?.rows).toHaveLength(2);
+  });
+
+  it("reads The List: the session's, a missing version, and the symbol's score outside a training build", async () => {
+    await openScanner();
+    await startScan();
+    state.session!.list = true;
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    expect(rows()[0]).toMatchObject({
+      cardId: 2,
+      set: "PLST",
+      confidence: "sure",
+      why: "The List (this session)",
+    });
+    cam.emit(reading("Shivan Dragon", "0154/0249 R", "M11"));
+    expect(rows()[1]).toMatchObject({ cardId: 3, confidence: "check", why: "No List version of this card" });
+    state.session!.list = false;
+    cam.emit({ ...reading("Lightning Bolt", "0149/0249 C", "M11"), listScore: 0.5 });
+    expect(rows()[2]).toMatchObject({ cardId: 1, listId: 2, listScore: 0.5 });
+    cam.emit({ ...reading("Lightning Bolt", "0149/0249 C", "M11"), listScore: 0.3 });
+    // a sure copy of the same printing, settings and language: counted into that row
+    expect(rows()).toHaveLength(3);
+    expect(rows()[2].qty).toBe(2);
+    expect(rows()[2].listId).toBe(2);
+  });
+
+  it("takes the language read and a foil-only printing's finish", async () => {
+    await openScanner();
+    await startScan();
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11", "JA"));
+    expect(rows()[0].lang).toBe("JP");
+    cam.emit(reading("Gilded Foilwing", "0001/0010 M", "FOO"));
+    expect(rows()[1]).toMatchObject({ cardId: 4, finish: "foil" });
+    expect(textOf(root().querySelector(".sk-bar small"))).toBe("FOO · #1 · Foil");
+  });
+
+  it("Undo takes a copy off and then has nothing to undo; +1 on a check row plays the high tone", async () => {
+    await openScanner();
+    await startScan();
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    tapS("undo");
+    expect(rows()[0].qty).toBe(1);
+    expect(root().querySelector<HTMLElement>(".sk-bar")!.hidden).toBe(true);
+    expect(textOf(root().querySelector(".sk-toast"))).toBe("Removed Lightning Bolt");
+    tapS("undo");
+    expect(textOf(root().querySelector(".sk-toast"))).toBe("Nothing to undo");
+    cam.emit({ lines: [line("Shivn Drgon", 0.07, 0.045)], image: "", manual: true });
+    expect(rows()[1].confidence).not.toBe("sure");
+    cam.beeps.length = 0;
+    root().querySelector<HTMLElement>("[data-s=plus]")!.click();
+    expect(rows()[1].qty).toBe(2);
+    expect(cam.beeps).toEqual([true]);
+  });
+
+  it("shows Camera off and a toast when the camera cannot start", async () => {
+    await openScanner();
+    cam.failNextStart();
+    await until(() => !!state.idx);
+    tapS("start");
+    await until(() => textOf(root().querySelector(".sk-status")) === "Camera off");
+    expect(root().querySelector(".sk-status")!.classList.contains("warn")).toBe(true);
+    expect(textOf(root().querySelector(".sk-toast"))).toBe("No camera here.");
+    expect(state.camera).toBe(false);
+  });
+
+  it("shows the status texts only after the first tap on Scan", async () => {
+    await openScanner();
+    await startScan();
+    cam.state("moving");
+    expect(textOf(root().querySelector(".sk-status"))).toBe("Place the card, then tap Scan");
+    tapS("scan");
+    cam.state("blurry");
+    expect(textOf(root().querySelector(".sk-status"))).toBe("Blurry: tap the card to focus");
+    cam.state("nonsense");
+    expect(textOf(root().querySelector(".sk-status"))).toBe("Blurry: tap the card to focus");
+  });
+
+  it("keeps the session across a restart: the resume banner counts every card", async () => {
+    await openScanner();
+    await startScan();
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    cam.emit(reading("Shivan Dragon", "0154/0249 R", "M11"));
+    await new Promise((r) => setTimeout(r, 20));
+    scanner.close();
+    resetScanUi();
+    state.session = null;
+    scanner = createScanApp();
+    await scanner.open(S.token, "setup");
+    await until(() => root().querySelector<HTMLElement>("[data-screen=setup]")!.dataset.ready === "1");
+    const banner = root().querySelector<HTMLElement>(".sk-resume")!;
+    expect(banner.hidden).toBe(false);
+    expect(textOf(banner)).toBe("3 cards from your last session haven't been added yet.Review");
+  });
+
+  it("asks the shelf first in a Pre-Approved session, and the card list before scanning", async () => {
+    await openScanner("admin@velmora.test", { catalogue: null });
+    expect(root().querySelector<HTMLElement>(".sk-pre-row")!.hidden).toBe(false);
+    tapS("start");
+    expect(textOf(root().querySelector(".sk-toast"))).toMatch(/^(Download the Magic card list first\.)$/);
+  });
+});
