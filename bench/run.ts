@@ -3,12 +3,15 @@
 import { benchApp } from "./app";
 import { benchIdentify } from "./identify";
 import { type Figure, reporter } from "./report";
+import { benchScan } from "./scan";
 
 const figures: Figure[] = [];
 const report = reporter(figures);
 
 console.log("Card identification");
 await benchIdentify(report);
+console.log("\nScanning");
+await benchScan(report);
 console.log("\nThe app");
 await benchApp(report);
 

@@ -2,6 +2,19 @@
 
 const origin = typeof location !== "undefined" && /^https?:/.test(location.origin) ? location.origin : "";
 
+// Vite puts the build settings in; code run outside a build (scripts, the bench) gets the defaults.
+const BUILD: typeof __BUILD__ =
+  typeof __BUILD__ !== "undefined"
+    ? __BUILD__
+    : {
+        server: "",
+        version: "dev",
+        push: false,
+        cardImageHost: "cards.scryfall.io",
+        symbolHost: "",
+        productImageHost: "tcgplayer-cdn.tcgplayer.com",
+      };
+
 export interface VelmoraSettings {
   /** The shop website's address, without a trailing slash. */
   readonly SERVER: string;
@@ -17,9 +30,9 @@ export interface SidekinSettings {
 }
 
 export const VELMORA: VelmoraSettings = Object.freeze({
-  SERVER: __BUILD__.server || origin,
-  VERSION: __BUILD__.version,
-  PUSH: __BUILD__.push,
+  SERVER: BUILD.server || origin,
+  VERSION: BUILD.version,
+  PUSH: BUILD.push,
 });
 
 export const SIDEKIN: SidekinSettings = Object.freeze({
@@ -30,7 +43,7 @@ export const SIDEKIN: SidekinSettings = Object.freeze({
 
 /** Outside picture hosts, as host names. */
 export const HOSTS = Object.freeze({
-  cardImage: __BUILD__.cardImageHost,
-  symbol: __BUILD__.symbolHost,
-  productImage: __BUILD__.productImageHost,
+  cardImage: BUILD.cardImageHost,
+  symbol: BUILD.symbolHost,
+  productImage: BUILD.productImageHost,
 });
