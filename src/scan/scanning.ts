@@ -44,7 +44,7 @@ export function buildScan(): void {
     <div class="sk-bar" hidden></div>
     <footer class="sk-scan-foot">
       <button type="button" class="sk-round" data-s="undo" aria-label="Remove the last card">↶<small>Undo</small></button>
-      <button type="button" class="sk-round" data-s="search" aria-label="Add a card by name">⌕<small>Search</small></button>
+      <button type="button" class="sk-round" data-s="search" aria-label="Add a card by name" hidden>⌕<small>Search</small></button>
       <button type="button" class="sk-round big" data-s="scan" aria-label="Read the card now">Scan</button>
       <button type="button" class="sk-round" data-s="light" aria-label="Light">☀<small>Light</small></button>
       <button type="button" class="sk-round" data-s="review" aria-label="Review and add">✓<small>Review</small><b class="sk-count"></b></button>
