@@ -8,12 +8,12 @@ import { accountRoutes } from "./routes/account";
 import { cardRoutes } from "./routes/cards";
 import { orderRoutes } from "./routes/orders";
 import { sellingRoutes } from "./routes/selling";
-import { sidekinRoutes } from "./routes/sidekin";
+import { sidekinAddRoutes, sidekinRoutes } from "./routes/sidekin";
 import type { GameCode } from "./seed/types";
 import { freshState, type ShopState, setKey } from "./state";
 
 /** Each area of the server adds its endpoints in a module of its own. */
-const ROUTES = [accountRoutes, cardRoutes, orderRoutes, sellingRoutes, sidekinRoutes];
+const ROUTES = [accountRoutes, cardRoutes, orderRoutes, sellingRoutes, sidekinRoutes, sidekinAddRoutes];
 
 export interface ShopServer {
   app: Hono;

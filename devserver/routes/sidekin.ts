@@ -3,14 +3,18 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { touch } from "../cards";
 import { bad, type RouteModule } from "../context";
+import { setIconSvg } from "../pictures";
 import { mtgCatalogue } from "../seed/mtg";
+import { round2 } from "../seed/rand";
+import { setKey } from "../state";
 
 const CATALOGUE_FILE = join(fileURLToPath(import.meta.url), "../../data/mtg-catalogue.json");
 let catalogueText: string | null = null;
 
 export const PRICING = { roundTo: 25, minPrice: 100 };
-export const GRADE_SHARES = {
+export const GRADE_SHARES: Record<string, { nonfoil: number; foil: number }> = {
   NM: { nonfoil: 100, foil: 100 },
   EX: { nonfoil: 85, foil: 80 },
   GD: { nonfoil: 70, foil: 65 },
@@ -51,5 +55,83 @@ export const sidekinRoutes: RouteModule = (api, ctx) => {
     if (c.req.query("have") === version) return c.json({ same: true, version });
     catalogueText ??= readFileSync(CATALOGUE_FILE, "utf8");
     return c.body(catalogueText, 200, { "Content-Type": "application/json" });
+  });
+};
+
+const CONDS = ["NM", "EX", "GD", "PL", "PO"];
+
+export const sidekinAddRoutes: RouteModule = (api, ctx) => {
+  api.post("/sidekin/add", async (c) => {
+    const a = ctx.account(c);
+    if (!a) return bad(c, 401, "Please sign in again.");
+    const body = (await c.req.json().catch(() => ({}))) as {
+      shopId?: unknown;
+      preApproved?: unknown;
+      label?: unknown;
+      items?: unknown;
+    };
+    const shopId = Number(body.shopId);
+    const allowed = a.kind === "admin" || a.shopId === shopId || (a.scanShops ?? []).includes(shopId);
+    const store = ctx.state.stores.find((s) => s.id === shopId);
+    if (!store || !allowed) return bad(c, 403, "You can't add cards to that shop.");
+    if (a.kind !== "admin" && !a.canScan)
+      return bad(c, 403, "Velmora lists this shop's cards at the office.");
+    const items = Array.isArray(body.items) ? body.items : [];
+    if (items.length > 500) return bad(c, 422, "At most 500 cards at a time.");
+    const rows: { row: number; error: string }[] = [];
+    items.forEach((raw, row) => {
+      const it = raw as { cardId?: unknown; finish?: unknown; cond?: unknown; lang?: unknown; qty?: unknown };
+      const card = ctx.state.cardsById.get(Number(it.cardId));
+      const qty = Number(it.qty);
+      if (!card || card.game !== "mtg") rows.push({ row, error: "This card is not in the catalogue." });
+      else if (typeof it.finish !== "string" || !card.finishes.includes(it.finish))
+        rows.push({ row, error: "This printing doesn't come in that finish." });
+      else if (typeof it.cond !== "string" || !CONDS.includes(it.cond))
+        rows.push({ row, error: "Unknown grade." });
+      else if (!Number.isInteger(qty) || qty < 1 || qty > 999)
+        rows.push({ row, error: "Quantity must be 1 to 999." });
+    });
+    if (rows.length) return c.json({ error: "Some cards could not be added.", rows }, 422);
+    let cards = 0;
+    let nextId = Math.max(0, ...ctx.state.listings.map((l) => l.id)) + 1;
+    for (const raw of items) {
+      const it = raw as { cardId: number; finish: string; cond: "NM"; lang: string; qty: number };
+      const card = ctx.state.cardsById.get(Number(it.cardId))!;
+      const market = card.market[it.finish] ?? 1;
+      const listing = {
+        id: nextId++,
+        cardId: card.id,
+        storeId: store.id,
+        finish: it.finish,
+        cond: it.cond,
+        lang: typeof it.lang === "string" ? it.lang : "EN",
+        price: round2(
+          Math.max(
+            0.5,
+            (market * (GRADE_SHARES[it.cond]?.[it.finish === "nonfoil" ? "nonfoil" : "foil"] ?? 100)) / 100,
+          ),
+        ),
+        qty: Number(it.qty),
+        fixed: false,
+        ...(body.preApproved && typeof body.label === "string" && body.label
+          ? { comment: `Kept at the office on ${body.label}` }
+          : {}),
+      };
+      ctx.state.listings.push(listing);
+      const list = ctx.state.listingsByCard.get(card.id);
+      if (list) list.push(listing);
+      else ctx.state.listingsByCard.set(card.id, [listing]);
+      touch(ctx.state, card.id);
+      cards += listing.qty;
+    }
+    return c.json({ cards });
+  });
+
+  // Set symbols the app has not shipped, drawn for every set the shop knows.
+  api.get("/img/set/:code", (c) => {
+    const code = c.req.param("code").toUpperCase();
+    const set = ctx.state.setsByKey.get(setKey("mtg", code));
+    if (!set) return c.text("No symbol for this set.", 404);
+    return c.body(setIconSvg(set), 200, { "Content-Type": "image/svg+xml; charset=utf-8" });
   });
 };

@@ -5,6 +5,7 @@ import { SIDEKIN } from "../config";
 import { platform } from "../native/platform";
 import { scannerPlugin } from "../native/scanner";
 import { onUnauthorized, scanApi } from "./client";
+import { closeCardSheet, onReviewChange, openReview, reviewActions, sheetOpen } from "./review";
 import {
   buildScan,
   plusOne,
@@ -15,7 +16,7 @@ import {
   toggleLight,
   undo,
 } from "./scanning";
-import { openInventory, openReview } from "./screens";
+import { openInventory } from "./screens";
 import { buildSetup, choose, loadCatalogue, openSetup, readSetup } from "./setup";
 import { loadScanState, objects, type ScanAccount, skn, state } from "./state";
 import { closePicker, hideAll, pickEntry, pickerOpen, scanRoot, shown, skToast } from "./ui";
@@ -79,6 +80,7 @@ export function createScanApp(): ScanModule {
     if (!active) return;
     active = false;
     stopCamera();
+    closeCardSheet();
     hideAll();
     root.hidden = true;
     vapp()?.scanClosed();
@@ -102,6 +104,7 @@ export function createScanApp(): ScanModule {
     if (screen === "setup") close();
     else if (pickerOpen()) closePicker();
     else if (screen === "inventory") invBack();
+    else if (sheetOpen()) closeCardSheet();
     else if (screen === "review") void startScanning(false);
     else if (screen === "scan") {
       stopCamera();
@@ -123,10 +126,7 @@ export function createScanApp(): ScanModule {
 
   const ACTIONS: Record<string, (control: HTMLElement) => void> = {
     close: () => close(),
-    resume: () => {
-      readSetup(false);
-      openReview();
-    },
+    resume: () => openReview(true),
     finish: (c) => choose(c),
     list: (c) => choose(c),
     catalogue: () => void loadCatalogue(true),
@@ -148,10 +148,13 @@ export function createScanApp(): ScanModule {
     newsession: () => void openSetup(),
     invback: () => invBack(),
     pickerClose: () => closePicker(),
+    doneInventory: () => openInventory("setup"),
+    ...reviewActions,
   };
 
   const screenReady = () => root.querySelector<HTMLElement>("[data-screen=setup]")?.dataset.ready === "1";
 
+  root.addEventListener("change", onReviewChange);
   root.addEventListener("click", (e) => {
     const target = e.target as Element;
     const pick = target.closest<HTMLElement>(".sk-pick");

@@ -1,0 +1,395 @@
+// The review: rows to check first, each with its printing, price and controls; the change-card
+// sheet; and adding the session to the shop.
+
+import { VELMORA } from "../config";
+import { html, put, safeUrl } from "../frame/html";
+import { norm, suggest } from "../match";
+import { scanApi } from "./client";
+import { priceLine, qar } from "./prices";
+import { stopCamera } from "./scanning";
+import { currentShop, readSetup } from "./setup";
+import { cardsIn, newSession, SCAN_GRADES, SCAN_LANGS, type ScanRow, saveSession, state } from "./state";
+import { fillSetIcons, setSym } from "./symbols";
+import { enhanceSelects, screenEl, show, shown } from "./ui";
+
+const ORDER: Record<string, number> = { none: 0, check: 1, sure: 2 };
+export const BATCH = 500;
+
+/** Review order: none, then check, then sure; equal confidences keep session order. */
+export function reviewOrder(rows: ScanRow[]): ScanRow[] {
+  return rows
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => (ORDER[a.r.confidence] ?? 0) - (ORDER[b.r.confidence] ?? 0) || a.i - b.i)
+    .map((x) => x.r);
+}
+
+const pictures = new Map<number, Promise<string>>();
+
+function cardPicture(cardId: number): Promise<string> {
+  let p = pictures.get(cardId);
+  if (!p) {
+    p = scanApi<{ image?: string }>(`/cards/${cardId}`)
+      .then((c) => (typeof c?.image === "string" ? c.image : ""))
+      .catch(() => "");
+    pictures.set(cardId, p);
+  }
+  return p;
+}
+
+const pictureAddress = (image: string): string =>
+  safeUrl(image.startsWith("/") ? VELMORA.SERVER + image : image);
+
+let addError = "";
+let adding = false;
+
+const FINISH_NAMES: Record<string, string> = { nonfoil: "Non-foil", etched: "Etched" };
+const finishName = (f: string): string => FINISH_NAMES[f] ?? "Foil";
+
+function rowHtml(row: ScanRow) {
+  const shop = currentShop();
+  const p = row.cardId !== null ? state.idx?.byId.get(row.cardId) : undefined;
+  const finishes = p?.finishes ?? row.finishes;
+  const name = row.cardId !== null ? row.name : row.read ? `Read "${row.read}"` : "Not recognised";
+  const price = row.cardId !== null ? priceLine(row, shop) : null;
+  return html`<li class="sk-rrow ${row.confidence}" data-row="${row.id}">
+    <span class="sk-photo">${row.photo ? html`<img src="${safeUrl(row.photo)}" alt="">` : html`<small>${row.typed ? "Added by name" : "No photo"}</small>`}</span>
+    <span class="sk-match" data-card="${row.cardId ?? ""}"${row.cardId === null ? " hidden" : ""}></span>
+    <div class="sk-rmain">
+      <b>${name}</b>
+      ${row.cardId !== null ? html`<small class="sk-setline">${setSym(row.set, row.cardId)}${row.set} · #${row.number}</small>` : ""}
+      ${price ? html`<small class="sk-price">${price.price ? html`Sells at <b>${price.price}</b>` : ""}${price.main}</small>${price.range ? html`<small class="sk-why">${price.range}</small>` : ""}` : ""}
+      ${row.confidence !== "sure" ? html`<small class="sk-why">${row.why}</small>` : ""}
+      <div class="sk-row-controls">
+        <button type="button" class="sk-chip" data-s="rowChange">${row.cardId !== null ? "Change version" : "Search"}</button>
+        ${row.listId !== null ? html`<button type="button" class="sk-chip" data-s="rowList">The List?</button>` : ""}
+        ${finishes.length > 1 || row.finish !== "nonfoil" ? html`<button type="button" class="sk-chip${row.finish !== "nonfoil" ? " foil" : ""}" data-s="rowFinish">${finishName(row.finish)}</button>` : ""}
+        <select class="sk-row-cond" title="Grade">${Object.entries(SCAN_GRADES).map(
+          ([k, long]) =>
+            html`<option value="${k}" data-long="${long}"${k === row.cond ? " selected" : ""}>${k}</option>`,
+        )}</select>
+        <select class="sk-row-lang" title="Language">${Object.entries(SCAN_LANGS).map(
+          ([k, long]) =>
+            html`<option value="${k}" data-long="${long}"${k === row.lang ? " selected" : ""}>${k}</option>`,
+        )}</select>
+        <span class="sk-qty"><button type="button" data-s="rowMinus" aria-label="One copy less">−</button><b>${row.qty}</b><button type="button" data-s="rowPlus" aria-label="One copy more">+</button></span>
+      </div>
+    </div>
+  </li>`;
+}
+
+export function renderReview(): void {
+  const s = state.session;
+  const rows = s?.rows ?? [];
+  const n = cardsIn(s);
+  const shop = currentShop();
+  const unknown = rows.filter((r) => r.cardId === null).length;
+  const ordered = reviewOrder(rows);
+  const toCheck = ordered.filter((r) => r.confidence !== "sure");
+  const disabled = state.training || n === 0 || unknown > 0 || adding;
+  const addText = state.training
+    ? "Training: nothing is added"
+    : adding
+      ? "Adding…"
+      : n
+        ? `Add ${n} ${n === 1 ? "card" : "cards"} to ${shop?.name ?? "shop"}`
+        : "Nothing to add";
+  const firstSure = ordered.findIndex((r) => r.confidence === "sure");
+  put(
+    screenEl("review"),
+    html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore">Scan more</button><b>Review</b><span class="sk-muted">${n} ${n === 1 ? "card" : "cards"}</span></header>
+    <div class="sk-body">
+      ${unknown ? html`<p class="sk-error">${unknown === 1 ? "1 card isn't recognised: search for it or remove it." : `${unknown} cards aren't recognised: search for them or remove them.`}</p>` : ""}
+      ${addError ? html`<p class="sk-error sk-add-error">${addError}</p>` : ""}
+      <button type="button" class="sk-btn gold sk-add" data-s="add"${disabled ? " disabled" : ""}>${addText}</button>
+      <ul class="sk-review">${ordered.map(
+        (r, i) =>
+          html`${i === 0 && toCheck.length ? html`<li class="sk-head">Check these first (${toCheck.length})</li>` : ""}${
+            i === firstSure && toCheck.length ? html`<li class="sk-head">Matched</li>` : ""
+          }${rowHtml(r)}`,
+      )}</ul>
+    </div>`,
+  );
+  const review = screenEl("review");
+  enhanceSelects(review);
+  fillSetIcons(review);
+  for (const m of review.querySelectorAll<HTMLElement>(".sk-match[data-card]:not([hidden])")) {
+    const id = Number(m.dataset.card);
+    cardPicture(id).then((image) => {
+      const src = image ? pictureAddress(image) : "";
+      if (src && m.isConnected) put(m, html`<img src="${src}" alt="">`);
+    });
+  }
+}
+
+export function openReview(fromSetup = false): void {
+  if (fromSetup) readSetup(false);
+  show("review");
+  stopCamera();
+  renderReview();
+}
+
+const rowOf = (control: HTMLElement): ScanRow | undefined => {
+  const id = Number(control.closest<HTMLElement>("[data-row]")?.dataset.row);
+  return state.session?.rows.find((r) => r.id === id);
+};
+
+function changed(): void {
+  saveSession();
+  renderReview();
+}
+
+export const reviewActions: Record<string, (c: HTMLElement) => void> = {
+  rowPlus: (c) => {
+    const r = rowOf(c);
+    if (!r) return;
+    r.qty = Math.min(999, r.qty + 1);
+    changed();
+  },
+  rowMinus: (c) => {
+    const r = rowOf(c);
+    const s = state.session;
+    if (!r || !s) return;
+    r.qty--;
+    if (r.qty < 1) s.rows = s.rows.filter((x) => x !== r);
+    changed();
+  },
+  rowFinish: (c) => {
+    const r = rowOf(c);
+    if (!r) return;
+    const list = (r.cardId !== null ? state.idx?.byId.get(r.cardId)?.finishes : null) ?? r.finishes;
+    const i = list.indexOf(r.finish);
+    r.finish = list[(i + 1) % list.length] ?? r.finish;
+    changed();
+  },
+  rowList: (c) => {
+    const r = rowOf(c);
+    const p = r?.listId != null ? state.idx?.byId.get(r.listId) : undefined;
+    if (!r || !p) return;
+    Object.assign(r, { cardId: p.id, name: p.name, set: p.set, number: p.number, finishes: p.finishes });
+    if (!p.finishes.includes(r.finish)) r.finish = p.finishes[0];
+    r.listId = null;
+    r.confidence = "sure";
+    r.why = "Switched to The List";
+    changed();
+  },
+  rowChange: (c) => {
+    const r = rowOf(c);
+    if (r) openCardSheet(r);
+  },
+  sheetClose: () => closeCardSheet(),
+  sheetAll: () => {
+    const sheet = cardSheet();
+    if (sheet.row) showPrintings(sheet.name, []);
+  },
+  pick: (c) => pickPrinting(Number(c.dataset.id)),
+  suggestion: (c) => {
+    const name = c.dataset.name ?? "";
+    const field = screenEl("review").ownerDocument.querySelector<HTMLInputElement>(".sk-card-sheet input");
+    if (field) field.value = name;
+    showPrintings(name, []);
+  },
+  add: () => void addToShop(),
+};
+
+/** A change of grade or language touches only that row and its price line. */
+export function onReviewChange(e: Event): void {
+  const t = e.target as HTMLSelectElement;
+  if (!t.matches(".sk-row-cond, .sk-row-lang")) return;
+  const r = rowOf(t);
+  if (!r) return;
+  if (t.classList.contains("sk-row-cond")) r.cond = t.value;
+  else r.lang = t.value;
+  saveSession();
+  const priceEl = t.closest("[data-row]")?.querySelector(".sk-price");
+  if (priceEl && r.cardId !== null) {
+    const p = priceLine(r, currentShop());
+    put(priceEl, html`${p.price ? html`Sells at <b>${p.price}</b>` : ""}${p.main}`);
+  }
+}
+
+/* the change-card sheet */
+
+interface SheetState {
+  row: ScanRow | null;
+  name: string;
+  byName: boolean;
+}
+
+const sheetState: SheetState = { row: null, name: "", byName: false };
+const cardSheet = () => sheetState;
+
+function sheetEl(): HTMLElement {
+  const root = screenEl("review").parentElement!;
+  let el = root.querySelector<HTMLElement>(".sk-card-sheet");
+  if (!el) {
+    el = document.createElement("div");
+    el.className = "sk-card-sheet";
+    el.hidden = true;
+    root.append(el);
+    el.addEventListener("input", (e) => {
+      const field = e.target as HTMLInputElement;
+      if (!field.matches("input")) return;
+      const names = state.idx ? suggest(state.idx, field.value, 12) : [];
+      const box = el!.querySelector(".sk-sheet-suggest")!;
+      put(
+        box,
+        html`${names.map((n) => html`<button type="button" class="sk-chip" data-s="suggestion" data-name="${n}">${n}</button>`)}`,
+      );
+    });
+  }
+  return el;
+}
+
+export function sheetOpen(): boolean {
+  const el = screenEl("review").parentElement?.querySelector<HTMLElement>(".sk-card-sheet");
+  return !!el && !el.hidden;
+}
+
+export function openCardSheet(row: ScanRow | null): void {
+  sheetState.row = row;
+  sheetState.byName = !row;
+  const el = sheetEl();
+  const text = row ? (row.cardId !== null ? row.name : row.read) : "";
+  put(
+    el,
+    html`<div class="sk-sheet-panel"><div class="sk-picker-head"><b>${row?.cardId !== null && row ? "Change version" : "Find the card"}</b><button type="button" class="sk-link" data-s="sheetClose">Close</button></div>
+    <input class="sk-sheet-field" placeholder="Search a card name" value="${text}" autocomplete="off" spellcheck="false">
+    <div class="sk-sheet-suggest"></div><div class="sk-sheet-printings"></div></div>`,
+  );
+  el.hidden = false;
+  if (row && row.cardId !== null) showPrintings(row.name, row.candidates);
+  else el.querySelector("input")?.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+export function closeCardSheet(): void {
+  const el = screenEl("review").parentElement?.querySelector<HTMLElement>(".sk-card-sheet");
+  if (el) el.hidden = true;
+  sheetState.row = null;
+}
+
+export function showPrintings(name: string, likelyIds: number[]): void {
+  sheetState.name = name;
+  const idx = state.idx;
+  const all = idx?.byName.get(norm(name)) ?? [];
+  const likely = likelyIds
+    .filter((id) => all.some((p) => p.id === id))
+    .map((id) => all.find((p) => p.id === id)!);
+  const listed = likely.length && likely.length < all.length ? likely : all;
+  const finish = sheetState.row?.finish ?? "nonfoil";
+  const box = sheetEl().querySelector(".sk-sheet-printings")!;
+  const names: Record<string, string> = { nonfoil: "Non-foil", foil: "Foil", etched: "Etched" };
+  put(
+    box,
+    !all.length
+      ? html`<p class="sk-muted">No printings found.</p>`
+      : html`${listed !== all ? html`<p class="sk-muted">${listed.length} printings match what was read:</p>` : ""}${listed.map(
+          (p) => {
+            const set = idx?.setInfo.get(p.set);
+            const market = p.prices[finish];
+            return html`<button type="button" class="sk-printing${p.id === sheetState.row?.cardId ? " on" : ""}" data-s="pick" data-id="${p.id}">${setSym(p.set, p.id, 1.6)}<span><b>${set?.name || p.set} · #${p.number}</b><small>${p.set} · ${p.released.slice(0, 4)} · ${p.finishes.map((f) => names[f] ?? f).join(" / ")}${typeof market === "number" ? ` · ${qar(market)}` : ""}</small></span></button>`;
+          },
+        )}${listed !== all ? html`<button type="button" class="sk-btn" data-s="sheetAll">Show all ${all.length} printings</button>` : ""}`,
+  );
+  fillSetIcons(box);
+}
+
+export function pickPrinting(id: number): void {
+  const row = sheetState.row;
+  const p = state.idx?.byId.get(id);
+  if (!row || !p) return;
+  Object.assign(row, { cardId: p.id, name: p.name, set: p.set, number: p.number, finishes: p.finishes });
+  if (!p.finishes.includes(row.finish)) row.finish = p.finishes[0];
+  row.confidence = "sure";
+  row.why = "Chosen by hand";
+  closeCardSheet();
+  changed();
+}
+
+/* adding to the shop */
+
+interface AddAnswer {
+  cards?: number;
+}
+
+export async function addToShop(): Promise<void> {
+  const s = state.session;
+  const shop = currentShop();
+  if (state.training || !s || !shop || adding) return;
+  const rows = s.rows.filter((r) => r.cardId !== null);
+  const items = rows.map((r) => ({
+    cardId: r.cardId as number,
+    finish: r.finish,
+    cond: r.cond,
+    lang: r.lang,
+    qty: r.qty,
+  }));
+  adding = true;
+  addError = "";
+  renderReview();
+  let cards = 0;
+  let sentRows = 0;
+  try {
+    for (let at = 0; at < items.length; at += BATCH) {
+      const a = await scanApi<AddAnswer>("/sidekin/add", {
+        method: "POST",
+        body: { shopId: shop.id, preApproved: s.pre, label: s.label, items: items.slice(at, at + BATCH) },
+      });
+      cards += Number(a?.cards) || 0;
+      sentRows = at + Math.min(BATCH, items.length - at);
+    }
+  } catch (err) {
+    const answer = (err as { answer?: { rows?: { row: number; error: string }[] } }).answer;
+    const perRow = (answer?.rows ?? []).map((r) => ` Row ${r.row + 1}: ${r.error}`).join("");
+    // Batches the server took are listed already: they leave the session, so a retry sends the rest.
+    let already = "";
+    if (sentRows) {
+      const taken = new Set(rows.slice(0, sentRows));
+      s.rows = s.rows.filter((r) => !taken.has(r));
+      saveSession();
+      already = ` ${cards} ${cards === 1 ? "card was" : "cards were"} already added; the rest are still here.`;
+    }
+    addError = `${(err as Error).message}${perRow}${already}`;
+    adding = false;
+    renderReview();
+    return;
+  }
+  adding = false;
+  const pre = s.pre;
+  const label = s.label;
+  state.session = newSession(s);
+  state.lastRowId = null;
+  saveSession();
+  stopCamera();
+  openDone(cards, pre, shop.name, !!shop.expedited, label);
+}
+
+export function openDone(
+  cards: number,
+  pre: boolean,
+  shopName: string,
+  expedited: boolean,
+  label: string,
+): void {
+  const text = pre
+    ? expedited
+      ? `They're in ${shopName} as verified stock, kept on ${label}.`
+      : `They're in ${shopName}, kept at the office on ${label}, and sell with the Expedited badge.`
+    : expedited
+      ? `They're in ${shopName} as unchecked stock: each is checked when it's ordered.`
+      : `They're live in ${shopName} now, priced at the market for their grade. Check them under View inventory.`;
+  put(
+    screenEl("done"),
+    html`<div class="sk-body sk-done"><img class="sk-mark big" src="assets/velmora.svg" alt=""><h2>${cards} ${cards === 1 ? "card" : "cards"} added</h2><p>${text}</p></div>
+    <footer class="sk-foot"><button type="button" class="sk-btn" data-s="doneInventory">View inventory</button><button type="button" class="sk-btn gold" data-s="newsession">New session</button></footer>`,
+  );
+  show("done");
+}
+
+export function resetReview(): void {
+  pictures.clear();
+  addError = "";
+  adding = false;
+  sheetState.row = null;
+}
+
+export const reviewShown = (): boolean => shown() === "review";
