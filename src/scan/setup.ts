@@ -113,6 +113,9 @@ export function showResume(): void {
 
 export async function openSetup(): Promise<void> {
   show("setup");
+  // Until the account and the stored session are read, the banner and buttons would show old facts.
+  screenEl("setup").dataset.ready = "0";
+  el(".sk-resume").hidden = true;
   state.session ??= newSession();
   try {
     const me = await scanApi<ScanAccount>("/sidekin/me");

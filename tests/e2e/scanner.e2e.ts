@@ -56,7 +56,13 @@ describe("scanning in Chromium at phone size", () => {
     ]);
 
     await page.tap("[data-screen=scan] [data-s=review]");
-    await page.waitForSelector("[data-screen=review]:not([hidden]) .sk-row");
+    await page.waitForSelector("[data-screen=review]:not([hidden]) .sk-rrow");
+    await expect(page.locator(".sk-head").allTextContents()).resolves.toEqual([
+      "Check these first (3)",
+      "Matched",
+    ]);
+    await expect(page.locator(".sk-add").isDisabled()).resolves.toBe(true);
+    await page.waitForTimeout(300);
     await phone.shot("scanner-review");
 
     // the page goes away mid-session; the session is on the phone
@@ -68,6 +74,22 @@ describe("scanning in Chromium at phone size", () => {
       "5 cards from your last session haven't been added yet.",
     );
     await phone.shot("scanner-resume");
+
+    // take out the two cards that were not recognised, then add the rest to the shop
+    await page.tap("[data-screen=setup] [data-s=resume]");
+    await page.waitForSelector("[data-screen=review]:not([hidden]) .sk-rrow");
+    for (let i = 0; i < 2; i++) await page.tap("[data-screen=review] .sk-rrow.none [data-s=rowMinus]");
+    await expect(page.locator(".sk-add").textContent()).resolves.toBe("Add 3 cards to Doha Card Vault");
+    await page.tap("[data-screen=review] .sk-add");
+    await page.waitForSelector("[data-screen=done]:not([hidden])");
+    await expect(page.locator("[data-screen=done] h2").textContent()).resolves.toBe("3 cards added");
+    await expect(page.locator("[data-screen=done] p").textContent()).resolves.toBe(
+      "They're in Doha Card Vault as unchecked stock: each is checked when it's ordered.",
+    );
+    await phone.shot("scanner-done");
+    await page.tap("[data-screen=done] [data-s=newsession]");
+    await page.waitForSelector("[data-screen=setup][data-ready='1']:not([hidden])");
+    await expect(page.locator("[data-screen=setup] .sk-resume").isHidden()).resolves.toBe(true);
     await page.tap("[data-screen=setup] [data-s=close]");
     await page.waitForSelector("#vapp:not([hidden])");
     expect(phone.errors).toEqual([]);

@@ -1,0 +1,281 @@
+// @vitest-environment happy-dom
+import "fake-indexeddb/auto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildIndex, type CardRow } from "../match";
+import { textOf } from "../test/wait";
+import { gradePct, priceLine, qar, sellsAt } from "./prices";
+import {
+  addToShop,
+  openDone,
+  openReview,
+  renderReview,
+  resetReview,
+  reviewActions,
+  reviewOrder,
+} from "./review";
+import { buildSetup } from "./setup";
+import { newSession, type ScanRow, type ScanShop, state } from "./state";
+import { resetScanUi, screenEl } from "./ui";
+
+const ROWS: CardRow[] = [
+  [1, "Lightning Bolt", "M11", "149", "nonfoil,foil,etched", { nonfoil: 1000, foil: 2000 }, "A", "common"],
+  [2, "Lightning Bolt", "LEA", "161", "nonfoil", { nonfoil: 90000 }, "B", "common"],
+  [3, "Opt", "XLN", "65", "nonfoil", { nonfoil: 10 }, "C", "common"],
+];
+const SHOP: ScanShop = { id: 1, name: "Doha Card Vault", expedited: false, discountPct: 10 };
+
+function row(o: Partial<ScanRow>): ScanRow {
+  return {
+    id: Math.random(),
+    cardId: 1,
+    name: "Lightning Bolt",
+    set: "M11",
+    number: "149",
+    finishes: ["nonfoil", "foil", "etched"],
+    finish: "nonfoil",
+    cond: "NM",
+    lang: "EN",
+    qty: 1,
+    confidence: "sure",
+    why: "Name, set and number match",
+    photo: "",
+    read: "Lightning Bolt",
+    year: null,
+    readSet: null,
+    readNumber: null,
+    readBottom: "",
+    candidates: [1],
+    listId: null,
+    listScore: null,
+    typed: false,
+    ...o,
+  };
+}
+
+describe("prices", () => {
+  beforeEach(() => {
+    state.me = {
+      kind: "user",
+      shops: [SHOP],
+      pricing: { roundTo: 25, minPrice: 50 },
+      grades: { EX: { nonfoil: 80, foil: 70 } },
+    };
+    state.idx = buildIndex({ cards: ROWS });
+  });
+
+  it("prices the worked example and writes its line", () => {
+    expect(sellsAt(1000, "EX", "nonfoil", SHOP)).toBe(725);
+    const line = priceLine(row({ cond: "EX" }), SHOP);
+    expect(`Sells at ${line.price}${line.main}`).toBe(
+      "Sells at QAR 7.25 · market QAR 10.00 × 80% EX − 10% shop discount",
+    );
+  });
+
+  it.each([
+    // market, grade, finish, shop discount → price
+    [1000, "NM", "nonfoil", 0, 1000],
+    [1025, "NM", "nonfoil", 0, 1025],
+    [1012.5, "NM", "nonfoil", 0, 1025], // exactly halfway rounds up
+    [1012, "NM", "nonfoil", 0, 1000],
+    [10, "NM", "nonfoil", 0, 50], // the floor
+    [1000, "GD", "foil", 0, 1000], // a grade the account does not list counts as NM
+    [1000, "EX", "foil", 0, 700],
+    [1000, "EX", "standard", 0, 800],
+  ])("market %s, %s %s, discount %s: %s", (market, grade, finish, discount, price) => {
+    expect(sellsAt(market, grade, finish, { ...SHOP, discountPct: discount })).toBe(price);
+  });
+
+  it("uses the defaults without pricing, shows no share for an unlisted grade, and a range only when prices differ", () => {
+    state.me = { kind: "user", shops: [SHOP] };
+    expect(sellsAt(1012.5, "PL", "nonfoil", null)).toBe(1025);
+    expect(gradePct("PL", "nonfoil")).toBe(100);
+    expect(priceLine(row({ cond: "PL" }), null).main).toBe(" · market QAR 10.00");
+    const unsure = row({ confidence: "check", candidates: [1, 2] });
+    expect(priceLine(unsure, null).range).toBe("2 possible printings: market QAR 10.00 to QAR 900.00");
+    expect(priceLine(row({ confidence: "check", candidates: [1] }), null).range).toBeUndefined();
+    expect(priceLine(row({ cardId: 99 }), null).main).toBe("No market price: set one on the website");
+    expect(qar(725)).toBe("QAR 7.25");
+  });
+});
+
+describe("the review", () => {
+  const requests: { body: { items: unknown[] } }[] = [];
+  let answer: (i: number, body: { items: unknown[] }) => Response;
+  const original = globalThis.fetch;
+
+  beforeEach(() => {
+    resetScanUi();
+    resetReview();
+    buildSetup();
+    state.me = { kind: "user", canScan: true, shops: [SHOP] };
+    state.idx = buildIndex({ cards: ROWS });
+    state.training = false;
+    state.session = newSession();
+    state.token = "t";
+    requests.length = 0;
+    answer = (_i, body) =>
+      new Response(
+        JSON.stringify({ cards: (body.items as { qty: number }[]).reduce((s, x) => s + x.qty, 0) }),
+      );
+    globalThis.fetch = async (input, init) => {
+      const url = String(input);
+      if (url.includes("/sidekin/add")) {
+        const body = JSON.parse(String(init?.body));
+        requests.push({ body });
+        return answer(requests.length - 1, body);
+      }
+      if (url.includes("/cards/")) return new Response(JSON.stringify({ image: "/pics/mtg/1.svg" }));
+      return new Response("no", { status: 404 });
+    };
+  });
+  afterEach(() => {
+    globalThis.fetch = original;
+  });
+
+  const review = () => screenEl("review");
+  const tapRow = (i: number, s: string) =>
+    review().querySelectorAll<HTMLElement>(".sk-rrow")[i].querySelector<HTMLElement>(`[data-s=${s}]`)!;
+  const act = (control: HTMLElement) => reviewActions[control.dataset.s!](control);
+
+  it("lists none, then check, then sure, under their headings, and holds the Add button while a card is unknown", () => {
+    state.session!.rows = [
+      row({ confidence: "sure" }),
+      row({ cardId: null, name: "", confidence: "none", why: 'Couldn\'t match "qq"', read: "qq" }),
+      row({ confidence: "check", why: "2 printings" }),
+    ];
+    expect(reviewOrder(state.session!.rows).map((r) => r.confidence)).toEqual(["none", "check", "sure"]);
+    openReview();
+    expect([...review().querySelectorAll(".sk-head")].map(textOf)).toEqual([
+      "Check these first (2)",
+      "Matched",
+    ]);
+    expect([...review().querySelectorAll(".sk-rrow")].map((r) => r.className)).toEqual([
+      "sk-rrow none",
+      "sk-rrow check",
+      "sk-rrow sure",
+    ]);
+    expect(textOf(review().querySelector(".sk-error"))).toBe(
+      "1 card isn't recognised: search for it or remove it.",
+    );
+    const add = review().querySelector<HTMLButtonElement>(".sk-add")!;
+    expect([add.disabled, textOf(add)]).toEqual([true, "Add 3 cards to Doha Card Vault"]);
+    act(tapRow(0, "rowMinus"));
+    expect(state.session!.rows).toHaveLength(2);
+    expect(review().querySelector<HTMLButtonElement>(".sk-add")!.disabled).toBe(false);
+    expect(textOf(review().querySelector(".sk-top .sk-muted"))).toBe("2 cards");
+  });
+
+  it("steps the finish chip through the printing's finishes and back", () => {
+    state.session!.rows = [row({})];
+    openReview();
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push(state.session!.rows[0].finish);
+      act(tapRow(0, "rowFinish"));
+    }
+    expect(seen).toEqual(["nonfoil", "foil", "etched", "nonfoil"]);
+  });
+
+  it("sends 503 rows as 500 and then 3, in session order, and opens the done screen", async () => {
+    state.session!.rows = Array.from({ length: 503 }, (_, i) => row({ id: i, qty: i === 0 ? 4 : 1 }));
+    state.session!.shopId = 1;
+    renderReview();
+    await addToShop();
+    expect(requests.map((r) => r.body.items.length)).toEqual([500, 3]);
+    expect(screenEl("done").hidden).toBe(false);
+    expect(textOf(screenEl("done").querySelector("h2"))).toBe("506 cards added");
+    expect(state.session!.rows).toEqual([]);
+    expect(state.session!.shopId).toBe(1);
+  });
+
+  it("shows a rejected batch's rows in the error line and keeps the rows", async () => {
+    state.session!.rows = Array.from({ length: 6 }, (_, i) => row({ id: i }));
+    answer = () =>
+      new Response(
+        JSON.stringify({
+          error: "Some cards could not be added.",
+          rows: [
+            { row: 0, error: "Bad" },
+            { row: 4, error: "Worse" },
+          ],
+        }),
+        { status: 422 },
+      );
+    openReview();
+    await addToShop();
+    expect(textOf(review().querySelector(".sk-add-error"))).toBe(
+      "Some cards could not be added. Row 1: Bad Row 5: Worse",
+    );
+    expect(state.session!.rows).toHaveLength(6);
+    expect(review().querySelector<HTMLButtonElement>(".sk-add")!.disabled).toBe(false);
+  });
+
+  it("takes the accepted batches out of the session when a later one fails, so a retry sends only the rest", async () => {
+    state.session!.rows = Array.from({ length: 502 }, (_, i) => row({ id: i }));
+    answer = (i, body) =>
+      i === 0
+        ? new Response(JSON.stringify({ cards: body.items.length }))
+        : new Response(JSON.stringify({ error: "The shop server failed." }), { status: 500 });
+    openReview();
+    await addToShop();
+    expect(textOf(review().querySelector(".sk-add-error"))).toBe(
+      "The shop server failed. 500 cards were already added; the rest are still here.",
+    );
+    expect(state.session!.rows.map((r) => r.id)).toEqual([500, 501]);
+    answer = (_i, body) => new Response(JSON.stringify({ cards: body.items.length }));
+    await addToShop();
+    expect(requests.at(-1)!.body.items).toHaveLength(2);
+  });
+
+  it.each([
+    [true, true, "They're in Doha Card Vault as verified stock, kept on Box 7."],
+    [
+      true,
+      false,
+      "They're in Doha Card Vault, kept at the office on Box 7, and sell with the Expedited badge.",
+    ],
+    [false, true, "They're in Doha Card Vault as unchecked stock: each is checked when it's ordered."],
+    [
+      false,
+      false,
+      "They're live in Doha Card Vault now, priced at the market for their grade. Check them under View inventory.",
+    ],
+  ])("the done text for Pre-Approved %s and Expedited %s", (pre, expedited, text) => {
+    openDone(1, pre, "Doha Card Vault", expedited, "Box 7");
+    expect(textOf(screenEl("done").querySelector("h2"))).toBe("1 card added");
+    expect(textOf(screenEl("done").querySelector("p"))).toBe(text);
+  });
+
+  it("switches a row to its List printing, and picks a printing by hand", () => {
+    state.idx = buildIndex({
+      cards: [...ROWS, [4, "Lightning Bolt", "PLST", "M11-149", "nonfoil", {}, "A", "common"]],
+    });
+    state.session!.rows = [
+      row({ id: 5, listId: 4, finish: "foil" }),
+      row({ id: 7, confidence: "check", candidates: [1, 2] }),
+    ];
+    openReview();
+    act(review().querySelector<HTMLElement>('[data-row="5"] [data-s=rowList]')!);
+    expect(state.session!.rows[0]).toMatchObject({
+      cardId: 4,
+      set: "PLST",
+      finish: "nonfoil",
+      listId: null,
+      confidence: "sure",
+      why: "Switched to The List",
+    });
+    act(review().querySelector<HTMLElement>('[data-row="7"] [data-s=rowChange]')!);
+    const sheet = document.querySelector<HTMLElement>(".sk-card-sheet")!;
+    expect(sheet.hidden).toBe(false);
+    expect(textOf(sheet.querySelector(".sk-sheet-printings p"))).toBe("2 printings match what was read:");
+    const lea = [...sheet.querySelectorAll<HTMLElement>("[data-s=pick]")].find((b) => b.dataset.id === "2")!;
+    act(lea);
+    expect(state.session!.rows[1]).toMatchObject({
+      cardId: 2,
+      set: "LEA",
+      confidence: "sure",
+      why: "Chosen by hand",
+    });
+    expect(sheet.hidden).toBe(true);
+  });
+});
