@@ -4,10 +4,12 @@
 import { SIDEKIN } from "../config";
 import { platform } from "../native/platform";
 import { scannerPlugin } from "../native/scanner";
+import { focusCard, resetArea, savePreset, setAdjust, toggleMinimised } from "./area";
 import { onUnauthorized, scanApi } from "./client";
-import { closeCardSheet, onReviewChange, openReview, reviewActions, sheetOpen } from "./review";
+import { closeCardSheet, onReviewChange, openFind, openReview, reviewActions, sheetOpen } from "./review";
 import {
   buildScan,
+  hasLastRow,
   plusOne,
   scanNow,
   showResult,
@@ -149,6 +151,13 @@ export function createScanApp(): ScanModule {
     invback: () => invBack(),
     pickerClose: () => closePicker(),
     doneInventory: () => openInventory("setup"),
+    search: () => openFind(),
+    adjust: () => setAdjust(true, hasLastRow()),
+    adjDone: () => setAdjust(false, hasLastRow()),
+    adjHide: () => toggleMinimised(),
+    adjReset: () => resetArea(),
+    adjFocus: () => focusCard(),
+    adjSave: () => savePreset(),
     ...reviewActions,
   };
 

@@ -3,12 +3,22 @@
 
 import { VELMORA } from "../config";
 import { html, put, safeUrl } from "../frame/html";
-import { norm, suggest } from "../match";
+import { cheapest, norm, suggest } from "../match";
+import { scannerPlugin } from "../native/scanner";
 import { scanApi } from "./client";
 import { priceLine, qar } from "./prices";
-import { stopCamera } from "./scanning";
+import { showResult, stopCamera, updateCount } from "./scanning";
 import { currentShop, readSetup } from "./setup";
-import { cardsIn, newSession, SCAN_GRADES, SCAN_LANGS, type ScanRow, saveSession, state } from "./state";
+import {
+  cardsIn,
+  newSession,
+  rowId,
+  SCAN_GRADES,
+  SCAN_LANGS,
+  type ScanRow,
+  saveSession,
+  state,
+} from "./state";
 import { fillSetIcons, setSym } from "./symbols";
 import { enhanceSelects, screenEl, show, shown } from "./ui";
 
@@ -184,6 +194,10 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
   pick: (c) => pickPrinting(Number(c.dataset.id)),
   suggestion: (c) => {
     const name = c.dataset.name ?? "";
+    if (sheetState.byName) {
+      addByName(name);
+      return;
+    }
     const field = screenEl("review").ownerDocument.querySelector<HTMLInputElement>(".sk-card-sheet input");
     if (field) field.value = name;
     showPrintings(name, []);
@@ -265,6 +279,69 @@ export function closeCardSheet(): void {
   const el = screenEl("review").parentElement?.querySelector<HTMLElement>(".sk-card-sheet");
   if (el) el.hidden = true;
   sheetState.row = null;
+  if (sheetState.byName) {
+    sheetState.byName = false;
+    if (shown() === "scan")
+      scannerPlugin()
+        .resume()
+        .catch(() => {});
+  }
+}
+
+/** The scan screen's Search: a card that is not on the stand, added by its name. */
+export function openFind(): void {
+  sheetState.row = null;
+  sheetState.byName = true;
+  scannerPlugin()
+    .pause()
+    .catch(() => {});
+  const el = sheetEl();
+  put(
+    el,
+    html`<div class="sk-sheet-panel"><div class="sk-picker-head"><b>Add a card by name</b><button type="button" class="sk-link" data-s="sheetClose">Close</button></div>
+    <input class="sk-sheet-field" placeholder="Search a card name" value="" autocomplete="off" spellcheck="false">
+    <div class="sk-sheet-suggest"></div><div class="sk-sheet-printings"><p class="sk-muted">Type the card name, then pick it. You choose the version on Review.</p></div></div>`,
+  );
+  el.hidden = false;
+  setTimeout(() => el.querySelector<HTMLInputElement>("input")?.focus(), 50);
+}
+
+export function addByName(name: string): void {
+  const s = state.session;
+  const all = state.idx?.byName.get(norm(name)) ?? [];
+  if (!s || !all.length) return;
+  const p = cheapest(all, s.finish);
+  const many = all.length > 1;
+  const row: ScanRow = {
+    id: rowId(),
+    cardId: p.id,
+    name: p.name,
+    set: p.set,
+    number: p.number,
+    finishes: p.finishes,
+    finish: p.finishes.includes(s.finish) ? s.finish : p.finishes[0],
+    cond: s.cond,
+    lang: s.lang,
+    qty: 1,
+    confidence: many ? "check" : "sure",
+    why: many ? `Added by name: pick the version (${all.length} printings)` : "Added by name",
+    photo: "",
+    read: "",
+    year: null,
+    readSet: null,
+    readNumber: null,
+    readBottom: "",
+    candidates: [],
+    listId: null,
+    listScore: null,
+    typed: true,
+  };
+  s.rows.push(row);
+  state.lastRowId = row.id;
+  saveSession();
+  updateCount();
+  closeCardSheet();
+  showResult(row);
 }
 
 export function showPrintings(name: string, likelyIds: number[]): void {

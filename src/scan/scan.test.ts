@@ -384,3 +384,152 @@ describe("the card scanner", () => {
     expect(textOf(root().querySelector(".sk-toast"))).toMatch(/^(Download the Magic card list first\.)$/);
   });
 });
+
+describe("the scan area and adding by name", () => {
+  let app: MountedApp;
+  let scanner: ScanModule;
+  let cam: ReturnType<typeof fakeScanner>;
+
+  beforeEach(async () => {
+    await objects.clear();
+    localStorage.clear();
+    cam = fakeScanner();
+    useScanner(cam.plugin);
+  });
+  afterEach(() => {
+    scanner?.close();
+    app?.stop();
+    resetScanUi();
+    resetScanning();
+    useScanner(null);
+  });
+
+  const root = () => document.getElementById("sidekin")!;
+  const tapS = (s: string) =>
+    root().querySelector<HTMLElement>(`.sk-screen:not([hidden]) [data-s="${s}"]`)!.click();
+
+  async function scanScreen(catalogue: Catalogue = SMALL) {
+    app = await mountSignedIn("shop@velmora.test");
+    await until(() => !!S.me);
+    skn.set("server", SIDEKIN.SERVER);
+    await objects.put("catalogue-mtg", catalogue);
+    skn.set("catChecked", Date.now());
+    scanner = createScanApp();
+    await scanner.open(S.token, "setup");
+    await until(() => !!state.idx, "the index");
+    tapS("start");
+    await until(
+      () => cam.calls.includes("start") && !root().querySelector<HTMLElement>(".sk-scan-foot")!.hidden,
+    );
+  }
+
+  it("offers the middle of the screen without presets, and a 63 by 88 card shape half the screen high", async () => {
+    await scanScreen();
+    const list = root().querySelector<HTMLSelectElement>("#sk-preset")!;
+    expect([...list.options].map((o) => o.textContent)).toEqual(["Middle of the screen (not set up yet)"]);
+    expect(textOf(root().querySelector(".sk-preset-hint"))).toBe(
+      "Start scanning with a card on your stand, tap Adjust once, then save it.",
+    );
+    const [x0, y0, x1, , , y2] = state.quad!;
+    expect([y0, y2]).toEqual([0.22, 0.72]);
+    expect(((x1 - x0) * innerWidth) / ((y2 - y0) * innerHeight)).toBeCloseTo(63 / 88);
+    expect(x0).toBeCloseTo(1 - x1);
+  });
+
+  it("keeps a dragged corner on the screen, stores it, and saves one preset per name", async () => {
+    await scanScreen();
+    tapS("adjust");
+    expect(root().querySelector<HTMLElement>(".sk-adjust")!.hidden).toBe(false);
+    expect(root().querySelector<HTMLElement>(".sk-scan-foot")!.hidden).toBe(true);
+    const { moveCorner, areaChanged, savePreset } = await import("./area");
+    moveCorner(2, 1.4, -0.3);
+    areaChanged();
+    expect(state.quad!.slice(4, 6)).toEqual([1, 0]);
+    expect(skn.get<number[]>("quad", [])[4]).toBe(1);
+    root().querySelector<HTMLInputElement>(".sk-preset-name")!.value = "  Stand  ";
+    savePreset();
+    moveCorner(0, 0.05, 0.05);
+    savePreset();
+    expect(state.presets.map((p) => p.name)).toEqual(["Stand"]);
+    expect(state.presets[0].quad.slice(0, 2)).toEqual([0.05, 0.05]);
+    expect(skn.get("preset", "")).toBe("Stand");
+    expect(textOf(root().querySelector(".sk-toast"))).toBe('Saved "Stand" on this phone');
+  });
+
+  it("closing Adjust before the first tap on Scan leaves automatic reading off", async () => {
+    await scanScreen();
+    const configure = vi.spyOn(cam.plugin, "configure");
+    tapS("adjust");
+    root().querySelector<HTMLElement>(".sk-adjust-body [data-s=adjDone]")!.click();
+    expect(configure.mock.calls.map((c) => c[0])).toEqual([{ auto: false }, { auto: false }]);
+    tapS("scan");
+    expect(configure).toHaveBeenLastCalledWith({ auto: true });
+  });
+
+  it("adds a card by name: sure for one printing, check for several, pausing the camera meanwhile", async () => {
+    const twelve: Catalogue = {
+      ...SMALL,
+      cards: [
+        ...SMALL.cards!,
+        ...Array.from(
+          { length: 12 },
+          (_, i) =>
+            [
+              100 + i,
+              "Forest",
+              "M11",
+              String(230 + i),
+              "nonfoil,foil",
+              { foil: 100 - i, nonfoil: 5 },
+              "A",
+              "common",
+            ] as CardRow,
+        ),
+      ],
+    };
+    await scanScreen(twelve);
+    const pause = vi.spyOn(cam.plugin, "pause");
+    const resume = vi.spyOn(cam.plugin, "resume");
+    tapS("search");
+    expect(pause).toHaveBeenCalled();
+    const sheet = root().querySelector<HTMLElement>(".sk-card-sheet")!;
+    expect(textOf(sheet.querySelector("b"))).toBe("Add a card by name");
+    const field = sheet.querySelector<HTMLInputElement>("input")!;
+    field.value = "shivan";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    sheet.querySelector<HTMLElement>("[data-s=suggestion]")!.click();
+    expect(state.session!.rows.at(-1)).toMatchObject({
+      cardId: 3,
+      confidence: "sure",
+      why: "Added by name",
+      typed: true,
+      candidates: [],
+    });
+    expect(textOf(root().querySelector(".sk-bar small"))).toBe("M11 · #154");
+    expect(resume).toHaveBeenCalled();
+
+    state.session!.finish = "foil";
+    tapS("search");
+    field.value = "forest";
+    root().querySelector<HTMLInputElement>(".sk-card-sheet input")!.value = "forest";
+    root()
+      .querySelector(".sk-card-sheet input")!
+      .dispatchEvent(new Event("input", { bubbles: true }));
+    root().querySelector<HTMLElement>(".sk-card-sheet [data-s=suggestion]")!.click();
+    expect(state.session!.rows.at(-1)).toMatchObject({
+      cardId: 111,
+      finish: "foil",
+      confidence: "check",
+      why: "Added by name: pick the version (12 printings)",
+    });
+    expect(textOf(root().querySelector(".sk-bar small"))).toBe(
+      "M11 · #241 for now · pick the version on Review",
+    );
+
+    const rows = state.session!.rows.length;
+    tapS("search");
+    root().querySelector<HTMLElement>(".sk-card-sheet [data-s=sheetClose]")!.click();
+    expect(state.session!.rows.length).toBe(rows);
+    expect(resume).toHaveBeenCalledTimes(3);
+  });
+});

@@ -5,6 +5,16 @@ import { html, put, safeUrl } from "../frame/html";
 import { identify, listOptions, type MatchResult, type Printing } from "../match";
 import { now } from "../native/clock";
 import { type ScanEvent, type StateEvent, scannerPlugin } from "../native/scanner";
+import {
+  adjustMarkup,
+  adjustShown,
+  applyPreset,
+  defaultQuad,
+  drawQuad,
+  setAdjust,
+  setZoomRange,
+  wireAdjust,
+} from "./area";
 import { currentShop, readSetup } from "./setup";
 import { cardsIn, rowId, SCAN_LANGS, type ScanRow, saveSession, state } from "./state";
 import { screenEl, show, skToast } from "./ui";
@@ -20,9 +30,6 @@ const STATES: Record<string, [string, "" | "warn" | "good"]> = {
   done: ["Read: take it out", "good"],
   ready: ["Tap Scan", ""],
 };
-
-/** The whole card stand, until a scan area is set (the scan area's own screen refines it). */
-export const defaultQuad = (): number[] => [0.1, 0.2, 0.9, 0.2, 0.9, 0.8, 0.1, 0.8];
 
 /** Readings' timings and raw lines, for diagnosis; kept in memory only. */
 export const diagnostics: { timings: Record<string, unknown>[]; lines: unknown[][] } = {
@@ -40,11 +47,11 @@ export function buildScan(): void {
     screenEl("scan"),
     html`<svg class="sk-area" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true"><path class="sk-dim" fill-rule="evenodd"/><polygon class="sk-outline"/></svg>
     <div class="sk-ring" hidden></div>
-    <header class="sk-scan-top"><span class="sk-scan-shop"></span><span class="sk-status">Starting camera</span></header>
+    <header class="sk-scan-top"><span class="sk-scan-shop"></span>${adjustMarkup()}<span class="sk-status">Starting camera</span></header>
     <div class="sk-bar" hidden></div>
     <footer class="sk-scan-foot">
       <button type="button" class="sk-round" data-s="undo" aria-label="Remove the last card">↶<small>Undo</small></button>
-      <button type="button" class="sk-round" data-s="search" aria-label="Add a card by name" hidden>⌕<small>Search</small></button>
+      <button type="button" class="sk-round" data-s="search" aria-label="Add a card by name">⌕<small>Search</small></button>
       <button type="button" class="sk-round big" data-s="scan" aria-label="Read the card now">Scan</button>
       <button type="button" class="sk-round" data-s="light" aria-label="Light">☀<small>Light</small></button>
       <button type="button" class="sk-round" data-s="review" aria-label="Review and add">✓<small>Review</small><b class="sk-count"></b></button>
@@ -52,9 +59,10 @@ export function buildScan(): void {
   );
   screenEl("scan").addEventListener("click", (e) => {
     const t = e.target as Element;
-    if (t.closest("button, .sk-bar, .sk-adjust, .sk-handle")) return;
+    if (t.closest("button, input, label, .sk-bar, .sk-adjust, .sk-handle") || adjustShown()) return;
     focusAt(e as MouseEvent);
   });
+  wireAdjust();
 }
 
 function setStatus(text: string, style: "" | "warn" | "good" = ""): void {
@@ -63,18 +71,7 @@ function setStatus(text: string, style: "" | "warn" | "good" = ""): void {
   s.className = `sk-status${style ? ` ${style}` : ""}`;
 }
 
-export function drawArea(outline: "" | "sure" | "other" = ""): void {
-  const q = (state.quad ?? defaultQuad()).map((v) => v * 100);
-  const pts = `${q[0]},${q[1]} ${q[2]},${q[3]} ${q[4]},${q[5]} ${q[6]},${q[7]}`;
-  el(".sk-outline").setAttribute("points", pts);
-  el(".sk-dim").setAttribute(
-    "d",
-    `M0 0H100V100H0Z M${q[0]} ${q[1]}L${q[2]} ${q[3]}L${q[4]} ${q[5]}L${q[6]} ${q[7]}Z`,
-  );
-  const o = el(".sk-outline");
-  o.classList.toggle("sure", outline === "sure");
-  o.classList.toggle("other", outline === "other");
-}
+export const drawArea = drawQuad;
 
 export function updateCount(): void {
   const n = cardsIn(state.session);
@@ -108,19 +105,23 @@ export async function startScanning(adjust = false): Promise<void> {
   }
   state.autoOn = false;
   try {
-    await plugin.start({ quad: state.quad ?? defaultQuad(), auto: false });
+    const answer = await plugin.start({ quad: state.quad ?? defaultQuad(), auto: false });
     state.camera = true;
+    setZoomRange(answer?.zoom);
+    await applyPreset();
     el("[data-s=light]").classList.toggle("on", state.torch);
     setStatus("Place the card, then tap Scan");
   } catch (err) {
     setStatus("Camera off", "warn");
     skToast((err as Error)?.message || "The camera could not start.");
   }
-  void adjust;
   const last = lastRow();
   if (last) showResult(last);
   else el(".sk-bar").hidden = true;
+  setAdjust(adjust, !!last);
 }
+
+export const hasLastRow = (): boolean => !!lastRow();
 
 export function stopCamera(): void {
   if (!state.camera) return;
@@ -272,7 +273,7 @@ export function showResult(row: ScanRow): void {
     }<button type="button" class="sk-plus" data-s="plus" aria-label="One more copy of this card">+1</button>`,
   );
   bar.className = `sk-bar ${tone}`;
-  bar.hidden = false;
+  bar.hidden = adjustShown();
 }
 
 export function plusOne(): void {

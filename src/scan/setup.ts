@@ -5,6 +5,7 @@ import { SIDEKIN } from "../config";
 import { html, put } from "../frame/html";
 import { buildIndex, type Catalogue } from "../match";
 import { now } from "../native/clock";
+import { choosePreset, renderPresets } from "./area";
 import { scanApi } from "./client";
 import {
   CATALOGUE_KEY,
@@ -60,7 +61,7 @@ export function buildSetup(): void {
         ).map(([k, name]) => html`<option value="${k}" data-long="${name}">${k}</option>`)}</select></div>
         <p class="sk-hint">You can change any card on the review screen.</p>
       </section>
-      <section class="sk-group sk-scanonly"><h3>Scan area</h3><select id="sk-preset" title="Scan area"><option value="">Whole card stand</option></select><p class="sk-hint">The area the camera reads. Adjust it on the scan screen.</p></section>
+      <section class="sk-group sk-scanonly"><h3>Scan area</h3><select id="sk-preset" title="Scan area"></select><p class="sk-hint sk-preset-hint"></p></section>
       <section class="sk-group sk-scanonly"><h3>Card list</h3><p class="sk-cat-status"></p><button type="button" class="sk-btn" data-s="catalogue"></button></section>
     </div>
     <footer class="sk-foot"><button type="button" class="sk-btn" data-s="inventory">View inventory</button><button type="button" class="sk-btn gold sk-scanonly" data-s="start">Start scanning</button></footer>`,
@@ -68,6 +69,7 @@ export function buildSetup(): void {
   for (const id of ["#sk-shop", "#sk-pre", "#sk-cond", "#sk-lang"])
     el(id).addEventListener("change", () => readSetup(true));
   el("#sk-shelf").addEventListener("input", () => readSetup(false));
+  el("#sk-preset").addEventListener("change", (e) => choosePreset((e.target as HTMLSelectElement).value));
 }
 
 function shelfShown(): boolean {
@@ -156,6 +158,7 @@ export async function openSetup(): Promise<void> {
   markChoice("finish", s.finish === "foil" ? "foil" : "nonfoil");
   markChoice("list", s.list ? "1" : "0");
   el(".sk-shelf").hidden = !shelfShown();
+  renderPresets();
   enhanceSelects(screenEl("setup"));
   syncPickers();
   if (!admin) s.pre = false;
