@@ -6,6 +6,7 @@ import { DevControls, faultMiddleware, hostileMiddleware } from "./dev";
 import { cardSvg, manaSvg, setIconSvg } from "./pictures";
 import { accountRoutes } from "./routes/account";
 import { cardRoutes } from "./routes/cards";
+import { inventoryRoutes } from "./routes/inventory";
 import { orderRoutes } from "./routes/orders";
 import { sellingRoutes } from "./routes/selling";
 import { sidekinAddRoutes, sidekinRoutes } from "./routes/sidekin";
@@ -13,7 +14,15 @@ import type { GameCode } from "./seed/types";
 import { freshState, type ShopState, setKey } from "./state";
 
 /** Each area of the server adds its endpoints in a module of its own. */
-const ROUTES = [accountRoutes, cardRoutes, orderRoutes, sellingRoutes, sidekinRoutes, sidekinAddRoutes];
+const ROUTES = [
+  accountRoutes,
+  cardRoutes,
+  orderRoutes,
+  sellingRoutes,
+  sidekinRoutes,
+  sidekinAddRoutes,
+  inventoryRoutes,
+];
 
 export interface ShopServer {
   app: Hono;

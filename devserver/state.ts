@@ -59,6 +59,16 @@ export function freshState(): ShopState {
       .map((s) => s.code),
   );
   const listings = seedListings(cards, newest);
+  // Some copies are reserved by orders, some held and checked at the office; an Expedited
+  // shop's stock all sits at the office.
+  listings.forEach((l, i) => {
+    if (l.storeId === 4)
+      Object.assign(l, { atOffice: true, verified: true, officeLabel: `Shelf ${1 + (i % 9)}` });
+    else if (i % 23 === 0)
+      Object.assign(l, { atOffice: true, verified: true, officeLabel: `Box ${1 + (i % 7)}` });
+    else if (i % 17 === 0) l.held = 1;
+    else if (i % 11 === 0) l.verified = true;
+  });
   const listingsByCard = new Map<number, SeedListing[]>();
   for (const l of listings) {
     const list = listingsByCard.get(l.cardId);

@@ -113,6 +113,11 @@ export const sidekinAddRoutes: RouteModule = (api, ctx) => {
         ),
         qty: Number(it.qty),
         fixed: false,
+        addedAt: Date.now() + nextId,
+        ...(body.preApproved ? { atOffice: true, verified: true } : {}),
+        ...(body.preApproved && typeof body.label === "string" && body.label
+          ? { officeLabel: body.label }
+          : {}),
         ...(body.preApproved && typeof body.label === "string" && body.label
           ? { comment: `Kept at the office on ${body.label}` }
           : {}),

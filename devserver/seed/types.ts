@@ -52,6 +52,14 @@ export interface SeedListing {
   qty: number;
   fixed: boolean;
   comment?: string;
+  /** copies reserved by orders */
+  held?: number;
+  verified?: boolean;
+  atOffice?: boolean;
+  officeLabel?: string;
+  fixedPrice?: number;
+  /** added by the scanner: when, for "newest" */
+  addedAt?: number;
 }
 
 export interface SeedAccount {

@@ -6,6 +6,7 @@ import { platform } from "../native/platform";
 import { scannerPlugin } from "../native/scanner";
 import { focusCard, resetArea, savePreset, setAdjust, toggleMinimised } from "./area";
 import { onUnauthorized, scanApi } from "./client";
+import { closeEdit, editOpen, inventoryActions, openInventory } from "./inventory";
 import { closeCardSheet, onReviewChange, openFind, openReview, reviewActions, sheetOpen } from "./review";
 import {
   buildScan,
@@ -18,7 +19,6 @@ import {
   toggleLight,
   undo,
 } from "./scanning";
-import { openInventory } from "./screens";
 import { buildSetup, choose, loadCatalogue, openSetup, readSetup } from "./setup";
 import { loadScanState, objects, type ScanAccount, skn, state } from "./state";
 import { closePicker, hideAll, pickEntry, pickerOpen, scanRoot, shown, skToast } from "./ui";
@@ -83,6 +83,7 @@ export function createScanApp(): ScanModule {
     active = false;
     stopCamera();
     closeCardSheet();
+    closeEdit();
     hideAll();
     root.hidden = true;
     vapp()?.scanClosed();
@@ -105,6 +106,7 @@ export function createScanApp(): ScanModule {
     const screen = shown();
     if (screen === "setup") close();
     else if (pickerOpen()) closePicker();
+    else if (editOpen()) closeEdit();
     else if (screen === "inventory") invBack();
     else if (sheetOpen()) closeCardSheet();
     else if (screen === "review") void startScanning(false);
@@ -159,6 +161,7 @@ export function createScanApp(): ScanModule {
     adjFocus: () => focusCard(),
     adjSave: () => savePreset(),
     ...reviewActions,
+    ...inventoryActions,
   };
 
   const screenReady = () => root.querySelector<HTMLElement>("[data-screen=setup]")?.dataset.ready === "1";

@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { textOf } from "../test/wait";
+import {
+  closeEdit,
+  type InventoryListing,
+  openEdit,
+  removeListing,
+  renderInventory,
+  resetInventory,
+  saveEdit,
+  setEditQty,
+} from "./inventory";
+import { buildSetup } from "./setup";
+import { state } from "./state";
+import { resetScanUi, screenEl } from "./ui";
+
+const listing = (o: Partial<InventoryListing> = {}): InventoryListing => ({
+  id: 1,
+  card: { id: 10, name: "Opt", setCode: "xln", number: "65", set: "Ixalan", finishes: ["nonfoil", "foil"] },
+  cond: "NM",
+  lang: "EN",
+  finish: "nonfoil",
+  qty: 2,
+  held: 1,
+  price: 1.5,
+  fixed: false,
+  fixedPrice: 0,
+  verified: false,
+  atOffice: false,
+  ...o,
+});
+
+describe("the inventory", () => {
+  const sent: { url: string; method: string; body: unknown }[] = [];
+  const original = globalThis.fetch;
+
+  function mount(kind: "user" | "admin", expedited = false, rows: InventoryListing[] = [listing()]) {
+    resetScanUi();
+    resetInventory();
+    buildSetup();
+    state.me = { kind, canScan: true, shops: [{ id: 1, name: "Souq Singles", expedited }] };
+    state.inv = { page: 1, pages: 1, rows, sort: "newest", total: rows.length } as never;
+    state.token = "t";
+    // a list that is on screen: the setup's shop list tells the current shop
+    const list = screenEl("setup").querySelector<HTMLSelectElement>("#sk-shop")!;
+    list.innerHTML = '<option value="1">Souq Singles</option>';
+    screenEl("inventory").innerHTML =
+      '<span class="sk-inv-count"></span><p class="sk-inv-note" hidden></p><input class="sk-inv-search"><div class="sk-inv-list"></div>';
+    renderInventory();
+  }
+
+  beforeEach(() => {
+    sent.length = 0;
+    globalThis.fetch = async (input, init) => {
+      const body = init?.body ? JSON.parse(String(init.body)) : null;
+      sent.push({ url: String(input), method: init?.method ?? "GET", body });
+      const url = String(input);
+      if ((init?.method ?? "GET") === "PUT")
+        return new Response(JSON.stringify({ ...listing(), ...body, qty: body.inventory - 1, held: 1 }));
+      if (url.includes("/return")) return new Response(JSON.stringify({ ok: true }));
+      if (url.includes("/seller/listings?"))
+        return new Response(JSON.stringify({ page: 1, pages: 1, total: 0, listings: [] }));
+      return new Response(JSON.stringify({ ok: true }));
+    };
+  });
+  afterEach(() => {
+    globalThis.fetch = original;
+    closeEdit();
+  });
+
+  const lines = () => [...screenEl("inventory").querySelectorAll<HTMLElement>(".sk-inv-line")];
+  const sheet = () => document.querySelector<HTMLElement>(".sk-edit-sheet")!;
+  const toast = () => textOf(document.querySelector(".sk-toast"));
+
+  it("locks every line of an Expedited shop, with the note and the toast", () => {
+    mount("user", true, [listing(), listing({ id: 2, atOffice: true })]);
+    expect(lines().every((l) => l.classList.contains("locked"))).toBe(true);
+    expect(textOf(screenEl("inventory").querySelector(".sk-inv-note"))).toBe(
+      "Velmora holds all of these at the office. Contact us to change a card.",
+    );
+    openEdit(1);
+    expect(toast()).toBe("Velmora manages Expedited stock. Contact us to change a card.");
+    openEdit(2);
+    expect(toast()).toBe("This card is at the Velmora. Contact us to change it or get it back.");
+    expect(sheet()?.hidden ?? true).toBe(true);
+  });
+
+  it("shows 2 free and 1 held copies as ×3, keeps the quantity at or above the held copy, and removal keeps it listed", async () => {
+    mount("user");
+    expect(textOf(lines()[0])).toContain("×3");
+    expect(textOf(lines()[0])).toContain("1 in orders");
+    openEdit(1);
+    setEditQty(0);
+    expect(textOf(sheet().querySelector(".sk-edit-n"))).toBe("1");
+    expect(textOf(sheet().querySelector(".sk-edit-hint"))).toBe("1 reserved by orders");
+    const remove = sheet().querySelector<HTMLElement>(".sk-edit-remove")!;
+    await removeListing(remove);
+    expect(remove.textContent).toBe("Tap again to remove");
+    await removeListing(remove);
+    expect(sent.at(-1)).toMatchObject({ method: "DELETE" });
+    expect(textOf(lines()[0])).toContain("×1");
+    expect(toast()).toBe("Removed");
+  });
+
+  it("lets the admin return office copies: 1 to 3, armed, then on the Returns list", async () => {
+    mount("admin", false, [listing({ atOffice: true, qty: 3, held: 0, officeLabel: "Box 7" })]);
+    expect(textOf(lines()[0])).toContain("At office, Box 7");
+    openEdit(1);
+    expect(textOf(sheet().querySelector(".sk-muted"))).toBe("XLN · #65 · 3 at the office, Box 7");
+    setEditQty(0);
+    expect(textOf(sheet().querySelector(".sk-edit-n"))).toBe("1");
+    setEditQty(5);
+    expect(textOf(sheet().querySelector(".sk-edit-n"))).toBe("3");
+    setEditQty(2);
+    const btn = sheet().querySelector<HTMLElement>(".sk-edit-remove")!;
+    await removeListing(btn);
+    expect(btn.textContent).toBe("Tap again to return 2");
+    await removeListing(btn);
+    expect(sent.find((s) => s.url.includes("/admin/listings/1/return"))?.body).toEqual({ qty: 2 });
+    expect(toast()).toBe("2 on the Returns list");
+  });
+
+  it("sends a cleared fixed price as none, and shows a typed one as fixed", async () => {
+    mount("user", false, [listing({ fixed: true, fixedPrice: 4 })]);
+    openEdit(1);
+    const price = sheet().querySelector<HTMLInputElement>(".sk-edit-price")!;
+    expect(price.value).toBe("4.00");
+    price.value = "12.5";
+    price.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(textOf(sheet().querySelector(".sk-edit-line"))).toBe("Sells at QAR 12.5 (fixed)");
+    price.value = "";
+    await saveEdit();
+    expect(sent.find((s) => s.method === "PUT")?.body).toMatchObject({
+      fixedPrice: null,
+      inventory: 3,
+      cond: "NM",
+      lang: "EN",
+      finish: "nonfoil",
+    });
+    expect(toast()).toBe("Saved");
+  });
+
+  it("takes a listing saved with no copies off the list and lowers the count", async () => {
+    mount("user", false, [
+      listing({ held: 0, qty: 1 }),
+      listing({ id: 2, card: { ...listing().card, id: 11, name: "Shock" } }),
+    ]);
+    globalThis.fetch = async () => new Response(JSON.stringify({ ...listing(), qty: 0, held: 0 }));
+    openEdit(1);
+    setEditQty(0);
+    await saveEdit();
+    expect(lines()).toHaveLength(1);
+    expect(textOf(screenEl("inventory").querySelector(".sk-inv-count"))).toBe("1 listing");
+  });
+
+  it("says when a search finds nothing", () => {
+    mount("user", false, []);
+    screenEl("inventory").querySelector<HTMLInputElement>(".sk-inv-search")!.value = "zzz";
+    renderInventory();
+    expect(textOf(screenEl("inventory").querySelector(".sk-inv-list"))).toBe("No cards match.");
+  });
+});

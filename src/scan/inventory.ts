@@ -1,0 +1,432 @@
+// The shop's inventory, grouped by printing, and the listing edit sheet.
+
+import { VELMORA } from "../config";
+import { html, put, safeUrl } from "../frame/html";
+import { priceOf } from "../match";
+import { scanApi } from "./client";
+import { qar, sellsAt } from "./prices";
+import { stopCamera } from "./scanning";
+import { currentShop, isAdmin, readSetup } from "./setup";
+import { SCAN_GRADES, SCAN_LANGS, state } from "./state";
+import { fillSetIcons, setSym } from "./symbols";
+import { enhanceSelects, screenEl, show, shown, skToast } from "./ui";
+
+export interface InventoryListing {
+  id: number;
+  card: {
+    id: number;
+    name: string;
+    image?: string;
+    setCode: string;
+    number: string;
+    set?: string;
+    finishes?: string[];
+  };
+  cond: string;
+  lang: string;
+  finish: string;
+  qty: number;
+  held: number;
+  price: number | null;
+  fixed: boolean;
+  fixedPrice: number;
+  verified: boolean;
+  atOffice: boolean;
+  officeLabel?: string;
+}
+
+interface Inv {
+  page: number;
+  pages: number;
+  total: number;
+  rows: InventoryListing[];
+  sort: "newest" | "name";
+}
+
+interface ListingEdit {
+  id: number;
+  l: InventoryListing;
+  office: boolean;
+  qty: number;
+  finish: string;
+}
+
+const inv = (): Inv => state.inv as unknown as Inv;
+let edit: ListingEdit | null = null;
+let searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+const GRADE_ORDER = ["NM", "EX", "GD", "PL", "PO"];
+const FINISH_NAMES: Record<string, string> = { nonfoil: "Non-foil", foil: "Foil", etched: "Etched" };
+export const finishName = (f: string): string => FINISH_NAMES[f] ?? f.charAt(0).toUpperCase() + f.slice(1);
+const plainFinish = (f: string) => f === "nonfoil" || f === "standard";
+
+export function isLocked(l: InventoryListing): boolean {
+  return !isAdmin() && (l.atOffice || !!currentShop()?.expedited);
+}
+
+const el = <T extends HTMLElement>(sel: string): T => screenEl("inventory").querySelector<T>(sel)!;
+
+export function openInventory(from: "app" | "setup"): void {
+  if (shown() === "setup") readSetup(false);
+  state.invBack = from;
+  stopCamera();
+  const shop = currentShop();
+  const i = inv();
+  i.sort = i.sort === "name" ? "name" : "newest";
+  put(
+    screenEl("inventory"),
+    html`<header class="sk-top"><button type="button" class="sk-link" data-s="invback">Back</button><b>Inventory</b><span class="sk-muted sk-inv-count"></span></header>
+    <div class="sk-body">
+      <div class="sk-inv-shop"><b>${shop?.name ?? ""}</b>${shop?.expedited ? html` <span class="sk-badge">Expedited</span>` : ""}</div>
+      <input class="sk-sheet-field sk-inv-search" placeholder="Search your cards" value="" autocomplete="off" spellcheck="false">
+      <div class="sk-two sk-inv-sort"><button type="button" data-s="invSort" data-v="newest">Newest</button><button type="button" data-s="invSort" data-v="name">A to Z</button></div>
+      <p class="sk-note sk-inv-note" hidden></p>
+      <div class="sk-inv-list"></div>
+    </div>`,
+  );
+  markSort();
+  el(".sk-inv-search").addEventListener("input", () => {
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => void loadInventory(1), 300);
+  });
+  show("inventory");
+  void loadInventory(1);
+}
+
+function markSort(): void {
+  for (const b of screenEl("inventory").querySelectorAll<HTMLElement>("[data-s=invSort]"))
+    b.classList.toggle("on", b.dataset.v === inv().sort);
+}
+
+export function sortBy(v: string): void {
+  if (v === inv().sort || (v !== "name" && v !== "newest")) return;
+  inv().sort = v;
+  markSort();
+  void loadInventory(1);
+}
+
+const searchText = (): string =>
+  screenEl("inventory").querySelector<HTMLInputElement>(".sk-inv-search")?.value.trim() ?? "";
+
+export async function loadInventory(page: number): Promise<void> {
+  const shop = currentShop();
+  if (!shop) return;
+  const list = el(".sk-inv-list");
+  if (page === 1) list.textContent = "Loading…";
+  const q = searchText();
+  const query = `seller=${shop.id}&page=${page}&sort=${inv().sort}${q ? `&q=${encodeURIComponent(q)}` : ""}`;
+  try {
+    const a = await scanApi<{ page?: number; pages?: number; total?: number; listings?: InventoryListing[] }>(
+      `/seller/listings?${query}`,
+    );
+    const i = inv();
+    i.page = a?.page ?? page;
+    i.pages = a?.pages ?? 1;
+    i.total = a?.total ?? 0;
+    const got = Array.isArray(a?.listings) ? a.listings : [];
+    i.rows = page === 1 ? got : [...i.rows, ...got];
+    renderInventory();
+  } catch (err) {
+    list.textContent = (err as Error).message;
+  }
+}
+
+function badges(l: InventoryListing) {
+  const admin = isAdmin();
+  return html`${
+    l.price === null || l.price === undefined
+      ? html`<span class="sk-tag bad">Not on sale: no price</span>`
+      : l.qty > 0
+        ? html`<span class="sk-tag good">On sale</span>`
+        : ""
+  }${l.held > 0 ? html`<span class="sk-tag amber">${l.held} in orders</span>` : ""}${
+    l.atOffice
+      ? html`<span class="sk-tag gold">${admin ? `At office${l.officeLabel ? `, ${l.officeLabel}` : ""}` : "At the Velmora"}</span>`
+      : l.verified
+        ? html`<span class="sk-tag gold">Verified</span>`
+        : ""
+  }${admin && !l.atOffice && l.officeLabel ? html`<span class="sk-tag gold">${l.officeLabel}</span>` : ""}`;
+}
+
+export function renderInventory(): void {
+  const i = inv();
+  const shop = currentShop();
+  const admin = isAdmin();
+  el(".sk-inv-count").textContent = `${i.total ?? 0} ${i.total === 1 ? "listing" : "listings"}`;
+  const note = el(".sk-inv-note");
+  const office = i.rows.some((l) => l.atOffice);
+  note.textContent =
+    !admin && shop?.expedited
+      ? "Velmora holds all of these at the office. Contact us to change a card."
+      : !admin && office
+        ? "Cards marked At the Velmora are held by us. Contact us to change them or get them back."
+        : admin && office
+          ? "Office copies keep their count: use Return to seller to take them out."
+          : "";
+  note.hidden = !note.textContent;
+  const groups = new Map<number, InventoryListing[]>();
+  for (const l of i.rows) {
+    const g = groups.get(l.card.id);
+    if (g) g.push(l);
+    else groups.set(l.card.id, [l]);
+  }
+  const list = el(".sk-inv-list");
+  if (!i.rows.length) {
+    list.textContent = searchText() ? "No cards match." : "No cards listed yet.";
+    return;
+  }
+  put(
+    list,
+    html`${[...groups.values()].map((g) => {
+      g.sort(
+        (a, b) =>
+          GRADE_ORDER.indexOf(a.cond) - GRADE_ORDER.indexOf(b.cond) ||
+          (a.finish < b.finish ? -1 : a.finish > b.finish ? 1 : 0) ||
+          (a.lang < b.lang ? -1 : a.lang > b.lang ? 1 : 0),
+      );
+      const c = g[0].card;
+      const copies = g.reduce((s, l) => s + l.qty + l.held, 0);
+      const src = c.image ? safeUrl(c.image.startsWith("/") ? VELMORA.SERVER + c.image : c.image) : "";
+      return html`<section class="sk-inv-group">
+        <span class="sk-photo">${src ? html`<img src="${src}" alt="" loading="lazy">` : html`<small>No picture</small>`}</span>
+        <div class="sk-rmain"><b>${c.name}${g.length > 1 ? html` <span class="sk-muted">${copies} copies</span>` : ""}</b>
+          <small class="sk-setline">${setSym(c.setCode, c.id)}${c.setCode.toUpperCase()} · #${c.number}${c.set ? ` · ${c.set}` : ""}</small>
+          ${g.map(
+            (
+              l,
+            ) => html`<button type="button" class="sk-inv-line${isLocked(l) ? " locked" : ""}" data-s="invEdit" data-id="${l.id}">
+              <b>×${l.qty + l.held}</b><span>${l.cond} · ${l.lang}</span>${plainFinish(l.finish) ? "" : html`<span class="sk-chip foil">${finishName(l.finish)}</span>`}${
+                l.price !== null && l.price !== undefined
+                  ? html`<span><b>QAR ${l.price.toFixed(2)}</b>${l.fixed ? " fixed" : ""}</span>`
+                  : ""
+              }<span class="sk-tags">${badges(l)}</span><span class="sk-edit">${isLocked(l) ? "🔒" : "Edit"}</span>
+            </button>`,
+          )}
+        </div>
+      </section>`;
+    })}${i.page < i.pages ? html`<button type="button" class="sk-btn" data-s="invMore">Show more</button>` : ""}`,
+  );
+  fillSetIcons(list);
+}
+
+/* the edit sheet */
+
+function editEl(): HTMLElement {
+  const root = screenEl("inventory").parentElement!;
+  let e = root.querySelector<HTMLElement>(".sk-edit-sheet");
+  if (!e) {
+    e = document.createElement("div");
+    e.className = "sk-edit-sheet";
+    e.hidden = true;
+    root.append(e);
+    e.addEventListener("input", () => drawPriceLine());
+    e.addEventListener("change", () => drawPriceLine());
+  }
+  return e;
+}
+
+export const editOpen = (): boolean => !!edit && !editEl().hidden;
+
+export function openEdit(id: number): void {
+  const l = inv().rows.find((x) => x.id === id);
+  if (!l) return;
+  if (isLocked(l)) {
+    skToast(
+      l.atOffice
+        ? "This card is at the Velmora. Contact us to change it or get it back."
+        : "Velmora manages Expedited stock. Contact us to change a card.",
+    );
+    return;
+  }
+  const office = l.atOffice;
+  edit = { id, l, office, qty: office ? (l.qty < 1 ? 0 : 1) : l.qty + l.held, finish: l.finish };
+  const finishes = l.card.finishes?.length ? l.card.finishes : [l.finish];
+  const e = editEl();
+  put(
+    e,
+    html`<div class="sk-picker-dim" data-s="editClose"></div><div class="sk-sheet-panel">
+      <div class="sk-picker-head"><b>${l.card.name}</b><button type="button" class="sk-link" data-s="editClose">Close</button></div>
+      <p class="sk-muted">${l.card.setCode.toUpperCase()} · #${l.card.number}${office ? ` · ${l.qty + l.held} at the office${l.officeLabel ? `, ${l.officeLabel}` : ""}` : ""}</p>
+      ${
+        finishes.length >= 2
+          ? html`<div class="sk-two sk-edit-finish">${finishes.map(
+              (f) =>
+                html`<button type="button" data-s="editFinish" data-v="${f}" class="${f === l.finish ? "on" : ""}">${finishName(f)}</button>`,
+            )}</div>`
+          : ""
+      }
+      <div class="sk-pair"><label for="sk-edit-cond">Grade</label><select id="sk-edit-cond" title="Grade">${Object.entries(
+        SCAN_GRADES,
+      ).map(
+        ([k, long]) =>
+          html`<option value="${k}" data-long="${long}"${k === l.cond ? " selected" : ""}>${k}</option>`,
+      )}</select><label for="sk-edit-lang">Language</label><select id="sk-edit-lang" title="Language">${Object.entries(
+        SCAN_LANGS,
+      ).map(
+        ([k, long]) =>
+          html`<option value="${k}" data-long="${long}"${k === l.lang ? " selected" : ""}>${k}</option>`,
+      )}</select></div>
+      <div class="sk-edit-qty"><span>${office ? "Copies to return" : "Quantity"}</span><span class="sk-qty"><button type="button" data-s="editMinus">−</button><b class="sk-edit-n"></b><button type="button" data-s="editPlus">+</button></span></div>
+      <p class="sk-hint sk-edit-hint"></p>
+      <label class="sk-field">Fixed price (QAR)<input class="sk-edit-price" inputmode="decimal" placeholder="Market" value="${l.fixed ? l.fixedPrice.toFixed(2) : ""}"></label>
+      <p class="sk-price sk-edit-line"></p>
+      <p class="sk-error sk-edit-error" hidden></p>
+      <div class="sk-foot"><button type="button" class="sk-btn sk-edit-remove" data-s="editRemove"${office && l.qty < 1 ? " disabled" : ""}>${office ? "Return to seller" : "Remove"}</button><button type="button" class="sk-btn gold sk-edit-save" data-s="editSave">Save</button></div>
+    </div>`,
+  );
+  e.hidden = false;
+  enhanceSelects(e);
+  setEditQty(edit.qty);
+}
+
+export function closeEdit(): void {
+  edit = null;
+  editEl().hidden = true;
+}
+
+export function setEditQty(n: number): void {
+  if (!edit) return;
+  const l = edit.l;
+  if (edit.office) {
+    edit.qty = l.qty < 1 ? 0 : Math.min(Math.max(n, 1), l.qty);
+    editEl().querySelector(".sk-edit-hint")!.textContent =
+      l.qty < 1
+        ? "Every copy is in an order."
+        : l.held > 0
+          ? `${l.held} in orders stay until those are done.`
+          : "";
+    disarm();
+  } else {
+    edit.qty = Math.min(Math.max(n, l.held), 9999);
+    editEl().querySelector(".sk-edit-hint")!.textContent =
+      l.held > 0
+        ? `${l.held} reserved by orders`
+        : l.verified && edit.qty > l.qty
+          ? "Added copies need checking again."
+          : "";
+  }
+  editEl().querySelector(".sk-edit-n")!.textContent = String(edit.qty);
+  drawPriceLine();
+}
+
+function disarm(): void {
+  const b = editEl().querySelector<HTMLElement>(".sk-edit-remove");
+  if (!b || !edit) return;
+  delete b.dataset.armed;
+  b.textContent = edit.office ? "Return to seller" : "Remove";
+}
+
+function drawPriceLine(): void {
+  if (!edit) return;
+  const e = editEl();
+  const typed = e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim();
+  const cond = e.querySelector<HTMLSelectElement>("#sk-edit-cond")!.value;
+  const line = e.querySelector<HTMLElement>(".sk-edit-line")!;
+  if (typed) {
+    line.textContent = `Sells at QAR ${typed} (fixed)`;
+    return;
+  }
+  const market = priceOf(state.idx?.byId.get(edit.l.card.id), edit.finish);
+  line.textContent =
+    market === null
+      ? "No market price: set a fixed price or it won't be on sale."
+      : `Sells at ${qar(sellsAt(market, cond, edit.finish, currentShop()))} (market for ${cond})`;
+}
+
+export function pickEditFinish(f: string): void {
+  if (!edit) return;
+  edit.finish = f;
+  for (const b of editEl().querySelectorAll<HTMLElement>("[data-s=editFinish]"))
+    b.classList.toggle("on", b.dataset.v === f);
+  drawPriceLine();
+}
+
+function showEditError(text: string): void {
+  const err = editEl().querySelector<HTMLElement>(".sk-edit-error")!;
+  err.textContent = text;
+  err.hidden = !text;
+}
+
+export async function saveEdit(): Promise<void> {
+  if (!edit) return;
+  const ed = edit;
+  const e = editEl();
+  const save = e.querySelector<HTMLButtonElement>(".sk-edit-save")!;
+  const typed = e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim();
+  save.disabled = true;
+  const body: Record<string, unknown> = {
+    cond: e.querySelector<HTMLSelectElement>("#sk-edit-cond")!.value,
+    lang: e.querySelector<HTMLSelectElement>("#sk-edit-lang")!.value,
+    finish: ed.finish,
+    fixedPrice: typed || null,
+  };
+  if (!ed.office) body.inventory = ed.qty;
+  try {
+    const updated = await scanApi<InventoryListing>(
+      `/seller/listings/${ed.id}?seller=${currentShop()?.id ?? ""}`,
+      { method: "PUT", body },
+    );
+    const i = inv();
+    if (updated && updated.qty + updated.held > 0) i.rows = i.rows.map((l) => (l.id === ed.id ? updated : l));
+    else {
+      i.rows = i.rows.filter((l) => l.id !== ed.id);
+      i.total = Math.max(0, (i.total ?? 0) - 1);
+    }
+    closeEdit();
+    renderInventory();
+    skToast("Saved");
+  } catch (err) {
+    showEditError((err as Error).message);
+  } finally {
+    save.disabled = false;
+  }
+}
+
+export async function removeListing(control: HTMLElement): Promise<void> {
+  if (!edit) return;
+  const ed = edit;
+  if (control.dataset.armed !== "1") {
+    control.dataset.armed = "1";
+    control.textContent = ed.office ? `Tap again to return ${ed.qty}` : "Tap again to remove";
+    return;
+  }
+  try {
+    if (ed.office) {
+      await scanApi(`/admin/listings/${ed.id}/return`, { method: "POST", body: { qty: ed.qty } });
+      closeEdit();
+      skToast(`${ed.qty} on the Returns list`);
+      void loadInventory(1);
+      return;
+    }
+    await scanApi(`/seller/listings/${ed.id}?seller=${currentShop()?.id ?? ""}`, { method: "DELETE" });
+    const i = inv();
+    if (ed.l.held > 0) i.rows = i.rows.map((l) => (l.id === ed.id ? { ...l, qty: 0 } : l));
+    else {
+      i.rows = i.rows.filter((l) => l.id !== ed.id);
+      i.total = Math.max(0, (i.total ?? 0) - 1);
+    }
+    closeEdit();
+    renderInventory();
+    skToast("Removed");
+  } catch (err) {
+    showEditError((err as Error).message);
+    disarm();
+  }
+}
+
+export const inventoryActions: Record<string, (c: HTMLElement) => void> = {
+  invSort: (c) => sortBy(c.dataset.v ?? ""),
+  invMore: () => void loadInventory(inv().page + 1),
+  invEdit: (c) => openEdit(Number(c.dataset.id)),
+  editClose: () => closeEdit(),
+  editMinus: () => setEditQty((edit?.qty ?? 0) - 1),
+  editPlus: () => setEditQty((edit?.qty ?? 0) + 1),
+  editFinish: (c) => pickEditFinish(c.dataset.v ?? ""),
+  editSave: () => void saveEdit(),
+  editRemove: (c) => void removeListing(c),
+};
+
+export function resetInventory(): void {
+  edit = null;
+  clearTimeout(searchTimer);
+}
