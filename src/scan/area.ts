@@ -57,9 +57,12 @@ let adjustOpen = false;
 
 const el = <T extends HTMLElement>(sel: string): T => screenEl("scan").querySelector<T>(sel)!;
 
+export const adjustButton = () =>
+  html`<button type="button" class="sk-adjust-btn" data-s="adjust">Adjust</button>`;
+
+/** The corner handles and the panel, over the whole scan screen. */
 export function adjustMarkup() {
-  return html`<button type="button" class="sk-adjust-btn" data-s="adjust">Adjust</button>
-  <div class="sk-handles" hidden>${[0, 1, 2, 3].map((i) => html`<span class="sk-handle" data-corner="${i}"></span>`)}</div>
+  return html`<div class="sk-handles" hidden>${[0, 1, 2, 3].map((i) => html`<span class="sk-handle" data-corner="${i}"></span>`)}</div>
   <div class="sk-adjust" hidden>
     <div class="sk-adjust-head"><b class="sk-adjust-title">Drag the four gold corners onto the card's corners</b><button type="button" class="sk-link" data-s="adjHide">Hide</button><button type="button" class="sk-link sk-head-done" data-s="adjDone" hidden>Done</button></div>
     <div class="sk-adjust-body">
@@ -100,7 +103,11 @@ export function wireAdjust(): void {
 function wireHandle(h: HTMLElement): void {
   const corner = Number(h.dataset.corner);
   h.addEventListener("pointerdown", (e) => {
-    h.setPointerCapture?.(e.pointerId);
+    try {
+      h.setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer the page cannot capture still drags while it stays on the handle
+    }
     h.dataset.drag = "1";
   });
   h.addEventListener("pointermove", (e) => {

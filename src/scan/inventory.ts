@@ -1,7 +1,7 @@
 // The shop's inventory, grouped by printing, and the listing edit sheet.
 
 import { VELMORA } from "../config";
-import { html, put, safeUrl } from "../frame/html";
+import { html, put, raw, safeUrl } from "../frame/html";
 import { priceOf } from "../match";
 import { scanApi } from "./client";
 import { qar, sellsAt } from "./prices";
@@ -52,6 +52,10 @@ interface ListingEdit {
 }
 
 const inv = (): Inv => state.inv as unknown as Inv;
+
+const LOCK = raw(
+  '<svg class="sk-lock" viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" stroke-width="2" aria-label="Locked" role="img"><rect x="5" y="11" width="14" height="10" rx="2"/><path d="M8 11V8a4 4 0 0 1 8 0v3"/></svg>',
+);
 let edit: ListingEdit | null = null;
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -199,7 +203,7 @@ export function renderInventory(): void {
                 l.price !== null && l.price !== undefined
                   ? html`<span><b>QAR ${l.price.toFixed(2)}</b>${l.fixed ? " fixed" : ""}</span>`
                   : ""
-              }<span class="sk-tags">${badges(l)}</span><span class="sk-edit">${isLocked(l) ? "🔒" : "Edit"}</span>
+              }<span class="sk-tags">${badges(l)}</span><span class="sk-edit">${isLocked(l) ? LOCK : "Edit"}</span>
             </button>`,
           )}
         </div>

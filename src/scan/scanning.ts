@@ -6,6 +6,7 @@ import { identify, listOptions, type MatchResult, type Printing } from "../match
 import { now } from "../native/clock";
 import { type ScanEvent, type StateEvent, scannerPlugin } from "../native/scanner";
 import {
+  adjustButton,
   adjustMarkup,
   adjustShown,
   applyPreset,
@@ -47,7 +48,8 @@ export function buildScan(): void {
     screenEl("scan"),
     html`<svg class="sk-area" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true"><path class="sk-dim" fill-rule="evenodd"/><polygon class="sk-outline"/></svg>
     <div class="sk-ring" hidden></div>
-    <header class="sk-scan-top"><span class="sk-scan-shop"></span>${adjustMarkup()}<span class="sk-status">Starting camera</span></header>
+    <header class="sk-scan-top"><span class="sk-scan-shop"></span>${adjustButton()}<span class="sk-status">Starting camera</span></header>
+    ${adjustMarkup()}
     <div class="sk-bar" hidden></div>
     <footer class="sk-scan-foot">
       <button type="button" class="sk-round" data-s="undo" aria-label="Remove the last card">↶<small>Undo</small></button>

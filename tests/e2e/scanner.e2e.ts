@@ -94,4 +94,119 @@ describe("scanning in Chromium at phone size", () => {
     await page.waitForSelector("#vapp:not([hidden])");
     expect(phone.errors).toEqual([]);
   });
+
+  it("fixes a card by name, changes a version, adds, edits and removes in the inventory, and saves a scan area", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    const visible = ".screen:not([hidden])";
+    await page.goto(phone.base);
+    await page.tap(".tabbar [data-tab=sell]");
+    await page.fill(`${visible} input[name=email]`, "multi@velmora.test");
+    await page.tap(`${visible} .send`);
+    await page.waitForSelector(`${visible} .step-code:not([hidden])`);
+    const { mail } = (await phone.dev("/__dev/mail?to=multi%40velmora.test")) as { mail: { code: string }[] };
+    await page.type(`${visible} input[name=code]`, mail[0].code);
+    await page.waitForSelector(`${visible} .dash`);
+    await page.tap(`${visible} [data-act=scanSetup]`);
+    await page.waitForFunction(
+      () => /Magic printings/.test(document.querySelector(".sk-cat-status")?.textContent ?? ""),
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    // two shops: the list opens its own sheet; the cards go into the one that is not Expedited
+    await page.tap("[data-screen=setup] #sk-shop + .sk-select");
+    await page.tap(".sk-picker .sk-pick >> text=Dune Duelists");
+    await expect(page.locator("#sk-shop + .sk-select").textContent()).resolves.toContain("Dune Duelists");
+    await page.tap("[data-screen=setup] [data-s=start]");
+    await page.waitForFunction(
+      () => document.querySelector(".sk-status")?.textContent === "Place the card, then tap Scan",
+    );
+
+    // the scan area: drag the top-left corner with a finger and save it as a preset
+    await page.tap("[data-screen=scan] [data-s=adjust]");
+    await page.evaluate(() => {
+      const h = document.querySelector<HTMLElement>(".sk-handle[data-corner='0']")!;
+      const r = h.getBoundingClientRect();
+      const at = (type: string, x: number, y: number) =>
+        h.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 7,
+            pointerType: "touch",
+            clientX: x,
+            clientY: y,
+          }),
+        );
+      at("pointerdown", r.x + 17, r.y + 17);
+      at("pointermove", 30, 120);
+      at("pointermove", 20, 100);
+      at("pointerup", 20, 100);
+    });
+    await page.fill(".sk-preset-name", "Counter stand");
+    await page.tap("[data-screen=scan] [data-s=adjSave]");
+    await page.waitForFunction(
+      () => document.querySelector(".sk-toast")?.textContent === 'Saved "Counter stand" on this phone',
+    );
+    await phone.shot("scanner-adjust");
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("skn_presets") ?? "[]"));
+    expect(stored[0].name).toBe("Counter stand");
+    expect(stored[0].quad[0]).toBeCloseTo(20 / 390, 2);
+    await page.tap(".sk-adjust-body [data-s=adjDone]");
+
+    for (let i = 1; i <= 5; i++) {
+      await page.tap("[data-screen=scan] [data-s=scan]");
+      await page.waitForFunction((n) => document.querySelector(".sk-count")?.textContent === String(n), i);
+    }
+    await page.tap("[data-screen=scan] [data-s=review]");
+    await page.waitForSelector("[data-screen=review]:not([hidden]) .sk-rrow");
+
+    // the unreadable title found by name, the other one taken out
+    await page.tap("[data-screen=review] .sk-rrow.none [data-s=rowChange] >> nth=1");
+    await page.fill(".sk-card-sheet input", "counterspell");
+    await page.tap(".sk-card-sheet [data-s=suggestion] >> nth=0");
+    await page.tap(".sk-card-sheet [data-s=pick] >> nth=0");
+    await page.tap("[data-screen=review] .sk-rrow.none [data-s=rowMinus]");
+    // a version changed by hand
+    await page.tap("[data-screen=review] .sk-rrow.check [data-s=rowChange]");
+    await page.tap(".sk-card-sheet [data-s=pick] >> nth=0");
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll("[data-screen=review] .sk-rrow.check, [data-screen=review] .sk-rrow.none")
+          .length === 0,
+    );
+    await phone.shot("scanner-review-fixed");
+    await page.tap("[data-screen=review] .sk-add");
+    await page.waitForSelector("[data-screen=done]:not([hidden])");
+    await expect(page.locator("[data-screen=done] h2").textContent()).resolves.toBe("4 cards added");
+
+    // the inventory: the new listings, one edited and one removed
+    await page.tap("[data-screen=done] [data-s=doneInventory]");
+    await page.waitForSelector("[data-screen=inventory]:not([hidden]) .sk-inv-line");
+    await phone.shot("scanner-inventory");
+    const line = page.locator("[data-screen=inventory] .sk-inv-line:not(.locked)").first();
+    await line.tap();
+    await page.waitForSelector(".sk-edit-sheet:not([hidden])");
+    await page.fill(".sk-edit-price", "12.5");
+    await expect(page.locator(".sk-edit-line").textContent()).resolves.toBe("Sells at QAR 12.5 (fixed)");
+    await page.tap(".sk-edit-sheet [data-s=editSave]");
+    await page.waitForFunction(() => document.querySelector(".sk-toast")?.textContent === "Saved");
+    await expect(
+      page.locator("[data-screen=inventory] .sk-inv-line:not(.locked)").first().textContent(),
+    ).resolves.toContain("QAR 12.50 fixed");
+    const before = await page.locator("[data-screen=inventory] .sk-inv-line").count();
+    await page.locator("[data-screen=inventory] .sk-inv-line:not(.locked)").first().tap();
+    await page.tap(".sk-edit-sheet [data-s=editRemove]");
+    await expect(page.locator(".sk-edit-remove").textContent()).resolves.toBe("Tap again to remove");
+    await page.tap(".sk-edit-sheet [data-s=editRemove]");
+    await page.waitForFunction(() => document.querySelector(".sk-toast")?.textContent === "Removed");
+    await page.waitForFunction(
+      (n) => document.querySelectorAll("[data-screen=inventory] .sk-inv-line").length <= n,
+      before,
+    );
+    await page.tap("[data-screen=inventory] [data-s=invback]");
+    await page.waitForSelector("[data-screen=setup]:not([hidden])");
+    expect(phone.errors).toEqual([]);
+  });
 });
