@@ -3,6 +3,7 @@
 import { benchApp } from "./app";
 import { benchIdentify } from "./identify";
 import { type Figure, reporter } from "./report";
+import { benchReview } from "./review";
 import { benchScan } from "./scan";
 
 const figures: Figure[] = [];
@@ -12,6 +13,7 @@ console.log("Card identification");
 await benchIdentify(report);
 console.log("\nScanning");
 await benchScan(report);
+await benchReview(report);
 console.log("\nThe app");
 await benchApp(report);
 

@@ -91,7 +91,7 @@ export function wireAdjust(): void {
       .catch(() => {});
   });
   for (const h of screenEl("scan").querySelectorAll<HTMLElement>(".sk-handle")) wireHandle(h);
-  addEventListener("resize", () => {
+  window.addEventListener("resize", () => {
     if (!screenEl("scan").hidden) {
       drawQuad();
       if (adjustOpen) drawHandles();

@@ -7,7 +7,7 @@ import { scannerPlugin } from "../native/scanner";
 import { focusCard, resetArea, savePreset, setAdjust, toggleMinimised } from "./area";
 import { onUnauthorized, scanApi } from "./client";
 import { closeEdit, editOpen, inventoryActions, openInventory } from "./inventory";
-import { closeCardSheet, onReviewChange, openFind, openReview, reviewActions, sheetOpen } from "./review";
+import { closeCardSheet, openFind, openReview, reviewActions, sheetOpen } from "./review";
 import {
   buildScan,
   hasLastRow,
@@ -166,7 +166,6 @@ export function createScanApp(): ScanModule {
 
   const screenReady = () => root.querySelector<HTMLElement>("[data-screen=setup]")?.dataset.ready === "1";
 
-  root.addEventListener("change", onReviewChange);
   root.addEventListener("click", (e) => {
     const target = e.target as Element;
     const pick = target.closest<HTMLElement>(".sk-pick");

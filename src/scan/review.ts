@@ -20,7 +20,7 @@ import {
   state,
 } from "./state";
 import { fillSetIcons, setSym } from "./symbols";
-import { enhanceSelects, screenEl, show, shown } from "./ui";
+import { openChoices, screenEl, show, shown } from "./ui";
 
 const ORDER: Record<string, number> = { none: 0, check: 1, sure: 2 };
 export const BATCH = 500;
@@ -120,15 +120,37 @@ export function renderReview(): void {
     </div>`,
   );
   const review = screenEl("review");
-  enhanceSelects(review);
   fillSetIcons(review);
-  for (const m of review.querySelectorAll<HTMLElement>(".sk-match[data-card]:not([hidden])")) {
-    const id = Number(m.dataset.card);
-    cardPicture(id).then((image) => {
-      const src = image ? pictureAddress(image) : "";
-      if (src && m.isConnected) put(m, html`<img src="${src}" alt="">`);
-    });
+  loadPictures(review);
+}
+
+let watcher: IntersectionObserver | null = null;
+
+function showPicture(m: HTMLElement): void {
+  if (m.dataset.asked) return;
+  m.dataset.asked = "1";
+  cardPicture(Number(m.dataset.card)).then((image) => {
+    const src = image ? pictureAddress(image) : "";
+    if (src && m.isConnected) put(m, html`<img src="${src}" alt="">`);
+  });
+}
+
+/** Matched pictures are asked for as their rows come into view (a session can hold a thousand). */
+function loadPictures(area: HTMLElement): void {
+  const slots = [...area.querySelectorAll<HTMLElement>(".sk-match[data-card]:not([hidden])")];
+  if (typeof IntersectionObserver === "undefined") {
+    slots.forEach(showPicture);
+    return;
   }
+  watcher?.disconnect();
+  watcher = new IntersectionObserver((seen) => {
+    for (const e of seen) {
+      if (!e.isIntersecting) continue;
+      watcher?.unobserve(e.target);
+      showPicture(e.target as HTMLElement);
+    }
+  });
+  for (const m of slots) watcher.observe(m);
 }
 
 export function openReview(fromSetup = false): void {
@@ -182,6 +204,7 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
     r.why = "Switched to The List";
     changed();
   },
+  rowPick: (c) => pickForRow(c),
   rowChange: (c) => {
     const r = rowOf(c);
     if (r) openCardSheet(r);
@@ -205,20 +228,30 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
   add: () => void addToShop(),
 };
 
-/** A change of grade or language touches only that row and its price line. */
-export function onReviewChange(e: Event): void {
-  const t = e.target as HTMLSelectElement;
-  if (!t.matches(".sk-row-cond, .sk-row-lang")) return;
-  const r = rowOf(t);
+/** The grade and language of a row, picked in the drop-down sheet; only that row's price line is redrawn. */
+function pickForRow(control: HTMLElement): void {
+  const r = rowOf(control);
   if (!r) return;
-  if (t.classList.contains("sk-row-cond")) r.cond = t.value;
-  else r.lang = t.value;
-  saveSession();
-  const priceEl = t.closest("[data-row]")?.querySelector(".sk-price");
-  if (priceEl && r.cardId !== null) {
-    const p = priceLine(r, currentShop());
-    put(priceEl, html`${p.price ? html`Sells at <b>${p.price}</b>` : ""}${p.main}`);
-  }
+  const kind = control.dataset.kind === "lang" ? "lang" : "cond";
+  const table = kind === "cond" ? SCAN_GRADES : SCAN_LANGS;
+  const keys = Object.keys(table);
+  openChoices(
+    kind === "cond" ? "Grade" : "Language",
+    keys.map((k) => ({ text: k, long: table[k] })),
+    keys.indexOf(r[kind]),
+    (i) => {
+      const v = keys[i];
+      if (!v || v === r[kind]) return;
+      r[kind] = v;
+      saveSession();
+      control.querySelector(".sk-select-text")!.textContent = v;
+      const priceEl = control.closest("[data-row]")?.querySelector(".sk-price");
+      if (priceEl && r.cardId !== null) {
+        const p = priceLine(r, currentShop());
+        put(priceEl, html`${p.price ? html`Sells at <b>${p.price}</b>` : ""}${p.main}`);
+      }
+    },
+  );
 }
 
 /* the change-card sheet */

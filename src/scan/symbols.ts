@@ -69,18 +69,43 @@ export function setSym(code: string | null | undefined, cardId: number | null, s
   return html`<span class="sk-sym" data-code="${code.toLowerCase()}" style="--tint:${TINTS[rarityOf(cardId)]};--size:${size}em"></span>`;
 }
 
+const ruled = new Set<string>();
+let sheet: CSSStyleSheet | null = null;
+
+/** One style rule per set code carries its symbol, however many rows show it. */
+function ruleFor(code: string, svg: string): void {
+  if (ruled.has(code)) return;
+  ruled.add(code);
+  if (!sheet) {
+    const style = document.createElement("style");
+    document.head.append(style);
+    sheet = style.sheet;
+  }
+  const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
+  try {
+    sheet?.insertRule(
+      `.sk-sym[data-code="${CSS.escape(code)}"]{--mask:${url};display:inline-block}`,
+      sheet.cssRules.length,
+    );
+  } catch {
+    // a symbol the style engine cannot take: the name stands alone
+  }
+}
+
 /** Gives every symbol in the area its picture as it arrives; one without a picture goes away. */
 export function fillSetIcons(area: Element): void {
+  const byCode = new Map<string, HTMLElement[]>();
   for (const el of area.querySelectorAll<HTMLElement>(".sk-sym:not([data-filled])")) {
     el.dataset.filled = "1";
-    setIconUrl(el.dataset.code ?? "").then((svg) => {
-      if (!svg) {
-        el.remove();
-        return;
-      }
-      const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
-      el.style.setProperty("--mask", url);
-      el.classList.add("on");
+    const code = el.dataset.code ?? "";
+    const list = byCode.get(code);
+    if (list) list.push(el);
+    else byCode.set(code, [el]);
+  }
+  for (const [code, els] of byCode) {
+    setIconUrl(code).then((svg) => {
+      if (svg) ruleFor(code, svg);
+      else for (const el of els) el.remove();
     });
   }
 }
@@ -88,4 +113,6 @@ export function fillSetIcons(area: Element): void {
 export function forgetSetIcons(): void {
   shipped = null;
   found.clear();
+  ruled.clear();
+  sheet = null;
 }

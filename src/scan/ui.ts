@@ -63,7 +63,6 @@ export function skToast(text: string): void {
 
 const buttons = new WeakMap<HTMLSelectElement, HTMLButtonElement>();
 const enhanced = new Set<HTMLSelectElement>();
-let pickerFor: HTMLSelectElement | null = null;
 
 export function syncPicker(list: HTMLSelectElement): void {
   const btn = buttons.get(list);
@@ -104,21 +103,48 @@ export function enhanceSelects(area: Element): void {
   }
 }
 
-export function openPicker(list: HTMLSelectElement): void {
-  if (list.disabled) return;
+export interface PickerEntry {
+  text: string;
+  long?: string;
+  badge?: string;
+}
+
+let pickerDone: ((i: number) => void) | null = null;
+
+/** The drop-down sheet for a list of entries; `onPick` hears the entry tapped. */
+export function openChoices(
+  title: string,
+  entries: PickerEntry[],
+  chosen: number,
+  onPick: (i: number) => void,
+): void {
   const sheet = scanRoot().querySelector<HTMLElement>(".sk-picker")!;
-  const label = list.id ? document.querySelector(`label[for="${list.id}"]`)?.textContent : null;
-  sheet.querySelector(".sk-picker-title")!.textContent = list.title || label || "Choose";
-  const box = sheet.querySelector<HTMLElement>(".sk-picker-list")!;
+  sheet.querySelector(".sk-picker-title")!.textContent = title || "Choose";
   put(
-    box,
-    html`${[...list.options].map(
+    sheet.querySelector<HTMLElement>(".sk-picker-list")!,
+    html`${entries.map(
       (o, i) =>
-        html`<button type="button" class="sk-pick${i === list.selectedIndex ? " on" : ""}" data-i="${i}"><span>${o.textContent}${o.dataset.long ? ` · ${o.dataset.long}` : ""}</span>${o.dataset.badge ? html`<span class="sk-badge">${o.dataset.badge}</span>` : ""}<span class="sk-tick" aria-hidden="true">${i === list.selectedIndex ? "✓" : ""}</span></button>`,
+        html`<button type="button" class="sk-pick${i === chosen ? " on" : ""}" data-i="${i}"><span>${o.text}${o.long ? ` · ${o.long}` : ""}</span>${o.badge ? html`<span class="sk-badge">${o.badge}</span>` : ""}<span class="sk-tick" aria-hidden="true">${i === chosen ? "✓" : ""}</span></button>`,
     )}`,
   );
-  pickerFor = list;
+  pickerDone = onPick;
   sheet.hidden = false;
+}
+
+export function openPicker(list: HTMLSelectElement): void {
+  if (list.disabled) return;
+  const label = list.id ? document.querySelector(`label[for="${list.id}"]`)?.textContent : null;
+  const entries = [...list.options].map((o) => ({
+    text: o.textContent ?? "",
+    long: o.dataset.long,
+    badge: o.dataset.badge,
+  }));
+  openChoices(list.title || label || "Choose", entries, list.selectedIndex, (i) => {
+    const opt = list.options[i];
+    if (!opt || opt.value === list.value) return;
+    list.value = opt.value;
+    list.dispatchEvent(new Event("change", { bubbles: true }));
+  });
 }
 
 export function pickerOpen(): boolean {
@@ -126,18 +152,15 @@ export function pickerOpen(): boolean {
 }
 
 export function closePicker(): void {
-  pickerFor = null;
+  pickerDone = null;
   if (root) root.querySelector<HTMLElement>(".sk-picker")!.hidden = true;
 }
 
 /** A tap on an entry of the open list. */
 export function pickEntry(i: number): void {
-  const list = pickerFor;
+  const done = pickerDone;
   closePicker();
-  const opt = list?.options[i];
-  if (!list || !opt || opt.value === list.value) return;
-  list.value = opt.value;
-  list.dispatchEvent(new Event("change", { bubbles: true }));
+  done?.(i);
 }
 
 export function resetScanUi(): void {
@@ -145,6 +168,6 @@ export function resetScanUi(): void {
   root?.remove();
   root = null;
   enhanced.clear();
-  pickerFor = null;
+  pickerDone = null;
   document.documentElement.classList.remove("see-through");
 }
