@@ -73,14 +73,8 @@ function rowHtml(row: ScanRow) {
         <button type="button" class="sk-chip" data-s="rowChange">${row.cardId !== null ? "Change version" : "Search"}</button>
         ${row.listId !== null ? html`<button type="button" class="sk-chip" data-s="rowList">The List?</button>` : ""}
         ${finishes.length > 1 || row.finish !== "nonfoil" ? html`<button type="button" class="sk-chip${row.finish !== "nonfoil" ? " foil" : ""}" data-s="rowFinish">${finishName(row.finish)}</button>` : ""}
-        <select class="sk-row-cond" title="Grade">${Object.entries(SCAN_GRADES).map(
-          ([k, long]) =>
-            html`<option value="${k}" data-long="${long}"${k === row.cond ? " selected" : ""}>${k}</option>`,
-        )}</select>
-        <select class="sk-row-lang" title="Language">${Object.entries(SCAN_LANGS).map(
-          ([k, long]) =>
-            html`<option value="${k}" data-long="${long}"${k === row.lang ? " selected" : ""}>${k}</option>`,
-        )}</select>
+        <button type="button" class="sk-select compact" data-s="rowPick" data-kind="cond" title="Grade"><span class="sk-select-text">${row.cond}</span><span class="sk-chev" aria-hidden="true">▾</span></button>
+        <button type="button" class="sk-select compact" data-s="rowPick" data-kind="lang" title="Language"><span class="sk-select-text">${row.lang}</span><span class="sk-chev" aria-hidden="true">▾</span></button>
         <span class="sk-qty"><button type="button" data-s="rowMinus" aria-label="One copy less">−</button><b>${row.qty}</b><button type="button" data-s="rowPlus" aria-label="One copy more">+</button></span>
       </div>
     </div>

@@ -284,6 +284,27 @@ describe("the card scanner", () => {
     expect(stored?.rows).toHaveLength(2);
   });
 
+  it("changes a review row's grade in the drop-down sheet, keeps it, and redraws only its price", async () => {
+    await openScanner();
+    await startScan();
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    tapS("review");
+    const row = () => root().querySelector<HTMLElement>(".sk-rrow")!;
+    const before = row();
+    row().querySelector<HTMLElement>("[data-s=rowPick][data-kind=cond]")!.click();
+    expect(textOf(root().querySelector(".sk-picker-title"))).toBe("Grade");
+    const ex = [...root().querySelectorAll<HTMLElement>(".sk-pick")].find((b) => textOf(b).startsWith("EX"))!;
+    ex.click();
+    expect(rows()[0]!.cond).toBe("EX");
+    expect(row()).toBe(before);
+    expect(textOf(row().querySelector("[data-kind=cond]"))).toContain("EX");
+    row().querySelector<HTMLElement>("[data-s=rowPick][data-kind=lang]")!.click();
+    [...root().querySelectorAll<HTMLElement>(".sk-pick")].find((b) => textOf(b).startsWith("JP"))!.click();
+    expect(rows()[0]!.lang).toBe("JP");
+    const stored = await objects.get<{ rows: { cond: string; lang: string }[] }>("session");
+    expect(stored?.rows[0]).toMatchObject({ cond: "EX", lang: "JP" });
+  });
+
   it("reads The List: the session's, a missing version, and the symbol's score outside a training build", async () => {
     await openScanner();
     await startScan();
