@@ -165,6 +165,15 @@ describe("the review", () => {
     expect(textOf(review().querySelector(".sk-top .sk-muted"))).toBe("2 cards");
   });
 
+  it("counts copies up to 999 and no further", () => {
+    state.session!.rows = [row({ qty: 998 })];
+    openReview();
+    act(tapRow(0, "rowPlus"));
+    act(tapRow(0, "rowPlus"));
+    expect(state.session!.rows[0].qty).toBe(999);
+    expect(textOf(review().querySelector(".sk-qty b"))).toBe("999");
+  });
+
   it("steps the finish chip through the printing's finishes and back", () => {
     state.session!.rows = [row({})];
     openReview();
