@@ -8,7 +8,7 @@ export interface ScanModule {
 
 export interface LifeModule {
   active(): boolean;
-  open(): void;
+  open(opts?: { dice?: boolean }): void;
   close(): void;
   back(): void;
 }

@@ -83,6 +83,8 @@ const FRAME_ACTS: typeof ACTS = {
     go("cart");
   },
   closeSheet: () => closeSheet(),
+  openLife: () => modules.life?.open(),
+  openDice: () => modules.life?.open({ dice: true }),
   openSite: (control) => {
     const path = control.dataset.path ?? "";
     // Only paths on the shop website; "@host" or "//host" would leave it.

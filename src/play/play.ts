@@ -4,13 +4,26 @@ import { html, put } from "../frame/html";
 import type { ScreenModule } from "../frame/screens";
 import { topBar } from "../frame/ui";
 
+const ENTRIES = [
+  {
+    act: "openLife",
+    icon: "♥",
+    title: "Life Counter",
+    text: "2 to 4 players, 20, 30 or 40 life, commander damage and poison. Works offline.",
+  },
+  { act: "openDice", icon: "⬢", title: "Dice and coin", text: "D4, D6, D8, D10, D12, D20 and a coin flip." },
+];
+
 export const play: ScreenModule = {
   views: {
     play: {
       render(area) {
         put(
           area,
-          html`${topBar("Play", { noBack: true })}<div class="empty-state"><p class="muted">Life counter, metagame and events are on their way.</p></div>`,
+          html`${topBar("Play", { noBack: true })}<div class="play-entries">${ENTRIES.map(
+            (e) =>
+              html`<button type="button" class="play-entry" data-act="${e.act}"><span class="play-icon" aria-hidden="true">${e.icon}</span><span><b>${e.title}</b><small>${e.text}</small></span></button>`,
+          )}</div>`,
         );
       },
     },

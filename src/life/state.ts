@@ -1,0 +1,60 @@
+// The life counter's table in memory and the screen state that is never saved.
+
+import type { LifeTable } from "./table";
+
+export type LifePopup =
+  | { kind: "hub" }
+  | { kind: "dice"; die: number; roll: { v: number | string; k: number } | null }
+  | { kind: "game"; n: number; start: number; goal: number }
+  | { kind: "restart" }
+  | { kind: "player"; i: number };
+
+export type CounterOverlay = { kind: "inf"; i: number } | { kind: "cmd"; dst: number };
+
+export interface HighRoll {
+  rolls: number[];
+  active: boolean[];
+  win: number | null;
+  k: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+export interface RunningChange {
+  v: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+export interface LifeUi {
+  popup: LifePopup | null;
+  deltas: (RunningChange | null)[];
+  hr: HighRoll | null;
+  ov: CounterOverlay | null;
+  bumps: Set<string>;
+  openedAt: number;
+  editing: boolean;
+  die: number;
+}
+
+export const ui: LifeUi = {
+  popup: null,
+  deltas: [null, null, null, null],
+  hr: null,
+  ov: null,
+  bumps: new Set(),
+  openedAt: 0,
+  editing: false,
+  die: 20,
+};
+
+export const life: { table: LifeTable | null } = { table: null };
+
+export function table(): LifeTable {
+  if (!life.table) throw new Error("the life counter's table is not loaded");
+  return life.table;
+}
+
+/** Hooks filled by the player window and the mat pictures, which come later. */
+export const lifeHooks: { openPlayer: (i: number) => void; defaultArts: () => void } = {
+  openPlayer: () => {},
+  defaultArts: () => {},
+};
