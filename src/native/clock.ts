@@ -7,10 +7,18 @@ let source: () => number = Math.random;
 /** A uniform number in [0, 1). */
 export const random = (): number => source();
 
-/** Replaces the random source with a repeatable one (tests), or restores Math.random. */
-export function seedRandom(seed?: number): void {
+/**
+ * Replaces the random source with a repeatable one (tests): a seed, or a list of numbers given
+ * out in turn (then Math.random); without an argument, restores Math.random.
+ */
+export function seedRandom(seed?: number | readonly number[]): void {
   if (seed === undefined) {
     source = Math.random;
+    return;
+  }
+  if (typeof seed !== "number") {
+    const queue = [...seed];
+    source = () => queue.shift() ?? Math.random();
     return;
   }
   let a = seed >>> 0;
