@@ -2,6 +2,7 @@
 
 import { benchApp } from "./app";
 import { benchIdentify } from "./identify";
+import { benchLife } from "./life";
 import { type Figure, reporter } from "./report";
 import { benchReview } from "./review";
 import { benchScan } from "./scan";
@@ -16,6 +17,8 @@ await benchScan(report);
 await benchReview(report);
 console.log("\nThe app");
 await benchApp(report);
+console.log("\nThe life counter");
+await benchLife(report);
 
 const over = figures.filter((f) => f.budget !== undefined && f.value > f.budget);
 console.log(over.length ? `\n${over.length} figure(s) over budget` : "\nevery figure within budget");
