@@ -1,17 +1,10 @@
 // One life step during a hold (the whole table saved, one panel refreshed in place), in Chromium.
 
-import { chromium } from "playwright-core";
-import { startServer } from "../devserver/main";
-import { CHROMIUM_ARGS, findChromium } from "../tests/e2e/browser";
+import { withAppPage } from "./page";
 import type { Report } from "./report";
 
 export async function benchLife(report: Report): Promise<void> {
-  const running = await startServer({ port: 0, host: "127.0.0.1", dev: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(running.url);
-    await page.waitForSelector(".screen[data-view=home]");
+  await withAppPage(async (page) => {
     // Passed as text: the bench runs through a TypeScript loader whose helpers the page lacks.
     const script = `(async () => {
       const load = (path) => import(path);
@@ -32,8 +25,5 @@ export async function benchLife(report: Report): Promise<void> {
     times.sort((a, b) => a - b);
     report("one life step during a hold (median of 400)", times[200]!, "ms", 2);
     report("one life step during a hold, 99th percentile", times[396]!, "ms");
-  } finally {
-    await browser.close();
-    await running.close();
-  }
+  });
 }

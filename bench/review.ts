@@ -1,18 +1,11 @@
 // The review screen drawn for a session of 1,000 rows, in Chromium, with the app's own modules
 // served by Vite so that the page can set up the session itself.
 
-import { chromium } from "playwright-core";
-import { startServer } from "../devserver/main";
-import { CHROMIUM_ARGS, findChromium } from "../tests/e2e/browser";
+import { withAppPage } from "./page";
 import type { Report } from "./report";
 
 export async function benchReview(report: Report): Promise<void> {
-  const running = await startServer({ port: 0, host: "127.0.0.1", dev: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(running.url);
-    await page.waitForSelector(".screen[data-view=home]");
+  await withAppPage(async (page) => {
     // Passed as text: the bench runs through a TypeScript loader whose helpers the page lacks.
     const script = `(async () => {
       const load = (path) => import(path);
@@ -63,8 +56,5 @@ export async function benchReview(report: Report): Promise<void> {
     const times = (await page.evaluate(script)) as number[];
     times.sort((a, b) => a - b);
     report("review of 1,000 rows drawn (median of 5)", times[2], "ms", 200);
-  } finally {
-    await browser.close();
-    await running.close();
-  }
+  });
 }
