@@ -42,7 +42,7 @@ export function orient(): void {
 /* drawing */
 
 export function render(): void {
-  if (!root) return;
+  if (!root || !active) return;
   put(root, screenHtml());
   ui.bumps.clear();
   ui.editing = ui.popup?.kind === "player";
@@ -66,8 +66,9 @@ function restartBounce(el: Element): void {
 
 /** One panel brought up to date without replacing the controls under a finger. */
 export function refreshPanel(i: number): void {
+  if (!active) return;
   const el = panelEl(i);
-  if (!el || !active) {
+  if (!el) {
     render();
     return;
   }

@@ -152,6 +152,16 @@ describe("playing", () => {
     expect(textOf(panel(2).querySelector(".lc-delta"))).toBe("−1");
   });
 
+  it("leaves a closed life counter empty when a running change runs out after closing", () => {
+    start();
+    down(panel(0).querySelector(".lc-half.plus")!);
+    up();
+    lc.close();
+    vi.advanceTimersByTime(2000);
+    expect(root().innerHTML).toBe("");
+    expect(stored().players[0]!.life).toBe(41);
+  });
+
   it("keeps a hold's first direction when the finger slides to the other half, and stops on lifting", () => {
     start();
     down(panel(3).querySelector(".lc-half.minus")!);
