@@ -7,6 +7,7 @@ import { cardSvg, manaSvg, setIconSvg } from "./pictures";
 import { accountRoutes } from "./routes/account";
 import { cardRoutes } from "./routes/cards";
 import { inventoryRoutes } from "./routes/inventory";
+import { lifeRoutes } from "./routes/life";
 import { orderRoutes } from "./routes/orders";
 import { sellingRoutes } from "./routes/selling";
 import { sidekinAddRoutes, sidekinRoutes } from "./routes/sidekin";
@@ -22,6 +23,7 @@ const ROUTES = [
   sidekinRoutes,
   sidekinAddRoutes,
   inventoryRoutes,
+  lifeRoutes,
 ];
 
 export interface ShopServer {

@@ -92,3 +92,9 @@ export function manaSvg(symbol: string): string {
   const label = s === "T" ? "↷" : s;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32" width="32" height="32">${body}<text x="16" y="22" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="${label.length > 1 ? 13 : 18}" fill="${ink}">${xml(label)}</text></svg>`;
 }
+
+/** A playmat: a card's art alone, wide, drawn from the card's name. */
+export function matSvg(name: string): string {
+  const seed = hash(name);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 626 457" width="626" height="457">${art(seed, 0, 0, 626, 457)}</svg>`;
+}

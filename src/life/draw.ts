@@ -1,6 +1,7 @@
 // Markup of the life counter's table: panels, the centre button, the popups and the high roll.
 
 import { type Html, html, safeUrl } from "../frame/html";
+import { playerHtml } from "./player";
 import { DICE, dieShape, HELMET, POISON } from "./shapes";
 import { type LifePopup, table, ui } from "./state";
 import {
@@ -208,7 +209,7 @@ function popupHtml(t: LifeTable): Html | "" {
   if (p.kind === "dice") return diceHtml(p);
   if (p.kind === "game") return gameHtml(t, p);
   if (p.kind === "restart") return restartHtml();
-  return "";
+  return playerHtml(t, p);
 }
 
 export function screenHtml(): Html {

@@ -5,6 +5,8 @@ import type { LifeModule } from "../frame/modules";
 import { after, cancel, cancelEvery, every, now, random } from "../native/clock";
 import { platform } from "../native/platform";
 import { cornerHtml, deltaHtml, panelClass, type panelHtml, screenHtml } from "./draw";
+import { defaultArts, pictureHooks, searchKey, typed } from "./pictures";
+import { drawSuggestions, measure, openPlayer, PLAYER_ACTIONS, resetEditing, setEditing } from "./player";
 import { life, lifeHooks, table, ui } from "./state";
 import { countsUp, loadTable, newState, type PictureRules, saveTable } from "./table";
 
@@ -34,8 +36,9 @@ function device(call: (d: ReturnType<typeof platform>["device"]) => Promise<void
   }
 }
 
-export function orient(): void {
-  const mode = table().n >= 3 ? "landscape" : "portrait";
+/** The game's orientation, or the one asked for (portrait while a player's window is open). */
+export function orient(forced?: "portrait"): void {
+  const mode = forced ?? (table().n >= 3 ? "landscape" : "portrait");
   device((d) => d.lockOrientation?.(mode));
 }
 
@@ -45,7 +48,7 @@ export function render(): void {
   if (!root || !active) return;
   put(root, screenHtml());
   ui.bumps.clear();
-  ui.editing = ui.popup?.kind === "player";
+  setEditing(ui.popup?.kind === "player", root);
 }
 
 function panelEl(i: number): HTMLElement | null {
@@ -115,7 +118,7 @@ export function change(i: number, d: number): void {
   refreshPanel(i);
 }
 
-function clearDeltas(): void {
+export function clearDeltas(): void {
   for (const d of ui.deltas) cancel(d?.timer);
   ui.deltas = [null, null, null, null];
 }
@@ -329,6 +332,7 @@ const ACTIONS: Record<string, (c: HTMLElement) => void> = {
   cmd: (c) => toggleOverlay("cmd", Number(c.dataset.i)),
   poison: (c) => changePoison(Number(c.dataset.d) < 0 ? -1 : 1),
   cmdd: (c) => changeCommander(c.dataset.src ?? "", Number(c.dataset.d) < 0 ? -1 : 1),
+  ...PLAYER_ACTIONS,
 };
 
 function pickChoice(field: "n" | "start" | "goal", c: HTMLElement): void {
@@ -366,11 +370,23 @@ function mount(): HTMLElement {
   root.addEventListener("pointerdown", onDown);
   root.addEventListener("pointerleave", stopHold);
   root.addEventListener("contextmenu", (e) => e.preventDefault());
+  root.addEventListener("input", (e) => {
+    const field = e.target as HTMLInputElement;
+    if (field.matches(".lc-search input")) typed(field.value);
+  });
+  root.addEventListener("keydown", (e) => {
+    const field = e.target as HTMLInputElement;
+    if (e.key !== "Enter" || !field.matches(".lc-search input")) return;
+    e.preventDefault();
+    if (searchKey(field.value)) field.blur();
+  });
   if (!wired) {
     wired = true;
     document.addEventListener("pointerup", stopHold);
     document.addEventListener("pointercancel", stopHold);
     window.addEventListener("blur", stopHold);
+    window.addEventListener("resize", () => measure(root));
+    window.visualViewport?.addEventListener("resize", () => measure(root));
   }
   return root;
 }
@@ -395,6 +411,7 @@ export function closeLife(): void {
   stopHold();
   endHighRollQuietly();
   ui.popup = null;
+  resetEditing();
   if (root) {
     root.hidden = true;
     put(root, "");
@@ -419,6 +436,10 @@ export function backLife(): void {
 /** Made after the app frame, since loading the table may already turn picture addresses. */
 export function makeLife(): LifeModule {
   life.table = loadTable(rules);
+  lifeHooks.openPlayer = openPlayer;
+  lifeHooks.defaultArts = () => void defaultArts();
+  pictureHooks.draw = render;
+  pictureHooks.drawSuggestions = () => drawSuggestions(root);
   return {
     active: () => active,
     open: (opts?: { dice?: boolean }) => openLife(opts),

@@ -187,7 +187,6 @@ describe("playing", () => {
   });
 
   it("opens the player's window after 500 ms on a name, and nothing when lifted at 400 ms", () => {
-    const open = vi.spyOn(lifeHooks, "openPlayer");
     start();
     const name = panel(1).querySelector(".lc-name")!;
     down(name);
@@ -195,12 +194,12 @@ describe("playing", () => {
     vi.advanceTimersByTime(400);
     up();
     vi.advanceTimersByTime(1000);
-    expect(open).not.toHaveBeenCalled();
+    expect(ui.popup).toBeNull();
     expect(name.classList.contains("pressed")).toBe(false);
     down(name);
     vi.advanceTimersByTime(500);
-    expect(open).toHaveBeenCalledWith(1);
-    open.mockRestore();
+    expect(ui.popup).toMatchObject({ kind: "player", i: 1 });
+    expect(q(".lc-player").getAttribute("aria-label")).toBe("Player 2's options");
   });
 
   it("counts commander damage as life lost, never below 0, with a partner's own column", () => {
@@ -323,7 +322,7 @@ describe("the centre menu", () => {
     vi.advanceTimersByTime(450);
     tap("[data-l=restartYes]");
     expect(life.table!.players[0]).toMatchObject({ name: "Player 1", life: 20, art: null });
-    expect(life.table!.artsDone).toBeUndefined();
+    expect(life.table!.artsDone).toEqual({});
     expect(arts).toHaveBeenCalledTimes(2);
     arts.mockRestore();
   });

@@ -1,13 +1,21 @@
 // The life counter's table in memory and the screen state that is never saved.
 
-import type { LifeTable } from "./table";
+import type { LifeTable, MatPicture } from "./table";
 
 export type LifePopup =
   | { kind: "hub" }
   | { kind: "dice"; die: number; roll: { v: number | string; k: number } | null }
   | { kind: "game"; n: number; start: number; goal: number }
   | { kind: "restart" }
-  | { kind: "player"; i: number };
+  | {
+      kind: "player";
+      i: number;
+      tab: "bg" | "name";
+      slot: "art" | "art2";
+      q: string;
+      results: null | "loading" | MatPicture[];
+      sugg: string[];
+    };
 
 export type CounterOverlay = { kind: "inf"; i: number } | { kind: "cmd"; dst: number };
 

@@ -1,0 +1,73 @@
+// What the life counter asks: every card name of a game, the metagame's decks, and card art.
+
+import { bad, type RouteModule } from "../context";
+import { matSvg } from "../pictures";
+import { LORCANA_NAMES, META_DECKS, RIFTBOUND_NAMES } from "../seed/life";
+import { mtgNames } from "../seed/mtg";
+import type { ShopState } from "../state";
+
+let magicNames: string[] | null = null;
+
+function namesOf(state: ShopState, game: string): string[] | null {
+  if (game === "mtg") {
+    magicNames ??= mtgNames();
+    return magicNames;
+  }
+  if (game === "fab") return [...new Set(state.cards.filter((c) => c.game === "fab").map((c) => c.name))];
+  if (game === "lorcana") return LORCANA_NAMES;
+  if (game === "riftbound") return RIFTBOUND_NAMES;
+  return null;
+}
+
+const fold = (s: string) =>
+  s
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .trim();
+
+/** Art of a card by name: every Magic or Flesh and Blood printing, else one drawn mat. */
+function artsOf(state: ShopState, game: string, name: string): { image: string; name: string }[] {
+  const want = fold(name);
+  if (!want) return [];
+  if (game === "mtg" || game === "fab") {
+    const hits = state.cards.filter((c) => c.game === game && fold(c.name) === want);
+    // the first printing's picture comes twice, as a real answer can
+    const list = hits.map((c) => ({ image: `/api/img/art/${game}/${c.id}.svg`, name: c.name }));
+    return list.length ? [list[0]!, ...list] : [];
+  }
+  const known = namesOf(state, game)?.find((n) => fold(n) === want);
+  return known ? [{ image: `/api/img/art/${game}/${encodeURIComponent(known)}.svg`, name: known }] : [];
+}
+
+export const lifeRoutes: RouteModule = (api, ctx) => {
+  api.get("/app/names/:game", (c) => {
+    const names = namesOf(ctx.state, c.req.param("game"));
+    if (!names) return bad(c, 404, "Unknown game.");
+    return c.json({ names });
+  });
+
+  api.get("/app/meta/:format", (c) => {
+    const decks = META_DECKS[c.req.param("format")];
+    if (!decks) return bad(c, 404, "Unknown format.");
+    return c.json({
+      decks: decks.map((d) => ({ name: d.name, art: artsOf(ctx.state, "mtg", d.card)[0]?.image ?? "" })),
+    });
+  });
+
+  api.get("/app/arts", (c) => {
+    const game = c.req.query("game") ?? "mtg";
+    if (!namesOf(ctx.state, game)) return bad(c, 400, "Unknown game.");
+    return c.json({ arts: artsOf(ctx.state, game, c.req.query("name") ?? "") });
+  });
+
+  // Mats: the art of a card, wide
+  api.get("/img/art/:game/:file", (c) => {
+    const file = decodeURIComponent(c.req.param("file")).replace(/\.svg$/, "");
+    const card = /^\d+$/.test(file) ? ctx.state.cardsById.get(Number(file)) : undefined;
+    return c.body(matSvg(card ? `${card.name}:${card.set}` : file), 200, {
+      "Content-Type": "image/svg+xml",
+      "Cache-Control": "max-age=86400",
+    });
+  });
+};
