@@ -41,11 +41,12 @@ function suggestionsHtml(p: PlayerPopup): Html {
 }
 
 function tilesHtml(t: LifeTable, p: PlayerPopup): Html | string {
-  if (p.results === null) return "";
   if (p.results === "loading") return html`<p class="lc-note">Loading…</p>`;
-  if (!p.results.length) return html`<p class="lc-note">No cards found.</p>`;
   const cur = current(t, p);
-  return html`<div class="lc-tiles">${p.results.map(
+  const list = p.results ?? [];
+  // "No picture" stays offered whatever the search shows, so a mat can always be taken off
+  if (!list.length && !cur) return p.results ? html`<p class="lc-note">No cards found.</p>` : "";
+  return html`${p.results && !list.length ? html`<p class="lc-note">No cards found.</p>` : ""}<div class="lc-tiles">${list.map(
     (m, k) =>
       html`<button type="button" class="lc-tile${cur?.url === m.url ? " on" : ""}" data-l="art" data-k="${k}"><img src="${safeUrl(m.url)}" alt="" loading="lazy"><span>${m.name}</span></button>`,
   )}${cur ? html`<button type="button" class="lc-tile none" data-l="art" data-k="none"><span>No picture</span></button>` : ""}</div>`;
