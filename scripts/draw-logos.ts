@@ -23,6 +23,19 @@ const LOGOS: { file: string; type: "png" | "webp"; svg: string }[] = [
       <text x="112" y="76" font-family="'Arial Rounded MT Bold', Arial, sans-serif" font-size="44" font-weight="800" fill="#f2f2f2">Pokémon</text>`,
   },
   {
+    file: "lorcana.png",
+    type: "png",
+    svg: `<defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#bfe3ff"/><stop offset="1" stop-color="#7d6bd8"/></linearGradient></defs>
+      <path d="M60 16 L96 60 L60 104 L24 60 Z" fill="none" stroke="url(#l)" stroke-width="7"/><path d="M60 38 L74 60 L60 82 L46 60 Z" fill="url(#l)"/>
+      <text x="110" y="76" font-family="Georgia, serif" font-size="46" font-style="italic" font-weight="700" fill="url(#l)" letter-spacing="2">Lorcana</text>`,
+  },
+  {
+    file: "riftbound-light.png",
+    type: "png",
+    svg: `<path d="M30 96 L60 20 L90 96 L60 78 Z" fill="#e8eef7"/><path d="M60 44 L70 72 L60 66 L50 72 Z" fill="#3a7bd5"/>
+      <text x="104" y="76" font-family="Arial, sans-serif" font-size="36" font-weight="800" fill="#e8eef7" letter-spacing="2">RIFTBOUND</text>`,
+  },
+  {
     file: "fab.png",
     type: "png",
     svg: `<path d="M44 18 L76 18 L70 60 L60 102 L50 60 Z" fill="#c43b2c"/><path d="M54 30 L66 30 L62 60 L60 84 L58 60 Z" fill="#f0c9a0"/>

@@ -72,4 +72,55 @@ describe("the life counter in Chromium at phone size", () => {
     await page.waitForSelector("#life:not([hidden]) .lc-table.n2");
     await expect(page.locator(".lc-num").allTextContents()).resolves.toEqual(["40", "38"]);
   });
+
+  it("opens a player's window with a long press, picks a mat and a partner, renames and switches the game", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(phone.base);
+    await page.tap(".tabbar [data-tab=play]");
+    await page.tap("[data-act=openLife]");
+    await page.waitForSelector("#life:not([hidden]) .lc-table.n4");
+
+    const box = (await page.locator(".seat3 .lc-name").boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
+    await page.waitForSelector(".lc-player");
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(page.locator(".lc-player").getAttribute("aria-label")).resolves.toBe("Player 3's options");
+    // the pictures before a search: the metagame's cEDH decks for four players
+    await page.waitForSelector(".lc-tile img");
+
+    await page.locator(".lc-search input").pressSequentially("lightning bo");
+    await page.waitForSelector(".lc-sugg button >> text=Lightning Bolt");
+    await page.tap(".lc-sugg button >> text=Lightning Bolt");
+    await page.waitForSelector(".lc-tile img");
+    await page.tap(".lc-tile[data-k='1']");
+    await page.waitForSelector(".lc-slot[data-slot='art2']:not([disabled])");
+    await page.tap(".lc-slot[data-slot='art2']");
+    await page.fill(".lc-search input", "Counterspell");
+    await page.press(".lc-search input", "Enter");
+    await page.waitForSelector(".lc-tile:not(.none) >> text=Counterspell");
+    await page.tap(".lc-tile[data-k='0']");
+    await expect(page.locator(".seat3 .lc-mat img").count()).resolves.toBe(2);
+    await phone.shot("life-player-window");
+
+    await page.tap("[data-l=tab][data-t=name]");
+    await page.fill(".lc-name-field", "Nadia");
+    await page.tap("[data-l=saveName]");
+    await page.waitForSelector(".lc-player", { state: "detached" });
+    await expect(page.locator(".seat3 .lc-name").textContent()).resolves.toBe("Nadia");
+
+    // Lorcana for the table: lore counts up to 20 and the seats get the game's first mats
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
+    await page.waitForSelector(".lc-player");
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.tap("[data-l=pickGame][data-g=lorcana]");
+    await page.waitForSelector(".lc-tile img");
+    await expect(page.locator(".lc-tile span").first().textContent()).resolves.toBe("Elsa - Snow Queen");
+    await page.tap(".lc-veil", { position: { x: 20, y: 700 } });
+    await expect(page.locator(".seat3 .lc-total").textContent()).resolves.toContain("0/20");
+    await page.waitForFunction(() => document.querySelectorAll(".lc-mat img").length === 4);
+    await phone.shot("life-lorcana");
+  });
 });
