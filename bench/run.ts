@@ -6,6 +6,7 @@ import { benchLife } from "./life";
 import { type Figure, reporter } from "./report";
 import { benchReview } from "./review";
 import { benchScan } from "./scan";
+import { benchSuggest } from "./suggest";
 
 const figures: Figure[] = [];
 const report = reporter(figures);
@@ -19,6 +20,7 @@ console.log("\nThe app");
 await benchApp(report);
 console.log("\nThe life counter");
 await benchLife(report);
+benchSuggest(report);
 
 const over = figures.filter((f) => f.budget !== undefined && f.value > f.budget);
 console.log(over.length ? `\n${over.length} figure(s) over budget` : "\nevery figure within budget");

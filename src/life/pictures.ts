@@ -48,7 +48,8 @@ interface HeldNames {
 let held: HeldNames | null = null;
 let loading: { game: string; done: Promise<void> } | null = null;
 
-function hold(game: string, names: string[]): void {
+/** Holds a game's names, each with its search text. */
+export function holdNames(game: string, names: string[]): void {
   held = { game, names, search: names.map((n) => ` ${fold(n)}`) };
 }
 
@@ -61,7 +62,7 @@ export function loadNames(): Promise<void> | null {
   if (loading) return loading.done;
   const kept = bare.get<{ at?: number; names?: string[] } | null>(`lc_names2_${game}`, null);
   if (kept && Array.isArray(kept.names) && kept.names.length && now() - (kept.at ?? 0) < NAMES_KEEP) {
-    hold(game, kept.names);
+    holdNames(game, kept.names);
     return null;
   }
   const api = vapp()?.api;
@@ -74,7 +75,7 @@ export function loadNames(): Promise<void> | null {
           ? a.names.filter((n): n is string => typeof n === "string")
           : [];
         if (table().game !== game) return;
-        hold(game, names);
+        holdNames(game, names);
         bare.set(`lc_names2_${game}`, { at: now(), names });
       })
       .catch(() => {})
