@@ -1,5 +1,24 @@
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhone, type Phone, useShopServer } from "./phone";
+
+/** The life counter opened from the Play screen. */
+async function openLifeCounter(page: Page, players = 4): Promise<void> {
+  await page.tap(".tabbar [data-tab=play]");
+  await page.tap("[data-act=openLife]");
+  await page.waitForSelector(`#life:not([hidden]) .lc-table.n${players}`);
+}
+
+/** A finger held on a control, through Chromium's touch input, until `lifted` resolves. */
+async function holdFinger(page: Page, selector: string, lifted: () => Promise<unknown>): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
+  await lifted();
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch.detach();
+}
 
 describe("the life counter in Chromium at phone size", () => {
   useShopServer();
@@ -12,18 +31,13 @@ describe("the life counter in Chromium at phone size", () => {
     phone = await openPhone();
     const { page } = phone;
     await page.goto(phone.base);
-    await page.tap(".tabbar [data-tab=play]");
-    await page.tap("[data-act=openLife]");
-    await page.waitForSelector("#life:not([hidden]) .lc-table.n4");
+    await openLifeCounter(page);
     await phone.shot("life-four");
 
     // a finger held on seat 3's plus half runs the count on until it lifts
-    const box = (await page.locator(".seat3 .lc-half.plus").boundingBox())!;
-    const touch = await page.context().newCDPSession(page);
-    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
-    await page.waitForFunction(() => Number(document.querySelector(".seat3 .lc-num")?.textContent) >= 45);
-    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await holdFinger(page, ".seat3 .lc-half.plus", () =>
+      page.waitForFunction(() => Number(document.querySelector(".seat3 .lc-num")?.textContent) >= 45),
+    );
     const held = Number(await page.locator(".seat3 .lc-num").textContent());
     await page.waitForTimeout(300);
     await expect(page.locator(".seat3 .lc-num").textContent()).resolves.toBe(String(held));
@@ -67,9 +81,7 @@ describe("the life counter in Chromium at phone size", () => {
     await page.goBack();
     await page.waitForSelector("#life", { state: "hidden" });
     await page.reload();
-    await page.tap(".tabbar [data-tab=play]");
-    await page.tap("[data-act=openLife]");
-    await page.waitForSelector("#life:not([hidden]) .lc-table.n2");
+    await openLifeCounter(page, 2);
     await expect(page.locator(".lc-num").allTextContents()).resolves.toEqual(["40", "38"]);
   });
 
@@ -77,16 +89,8 @@ describe("the life counter in Chromium at phone size", () => {
     phone = await openPhone();
     const { page } = phone;
     await page.goto(phone.base);
-    await page.tap(".tabbar [data-tab=play]");
-    await page.tap("[data-act=openLife]");
-    await page.waitForSelector("#life:not([hidden]) .lc-table.n4");
-
-    const box = (await page.locator(".seat3 .lc-name").boundingBox())!;
-    const touch = await page.context().newCDPSession(page);
-    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
-    await page.waitForSelector(".lc-player");
-    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await openLifeCounter(page);
+    await holdFinger(page, ".seat3 .lc-name", () => page.waitForSelector(".lc-player"));
     await expect(page.locator(".lc-player").getAttribute("aria-label")).resolves.toBe("Player 3's options");
     // the pictures before a search: the metagame's cEDH decks for four players
     await page.waitForSelector(".lc-tile img");
@@ -112,9 +116,7 @@ describe("the life counter in Chromium at phone size", () => {
     await expect(page.locator(".seat3 .lc-name").textContent()).resolves.toBe("Nadia");
 
     // Lorcana for the table: lore counts up to 20 and the seats get the game's first mats
-    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
-    await page.waitForSelector(".lc-player");
-    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await holdFinger(page, ".seat3 .lc-name", () => page.waitForSelector(".lc-player"));
     await page.tap("[data-l=pickGame][data-g=lorcana]");
     await page.waitForSelector(".lc-tile img");
     await expect(page.locator(".lc-tile span").first().textContent()).resolves.toBe("Elsa - Snow Queen");
