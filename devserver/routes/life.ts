@@ -51,7 +51,10 @@ export const lifeRoutes: RouteModule = (api, ctx) => {
     const decks = META_DECKS[c.req.param("format")];
     if (!decks) return bad(c, 404, "Unknown format.");
     return c.json({
-      decks: decks.map((d) => ({ name: d.name, art: artsOf(ctx.state, "mtg", d.card)[0]?.image ?? "" })),
+      decks: decks.map((d) => {
+        const art = artsOf(ctx.state, "mtg", d.card)[0]?.image;
+        return { name: d.name, pct: d.pct, ...(art ? { art } : {}) };
+      }),
     });
   });
 

@@ -5,6 +5,7 @@ import { VELMORA } from "../config";
 import { home } from "../home/home";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
+import { meta } from "../play/meta";
 import { play } from "../play/play";
 import { reloadDash, sell } from "../selling/sell";
 import { sellOrders } from "../selling/sellorders";
@@ -41,6 +42,7 @@ export const SCREEN_MODULES: readonly ScreenModule[] = [
   sell,
   sellOrders,
   play,
+  meta,
   account,
 ];
 

@@ -12,6 +12,12 @@ const ENTRIES = [
     text: "2 to 4 players, 20, 30 or 40 life, commander damage and poison. Works offline.",
   },
   { act: "openDice", icon: "⬢", title: "Dice and coin", text: "D4, D6, D8, D10, D12, D20 and a coin flip." },
+  {
+    go: "meta",
+    icon: "▤",
+    title: "Metagame",
+    text: "Top Modern, Pauper and cEDH decks, with what they cost at Velmora.",
+  },
 ];
 
 export const play: ScreenModule = {
@@ -22,7 +28,7 @@ export const play: ScreenModule = {
           area,
           html`${topBar("Play", { noBack: true })}<div class="play-entries">${ENTRIES.map(
             (e) =>
-              html`<button type="button" class="play-entry" data-act="${e.act}"><span class="play-icon" aria-hidden="true">${e.icon}</span><span><b>${e.title}</b><small>${e.text}</small></span></button>`,
+              html`<button type="button" class="play-entry" ${e.go ? html`data-go="${e.go}"` : html`data-act="${e.act}"`}><span class="play-icon" aria-hidden="true">${e.icon}</span><span><b>${e.title}</b><small>${e.text}</small></span></button>`,
           )}</div>`,
         );
       },
