@@ -35,3 +35,60 @@ describe("the local server's life counter answers", () => {
     }
   });
 });
+
+describe("the local server's deck lists and matcher", () => {
+  const post = async (body: unknown) =>
+    (
+      await shop.fetch(
+        new Request("http://shop.test/api/decklist", {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify(body),
+        }),
+      )
+    ).json();
+
+  it("gives a Modern deck of 60 and a sideboard, and matches it with the cheapest listings", async () => {
+    const { text, pics } = await get(`/app/meta/modern/deck?name=${encodeURIComponent("Burn")}`);
+    const { parseDeckText } = await import("../../src/play/decks");
+    const deck = parseDeckText(text);
+    expect(deck.main.reduce((s, e) => s + e.qty, 0)).toBe(60);
+    expect(deck.sideboard.reduce((s, e) => s + e.qty, 0)).toBe(16);
+    expect(Object.keys(pics).length).toBeGreaterThan(5);
+
+    const m = await post({ game: "mtg", text, cheapest: true });
+    type Line = {
+      name: string;
+      wanted: number;
+      found: number;
+      picks: { price: number; qty: number; maxQty: number }[];
+    };
+    const lines = m.lines as Line[];
+    // a card in both sections is one line
+    const merged = lines.find((l) => l.name === deck.sideboard.at(-1)!.name)!;
+    expect(merged.wanted).toBe(5);
+    expect(lines.some((l) => l.found === 0 && l.picks.length === 0)).toBe(true);
+    for (const l of lines) {
+      expect(l.found).toBe(l.picks.reduce((s, p) => s + p.qty, 0));
+      expect(l.picks.every((p) => p.qty <= p.maxQty)).toBe(true);
+      expect(l.picks.map((p) => p.price)).toEqual([...l.picks.map((p) => p.price)].sort((a, b) => a - b));
+    }
+    expect(m.wanted).toBe(76);
+    expect(m.found).toBe(lines.reduce((s, l) => s + l.found, 0));
+    const sum = lines.flatMap((l) => l.picks).reduce((s, p) => s + p.price * p.qty, 0);
+    expect(m.total).toBeCloseTo(sum, 2);
+  });
+
+  it("gives cEDH a commander and 99, and refuses an unknown deck or a list that is not Magic", async () => {
+    const { text } = await get(`/app/meta/cedh/deck?name=Kinnan`);
+    const { parseDeckText } = await import("../../src/play/decks");
+    const deck = parseDeckText(text);
+    expect([deck.commander.length, deck.main.reduce((s, e) => s + e.qty, 0), deck.sideboard.length]).toEqual([
+      1, 99, 0,
+    ]);
+    expect(await get("/app/meta/modern/deck?name=Nope")).toEqual({
+      error: "This deck is not in the metagame any more.",
+    });
+    expect(await post({ game: "pokemon", text: "4 Pikachu" })).toEqual({ error: "Send a Magic deck list." });
+  });
+});

@@ -1,6 +1,7 @@
 // What the life counter asks: every card name of a game, the metagame's decks, and card art.
 
 import { bad, type RouteModule } from "../context";
+import { deckPics, deckText, matchDeck } from "../decks";
 import { matSvg } from "../pictures";
 import { LORCANA_NAMES, META_DECKS, RIFTBOUND_NAMES } from "../seed/life";
 import { mtgNames } from "../seed/mtg";
@@ -56,6 +57,20 @@ export const lifeRoutes: RouteModule = (api, ctx) => {
         return { name: d.name, pct: d.pct, ...(art ? { art } : {}) };
       }),
     });
+  });
+
+  api.get("/app/meta/:format/deck", (c) => {
+    const deck = META_DECKS[c.req.param("format")]?.find((d) => d.name === c.req.query("name"));
+    if (!deck) return bad(c, 404, "This deck is not in the metagame any more.");
+    const text = deckText(ctx.state, c.req.param("format"), deck.name, deck.card);
+    return c.json({ text, pics: deckPics(ctx.state, text) });
+  });
+
+  api.post("/decklist", async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { game?: unknown; text?: unknown } | null;
+    if (!body || body.game !== "mtg" || typeof body.text !== "string")
+      return bad(c, 400, "Send a Magic deck list.");
+    return c.json(matchDeck(ctx.state, body.text));
   });
 
   api.get("/app/arts", (c) => {

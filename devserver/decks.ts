@@ -1,0 +1,151 @@
+// The metagame's deck lists, built from real card names, and the deck matcher that picks the
+// cheapest listings for a list.
+
+import { type DeckEntry, foldName, parseDeckText } from "../src/play/decks";
+import { rng } from "./seed/rand";
+import type { SeedCard } from "./seed/types";
+import type { ShopState } from "./state";
+
+const BASICS = ["Island", "Mountain", "Forest", "Swamp", "Plains"];
+
+function printingsByName(state: ShopState): Map<string, SeedCard[]> {
+  const out = new Map<string, SeedCard[]>();
+  for (const c of state.cards) {
+    if (c.game !== "mtg") continue;
+    const k = foldName(c.name);
+    out.set(k, [...(out.get(k) ?? []), c]);
+  }
+  return out;
+}
+
+const stockOf = (state: ShopState, cards: SeedCard[]): number =>
+  cards.reduce(
+    (s, c) =>
+      s + (state.listingsByCard.get(c.id) ?? []).reduce((t, l) => t + Math.max(0, l.qty - (l.held ?? 0)), 0),
+    0,
+  );
+
+/** A deck's text: the signature card, spells drawn from the catalogue by the deck's name, lands,
+ * one card nobody sells, and a sideboard (or a commander and 99 singletons for cEDH). */
+export function deckText(state: ShopState, format: string, name: string, signature: string): string {
+  const r = rng(`${format}:${name}`);
+  const names = [
+    ...new Set(state.cards.filter((c) => c.game === "mtg" && !BASICS.includes(c.name)).map((c) => c.name)),
+  ];
+  const byName = printingsByName(state);
+  const unsold = names.find((n) => stockOf(state, byName.get(foldName(n)) ?? []) === 0);
+  const pick = (n: number, not: Set<string>) => {
+    const out: string[] = [];
+    while (out.length < n) {
+      const c = names[Math.floor(r() * names.length)]!;
+      if (not.has(c)) continue;
+      not.add(c);
+      out.push(c);
+    }
+    return out;
+  };
+  const taken = new Set([signature, ...(unsold ? [unsold] : [])]);
+  const land = BASICS[Math.floor(r() * BASICS.length)]!;
+  if (format === "cedh") {
+    const spells = pick(unsold ? 88 : 89, taken);
+    return [
+      "Commander",
+      `1 ${signature}`,
+      "",
+      "Deck",
+      ...spells.map((c) => `1 ${c}`),
+      ...(unsold ? [`1 ${unsold}`] : []),
+      `10 ${land}`,
+    ].join("\n");
+  }
+  const spells = pick(unsold ? 8 : 9, taken);
+  const side = pick(5, taken);
+  return [
+    `4 ${signature}`,
+    ...spells.map((c) => `4x ${c}`),
+    ...(unsold ? [`4 ${unsold}`] : []),
+    `20 ${land}`,
+    "",
+    ...side.map((c) => `3 ${c}`),
+    // a card of the main deck again in the sideboard: the matcher merges the two
+    `1 ${spells[0]}`,
+  ].join("\n");
+}
+
+/** Each name's first printing's picture. */
+export function deckPics(state: ShopState, text: string): Record<string, string> {
+  const byName = printingsByName(state);
+  const d = parseDeckText(text);
+  const pics: Record<string, string> = {};
+  for (const e of [...d.commander, ...d.main, ...d.sideboard]) {
+    const c = byName.get(foldName(e.name))?.[0];
+    if (c) pics[e.name] = c.image;
+  }
+  return pics;
+}
+
+/** The cheapest listings for every card of a list, one line per card however many sections hold it. */
+export function matchDeck(state: ShopState, text: string) {
+  const d = parseDeckText(text);
+  const wanted = new Map<string, { name: string; qty: number }>();
+  for (const e of [...d.commander, ...d.main, ...d.sideboard] as DeckEntry[]) {
+    const k = foldName(e.name);
+    const w = wanted.get(k) ?? { name: e.name, qty: 0 };
+    w.qty += e.qty;
+    wanted.set(k, w);
+  }
+  const byName = printingsByName(state);
+  const stores = new Map(state.stores.map((s) => [s.id, s]));
+  let found = 0;
+  let want = 0;
+  let total = 0;
+  const lines = [...wanted.entries()].map(([k, w]) => {
+    const cards = byName.get(k) ?? [];
+    const offers = cards
+      .flatMap((c) =>
+        (state.listingsByCard.get(c.id) ?? []).map((l) => ({ c, l, left: l.qty - (l.held ?? 0) })),
+      )
+      .filter((o) => o.left > 0 && !stores.get(o.l.storeId)?.paused)
+      .sort((a, b) => a.l.price - b.l.price || a.l.id - b.l.id);
+    let need = w.qty;
+    const picks = [];
+    for (const o of offers) {
+      if (need <= 0) break;
+      const qty = Math.min(need, o.left);
+      need -= qty;
+      const store = stores.get(o.l.storeId);
+      picks.push({
+        listingId: o.l.id,
+        cardId: o.c.id,
+        game: "mtg",
+        name: o.c.name,
+        set: o.c.set,
+        number: o.c.number,
+        image: o.c.image,
+        finish: o.l.finish,
+        cond: o.l.cond,
+        lang: o.l.lang,
+        price: o.l.price,
+        fixed: o.l.fixed,
+        maxQty: o.left,
+        qty,
+        seller: { id: store?.id ?? 0, name: store?.name ?? "", expedited: !!store?.expedited },
+      });
+      total += qty * o.l.price;
+    }
+    const got = w.qty - Math.max(0, need);
+    found += got;
+    want += w.qty;
+    const first = cards[0];
+    return {
+      name: first?.name ?? w.name,
+      ...(first ? { type: first.type } : {}),
+      wanted: w.qty,
+      found: got,
+      picks,
+      cardId: first?.id ?? null,
+      image: first?.image ?? "",
+    };
+  });
+  return { lines, found, wanted: want, total: Math.round(total * 100) / 100 };
+}
