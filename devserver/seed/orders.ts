@@ -14,7 +14,7 @@ import {
 import type { ShopState } from "../state";
 import { rng } from "./rand";
 
-interface Spec {
+interface OrderPlan {
   status: string;
   method?: 1 | 2 | 3;
   paid?: boolean;
@@ -31,7 +31,7 @@ interface Spec {
   events: string[];
 }
 
-const SPECS: Spec[] = [
+const ORDER_PLANS: OrderPlan[] = [
   {
     status: "pending_payment",
     method: 1,
@@ -146,10 +146,10 @@ export function seedOrders(state: ShopState, buyer: string): Order[] {
   const r = rng(`orders:${buyer}`);
   const listed = state.listings.filter((l) => l.qty > 0 && state.cardsById.get(l.cardId)?.game === "mtg");
   let id = 1001;
-  return SPECS.map((spec, n) => {
-    const now = Date.now() - spec.daysAgo * 86400000;
-    const method = METHODS.find((m) => m.id === (spec.method ?? 1))!;
-    const count = spec.lines ?? spec.checks?.length ?? 2;
+  return ORDER_PLANS.map((plan, n) => {
+    const now = Date.now() - plan.daysAgo * 86400000;
+    const method = METHODS.find((m) => m.id === (plan.method ?? 1))!;
+    const count = plan.lines ?? plan.checks?.length ?? 2;
     const byStore = new Map<number, OrderPart>();
     for (let i = 0; i < count; i++) {
       const l = listed[Math.floor(r() * listed.length)];
@@ -164,16 +164,16 @@ export function seedOrders(state: ShopState, buyer: string): Order[] {
           storeId: store.id,
           shopName: store.name,
           expedited: store.expedited,
-          status: spec.partStatus ?? "received",
+          status: plan.partStatus ?? "received",
           items: [],
-          canReview: !!spec.canReview,
-          ...(spec.reviewed && byStore.size === 0
+          canReview: !!plan.canReview,
+          ...(plan.reviewed && byStore.size === 0
             ? { review: { rating: 5, comment: "Quick and well packed." }, canReview: false }
             : {}),
         };
         byStore.set(store.id, part);
       }
-      const check = spec.checks?.[i] ?? "pending";
+      const check = plan.checks?.[i] ?? "pending";
       const line: OrderLine = {
         cardId: card.id,
         listingId: l.id,
@@ -198,8 +198,8 @@ export function seedOrders(state: ShopState, buyer: string): Order[] {
       method.type === "pickup" || itemsTotal >= (method.freeOver ?? Infinity) ? 0 : method.fee;
     const removed = parts.flatMap((p) => p.items).filter((l) => l.check === "removed");
     const refundDue =
-      spec.refundDue ?? Math.round(removed.reduce((s, l) => s + l.price * l.qty * 100, 0)) / 100;
-    const events = spec.events.map((message, k) => ({
+      plan.refundDue ?? Math.round(removed.reduce((s, l) => s + l.price * l.qty * 100, 0)) / 100;
+    const events = plan.events.map((message, k) => ({
       at: serverTime(new Date(now + k * 3600000 * 5)),
       message,
     }));
@@ -208,21 +208,21 @@ export function seedOrders(state: ShopState, buyer: string): Order[] {
       id: `VM-${id + n}`,
       buyer,
       created: serverTime(new Date(now)),
-      status: spec.status,
-      paid: spec.paid ?? true,
+      status: plan.status,
+      paid: plan.paid ?? true,
       method: { id: method.id, type: method.type, label: method.label },
       eta: method.type === "pickup" ? "Thursday" : "Tomorrow, 4 pm to 9 pm",
       paymentInstructions: PAYMENT,
       unpaidHours: UNPAID_HOURS,
-      ...(spec.offer ? { offer: { token: `resolve-${id}` } } : {}),
+      ...(plan.offer ? { offer: { token: `resolve-${id}` } } : {}),
       ...(method.type === "pickup" ? { office: OFFICE } : {}),
-      ...(spec.tracking ? { tracking: spec.tracking } : {}),
+      ...(plan.tracking ? { tracking: plan.tracking } : {}),
       parts,
       itemsTotal,
       shippingTotal,
       total: Math.round((itemsTotal + shippingTotal) * 100) / 100,
       refundDue,
-      refundPaid: spec.refundPaid ?? 0,
+      refundPaid: plan.refundPaid ?? 0,
       ...(method.type === "delivery"
         ? { address: { zone: "66", street: "840", building: "14", notes: "Blue gate" } }
         : {}),

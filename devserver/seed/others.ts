@@ -261,7 +261,7 @@ function weighted(r: () => number, table: [string, number][]): string {
   return table[0][0];
 }
 
-interface GameSpec {
+interface GameSeed {
   game: GameCode;
   firstId: number;
   sets: [string, string, string][];
@@ -275,7 +275,7 @@ interface GameSpec {
   image(id: number, productNo: number): string;
 }
 
-const SPECS: GameSpec[] = [
+const GAME_SEEDS: GameSeed[] = [
   {
     game: "pokemon",
     firstId: 100001,
@@ -344,15 +344,15 @@ const SPECS: GameSpec[] = [
 export function otherSeed(): { sets: SeedSet[]; cards: SeedCard[] } {
   const sets: SeedSet[] = [];
   const cards: SeedCard[] = [];
-  for (const spec of SPECS) {
-    let id = spec.firstId;
-    for (const [code, name, released] of spec.sets) {
-      sets.push({ game: spec.game, code, name, released, icon: `/pics/set/${spec.game}/${code}.svg` });
-      const r = rng(`${spec.game}:${code}`);
-      for (let i = 0; i < spec.perSet; i++) {
-        const rarity = weighted(r, spec.rarities);
-        const cardName = spec.name(r, i + hash(code));
-        const finishes = spec.finishesFor(rarity, r);
+  for (const g of GAME_SEEDS) {
+    let id = g.firstId;
+    for (const [code, name, released] of g.sets) {
+      sets.push({ game: g.game, code, name, released, icon: `/pics/set/${g.game}/${code}.svg` });
+      const r = rng(`${g.game}:${code}`);
+      for (let i = 0; i < g.perSet; i++) {
+        const rarity = weighted(r, g.rarities);
+        const cardName = g.name(r, i + hash(code));
+        const finishes = g.finishesFor(rarity, r);
         const base = (RARITY_BASE[rarity] ?? 2) * (0.6 + r() * 0.9);
         const market: Record<string, number> = {};
         finishes.forEach((f, k) => {
@@ -361,7 +361,7 @@ export function otherSeed(): { sets: SeedSet[]; cards: SeedCard[] } {
         const productNo = 500000 + (hash(`${code}-${i}`) % 400000);
         cards.push({
           id,
-          game: spec.game,
+          game: g.game,
           name: cardName,
           set: code,
           number: String(i + 1).padStart(3, "0"),
@@ -369,9 +369,9 @@ export function otherSeed(): { sets: SeedSet[]; cards: SeedCard[] } {
           finishes,
           market,
           artist: pick(r, ARTISTS),
-          type: spec.type(r, cardName),
-          text: spec.text(r, cardName),
-          image: spec.image(id, productNo),
+          type: g.type(r, cardName),
+          text: g.text(r, cardName),
+          image: g.image(id, productNo),
           artText: /Illustration|Iconic|Marvel/.test(rarity),
         });
         id++;
