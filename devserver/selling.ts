@@ -64,7 +64,7 @@ export function seedSellerParts(state: ShopState): SellerPart[] {
     const r = rng(`seller-parts:${store.id}`);
     const listed = state.listings.filter((l) => l.storeId === store.id);
     if (!listed.length) continue;
-    const specs: [SellerPart["status"], number | null][] = [
+    const plans: [SellerPart["status"], number | null][] = [
       ["awaiting", 30],
       ["awaiting", 6],
       ["awaiting", -3],
@@ -74,7 +74,7 @@ export function seedSellerParts(state: ShopState): SellerPart[] {
       ["received", null],
       ["cancelled", null],
     ];
-    specs.forEach(([status, hoursLeft], i) => {
+    plans.forEach(([status, hoursLeft], i) => {
       const created = Date.now() - (48 - (hoursLeft ?? 20)) * HOUR;
       const count = 1 + (i % 3);
       const items = Array.from({ length: count }, () => {
