@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, useShopServer } from "./phone";
+import { openPhone, type Phone, typeSignIn, useShopServer } from "./phone";
 
 describe("checking out in Chromium at phone size", () => {
   useShopServer();
@@ -25,11 +25,7 @@ describe("checking out in Chromium at phone size", () => {
     await phone.shot("cart-guest");
 
     await page.tap(`${visible} [data-act=goSignin]`);
-    await page.fill(`${visible} input[name=email]`, "buyer@velmora.test");
-    await page.tap(`${visible} .send`);
-    await page.waitForSelector(`${visible} .step-code:not([hidden])`);
-    const { mail } = (await phone.dev("/__dev/mail?to=buyer%40velmora.test")) as { mail: { code: string }[] };
-    await page.type(`${visible} input[name=code]`, mail[0].code);
+    await typeSignIn(phone, "buyer@velmora.test");
 
     // back on Home with the cart, now with a quote
     await page.waitForSelector(`${visible} .method`);

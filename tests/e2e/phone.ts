@@ -101,3 +101,16 @@ export async function signIn(base: string, email: string): Promise<string> {
   const answer = await post("/app/verify-code", { email, code: mail[0].code });
   return answer.token as string;
 }
+
+/** Signs in on the visible sign-in form with the code from the local server's mailbox. */
+export async function typeSignIn(phone: Phone, email: string): Promise<void> {
+  const visible = ".screen:not([hidden])";
+  const { page } = phone;
+  await page.fill(`${visible} input[name=email]`, email);
+  await page.tap(`${visible} .send`);
+  await page.waitForSelector(`${visible} .step-code:not([hidden])`);
+  const { mail } = (await phone.dev(`/__dev/mail?to=${encodeURIComponent(email)}`)) as {
+    mail: { code: string }[];
+  };
+  await page.type(`${visible} input[name=code]`, mail[0].code);
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, useShopServer } from "./phone";
+import { openPhone, type Phone, typeSignIn, useShopServer } from "./phone";
 
 describe("scanning in Chromium at phone size", () => {
   useShopServer();
@@ -14,11 +14,7 @@ describe("scanning in Chromium at phone size", () => {
     const visible = ".screen:not([hidden])";
     await page.goto(phone.base);
     await page.tap(".tabbar [data-tab=sell]");
-    await page.fill(`${visible} input[name=email]`, "shop@velmora.test");
-    await page.tap(`${visible} .send`);
-    await page.waitForSelector(`${visible} .step-code:not([hidden])`);
-    const { mail } = (await phone.dev("/__dev/mail?to=shop%40velmora.test")) as { mail: { code: string }[] };
-    await page.type(`${visible} input[name=code]`, mail[0].code);
+    await typeSignIn(phone, "shop@velmora.test");
     await page.waitForSelector(`${visible} .dash`);
 
     await page.tap(`${visible} [data-act=scanSetup]`);
@@ -101,11 +97,7 @@ describe("scanning in Chromium at phone size", () => {
     const visible = ".screen:not([hidden])";
     await page.goto(phone.base);
     await page.tap(".tabbar [data-tab=sell]");
-    await page.fill(`${visible} input[name=email]`, "multi@velmora.test");
-    await page.tap(`${visible} .send`);
-    await page.waitForSelector(`${visible} .step-code:not([hidden])`);
-    const { mail } = (await phone.dev("/__dev/mail?to=multi%40velmora.test")) as { mail: { code: string }[] };
-    await page.type(`${visible} input[name=code]`, mail[0].code);
+    await typeSignIn(phone, "multi@velmora.test");
     await page.waitForSelector(`${visible} .dash`);
     await page.tap(`${visible} [data-act=scanSetup]`);
     await page.waitForFunction(
