@@ -5,6 +5,7 @@ import { VELMORA } from "../config";
 import { home } from "../home/home";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
+import { deck } from "../play/deck";
 import { meta } from "../play/meta";
 import { play } from "../play/play";
 import { reloadDash, sell } from "../selling/sell";
@@ -43,6 +44,7 @@ export const SCREEN_MODULES: readonly ScreenModule[] = [
   sellOrders,
   play,
   meta,
+  deck,
   account,
 ];
 

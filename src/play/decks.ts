@@ -1,5 +1,7 @@
 // Deck lists: the text's grammar, finding each card's matched line, and the main deck's groups.
 
+import type { CartItem } from "../frame/state";
+
 export interface DeckEntry {
   qty: number;
   name: string;
@@ -11,23 +13,8 @@ export interface ParsedDeck {
   sideboard: DeckEntry[];
 }
 
-export interface DeckPick {
-  listingId: number;
-  cardId: number;
-  game: string;
-  name: string;
-  set: string;
-  number: string;
-  image: string;
-  finish: string;
-  cond: string;
-  lang: string;
-  price: number;
-  fixed: boolean;
-  maxQty: number;
-  qty: number;
-  seller: { id: number; name: string; expedited: boolean };
-}
+/** One listing the matcher picked: a cart line's fields, `qty` being the copies picked. */
+export type DeckPick = Omit<CartItem, "was">;
 
 export interface DeckLine {
   name: string;

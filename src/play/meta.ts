@@ -3,7 +3,7 @@
 import { api } from "../frame/api";
 import { img } from "../frame/format";
 import { html, put, safeUrl } from "../frame/html";
-import { render, type StackEntry, topEntry } from "../frame/nav";
+import { go, render, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { store } from "../frame/store";
 import { loading, topBar } from "../frame/ui";
@@ -56,11 +56,11 @@ function listHtml(decks: MetaDeck[], format: string) {
     const pct = num(d.pct);
     const width = Math.round(((pct ?? 0) / top) * 100);
     const art = typeof d.art === "string" && d.art ? img(d.art) : "";
-    return html`<div class="meta-deck">
+    return html`<button type="button" class="meta-deck" data-act="metaDeck" data-k="${k}">
       ${art ? html`<img src="${safeUrl(art)}" alt="" loading="lazy">` : html`<span class="meta-noart"></span>`}
-      <div class="meta-deck-body"><small class="meta-place">${ordinal(k + 1)}</small><b>${String(d.name ?? "")}</b>
-      <div class="meta-share"><span class="meta-bar"><i style="--w:${width}%;animation-delay:${150 + 70 * k}ms"></i></span><small>${shareText(pct, format)}</small></div></div>
-    </div>`;
+      <span class="meta-deck-body"><small class="meta-place">${ordinal(k + 1)}</small><b>${String(d.name ?? "")}</b>
+      <span class="meta-share"><span class="meta-bar"><i style="--w:${width}%;animation-delay:${150 + 70 * k}ms"></i></span><small>${shareText(pct, format)}</small></span></span>
+    </button>`;
   })}</div>`;
 }
 
@@ -100,6 +100,13 @@ export const meta: ScreenModule = {
       if (entry?.name !== "meta") return;
       entry.format = control.dataset.f ?? "modern";
       render(entry);
+    },
+    metaDeck: (control) => {
+      const entry = topEntry();
+      const k = Number(control.dataset.k);
+      const decks = entry?.name === "meta" && Array.isArray(entry.decks) ? (entry.decks as MetaDeck[]) : [];
+      const picked = decks[k];
+      if (picked) go("deck", { deck: picked, format: entry!.format, rank: k + 1 });
     },
   },
 };
