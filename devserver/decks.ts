@@ -2,6 +2,7 @@
 // cheapest listings for a list.
 
 import { type DeckEntry, foldName, parseDeckText } from "../src/play/decks";
+import { CEDH_STAPLES, DECK_LISTS, deckLines } from "./seed/decklists";
 import { rng } from "./seed/rand";
 import type { SeedCard } from "./seed/types";
 import type { ShopState } from "./state";
@@ -14,6 +15,11 @@ function printingsByName(state: ShopState): Map<string, SeedCard[]> {
     if (c.game !== "mtg") continue;
     const k = foldName(c.name);
     out.set(k, [...(out.get(k) ?? []), c]);
+    // a list may name a two-faced card by its front alone
+    if (c.name.includes(" // ")) {
+      const front = foldName(c.name.split(" // ")[0]!);
+      if (front !== k) out.set(front, [...(out.get(front) ?? []), c]);
+    }
   }
   return out;
 }
@@ -25,50 +31,56 @@ const stockOf = (state: ShopState, cards: SeedCard[]): number =>
     0,
   );
 
-/** A deck's text: the signature card, spells drawn from the catalogue by the deck's name, lands,
- * one card nobody sells, and a sideboard (or a commander and 99 singletons for cEDH). */
+/** A deck's text as the deck sites write it: the main deck filled up to 60 with its basic land, a
+ * blank line and the sideboard (for cEDH a commander block and 99 cards from the staples). Decks
+ * without a written list draw spells from the catalogue and get one card nobody sells. */
 export function deckText(state: ShopState, format: string, name: string, signature: string): string {
   const r = rng(`${format}:${name}`);
+  const byName = printingsByName(state);
   const names = [
     ...new Set(state.cards.filter((c) => c.game === "mtg" && !BASICS.includes(c.name)).map((c) => c.name)),
   ];
-  const byName = printingsByName(state);
   const unsold = names.find((n) => stockOf(state, byName.get(foldName(n)) ?? []) === 0);
-  const pick = (n: number, not: Set<string>) => {
-    const out: string[] = [];
-    while (out.length < n) {
-      const c = names[Math.floor(r() * names.length)]!;
-      if (not.has(c)) continue;
-      not.add(c);
-      out.push(c);
-    }
-    return out;
-  };
-  const taken = new Set([signature, ...(unsold ? [unsold] : [])]);
-  const land = BASICS[Math.floor(r() * BASICS.length)]!;
+  const shuffled = (list: readonly string[]) =>
+    list
+      .map((n) => ({ n, k: r() }))
+      .sort((a, b) => a.k - b.k)
+      .map((x) => x.n);
   if (format === "cedh") {
-    const spells = pick(unsold ? 88 : 89, taken);
+    const spells = shuffled(CEDH_STAPLES.filter((n) => n !== signature)).slice(0, 88);
+    const land = BASICS[Math.floor(r() * BASICS.length)]!;
     return [
       "Commander",
       `1 ${signature}`,
       "",
       "Deck",
       ...spells.map((c) => `1 ${c}`),
-      ...(unsold ? [`1 ${unsold}`] : []),
-      `10 ${land}`,
+      `${99 - spells.length} ${land}`,
     ].join("\n");
   }
-  const spells = pick(unsold ? 8 : 9, taken);
-  const side = pick(5, taken);
+  const written = DECK_LISTS[format]?.[name];
+  const main = written
+    ? deckLines(written.main)
+    : [
+        `4 ${signature}`,
+        ...shuffled(names)
+          .slice(0, 9)
+          .map((c) => `4x ${c}`),
+      ];
+  const side = written
+    ? deckLines(written.side)
+    : shuffled(names)
+        .slice(0, 4)
+        .map((c) => `3 ${c}`);
+  const count = main.reduce((n, l) => n + Number(/^\d+/.exec(l)?.[0] ?? 0), 0);
+  const land = written?.land ?? BASICS[Math.floor(r() * BASICS.length)]!;
   return [
-    `4 ${signature}`,
-    ...spells.map((c) => `4x ${c}`),
-    ...(unsold ? [`4 ${unsold}`] : []),
-    `20 ${land}`,
+    ...main,
+    ...(count < 60 ? [`${60 - count} ${land}`] : []),
     "",
-    ...side.map((c) => `3 ${c}`),
-    // a card of the main deck again in the sideboard: the matcher merges the two
-    `1 ${spells[0]}`,
+    ...side,
+    // written lists run out where the shops do; the others get one card nobody sells
+    ...(!written && unsold ? [`1 ${unsold}`] : []),
   ].join("\n");
 }
 

@@ -1,6 +1,7 @@
 // The local Shop server's state: built from the seed at every start and on reset, kept in memory.
 
 import type { Order } from "./orders";
+import { deckStaples } from "./seed/decklists";
 import { mtgSeed } from "./seed/mtg";
 import { seedOrders } from "./seed/orders";
 import { otherSeed } from "./seed/others";
@@ -58,7 +59,7 @@ export function freshState(): ShopState {
       .slice(-12)
       .map((s) => s.code),
   );
-  const listings = seedListings(cards, newest);
+  const listings = seedListings(cards, newest, deckStaples());
   // Some copies are reserved by orders, some held and checked at the office; an Expedited
   // shop's stock all sits at the office.
   listings.forEach((l, i) => {

@@ -53,7 +53,7 @@ describe("the local server's deck lists and matcher", () => {
     const { parseDeckText } = await import("../../src/play/decks");
     const deck = parseDeckText(text);
     expect(deck.main.reduce((s, e) => s + e.qty, 0)).toBe(60);
-    expect(deck.sideboard.reduce((s, e) => s + e.qty, 0)).toBe(16);
+    expect(deck.sideboard.reduce((s, e) => s + e.qty, 0)).toBe(15);
     expect(Object.keys(pics).length).toBeGreaterThan(5);
 
     const m = await post({ game: "mtg", text, cheapest: true });
@@ -65,18 +65,28 @@ describe("the local server's deck lists and matcher", () => {
     };
     const lines = m.lines as Line[];
     // a card in both sections is one line
-    const merged = lines.find((l) => l.name === deck.sideboard.at(-1)!.name)!;
-    expect(merged.wanted).toBe(5);
-    expect(lines.some((l) => l.found === 0 && l.picks.length === 0)).toBe(true);
+    const merged = lines.filter((l) => l.name === "Searing Blaze");
+    expect(merged.map((l) => l.wanted)).toEqual([4]);
     for (const l of lines) {
       expect(l.found).toBe(l.picks.reduce((s, p) => s + p.qty, 0));
       expect(l.picks.every((p) => p.qty <= p.maxQty)).toBe(true);
       expect(l.picks.map((p) => p.price)).toEqual([...l.picks.map((p) => p.price)].sort((a, b) => a - b));
     }
-    expect(m.wanted).toBe(76);
+    expect(m.wanted).toBe(75);
     expect(m.found).toBe(lines.reduce((s, l) => s + l.found, 0));
     const sum = lines.flatMap((l) => l.picks).reduce((s, p) => s + p.price * p.qty, 0);
     expect(m.total).toBeCloseTo(sum, 2);
+  });
+
+  it("leaves some cards of a deck unsold, and knows a two-faced card by its front", async () => {
+    const { text } = await get("/app/meta/pauper/deck?name=Delver");
+    expect(text).toMatch(/^4 Delver of Secrets$/m);
+    const m = await post({ game: "mtg", text, cheapest: true });
+    const lines = m.lines as { name: string; found: number; picks: unknown[] }[];
+    expect(lines.find((l) => l.name === "Hydroblast")).toMatchObject({ found: 0, picks: [] });
+    expect(lines.find((l) => l.name.startsWith("Delver of Secrets"))!.name).toBe(
+      "Delver of Secrets // Insectile Aberration",
+    );
   });
 
   it("gives cEDH a commander and 99, and refuses an unknown deck or a list that is not Magic", async () => {

@@ -185,7 +185,11 @@ function fallbackMarket(card: SeedCard): number {
 }
 
 /** Listings for a share of the printings, the same every start. */
-export function seedListings(cards: readonly SeedCard[], newestMtgSets: ReadonlySet<string>): SeedListing[] {
+export function seedListings(
+  cards: readonly SeedCard[],
+  newestMtgSets: ReadonlySet<string>,
+  staples: ReadonlySet<string> = new Set(),
+): SeedListing[] {
   const out: SeedListing[] = [];
   let id = 1;
   for (const card of cards) {
@@ -231,5 +235,36 @@ export function seedListings(cards: readonly SeedCard[], newestMtgSets: Readonly
       });
     }
   }
+  stockStaples(cards, staples, out);
   return out;
+}
+
+/** The metagame's cards are what shops keep most of: each gets copies in two or three shops,
+ * added after the others so that every other listing keeps its number. */
+function stockStaples(cards: readonly SeedCard[], staples: ReadonlySet<string>, out: SeedListing[]): void {
+  const listed = new Set(out.map((l) => l.cardId));
+  const latest = new Map<string, SeedCard>();
+  for (const c of cards) if (c.game === "mtg" && staples.has(c.name.split(" // ")[0]!)) latest.set(c.name, c);
+  let id = out.length + 1;
+  for (const card of latest.values()) {
+    if (listed.has(card.id)) continue;
+    const r = rng(`staple:${card.id}`);
+    const stores = STORES.filter((s) => s.games.includes("mtg"));
+    const chosen = stores.filter(() => r() < 0.6).slice(0, 3);
+    for (const store of chosen.length ? chosen : stores.slice(0, 1)) {
+      const finish = card.finishes[0]!;
+      const market = card.market[finish] ?? fallbackMarket(card);
+      out.push({
+        id: id++,
+        cardId: card.id,
+        storeId: store.id,
+        finish,
+        cond: pick(r, ["NM", "NM", "EX"] as const),
+        lang: "EN",
+        price: round2(Math.max(1, market * (0.9 + r() * 0.3))),
+        qty: 2 + Math.floor(r() * 10),
+        fixed: r() < 0.3,
+      });
+    }
+  }
 }
