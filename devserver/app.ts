@@ -6,6 +6,7 @@ import { DevControls, faultMiddleware, hostileMiddleware } from "./dev";
 import { cardSvg, manaSvg, setIconSvg } from "./pictures";
 import { accountRoutes } from "./routes/account";
 import { cardRoutes } from "./routes/cards";
+import { eventDevRoutes, eventRoutes } from "./routes/events";
 import { inventoryRoutes } from "./routes/inventory";
 import { lifeRoutes } from "./routes/life";
 import { orderRoutes } from "./routes/orders";
@@ -24,6 +25,7 @@ const ROUTES = [
   sidekinAddRoutes,
   inventoryRoutes,
   lifeRoutes,
+  eventRoutes,
 ];
 
 export interface ShopServer {
@@ -120,6 +122,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
       dev.addFault(body as unknown as Parameters<DevControls["addFault"]>[0]);
       return c.json({ faults: dev.faults });
     });
+    eventDevRoutes(app, ctx);
     app.post("/__dev/hostile", async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as { on?: unknown };
       dev.hostile = body.on !== false;

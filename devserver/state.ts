@@ -1,7 +1,9 @@
 // The local Shop server's state: built from the seed at every start and on reset, kept in memory.
 
+import type { SeedEvent } from "./events";
 import type { Order } from "./orders";
 import { deckStaples } from "./seed/decklists";
+import { seedEvents } from "./seed/events";
 import { mtgSeed } from "./seed/mtg";
 import { seedOrders } from "./seed/orders";
 import { otherSeed } from "./seed/others";
@@ -33,6 +35,7 @@ export interface ShopState {
   /** codes that were used already, as e-mail and code */
   usedCodes: Set<string>;
   mail: MailMessage[];
+  events: SeedEvent[];
   orders: Order[];
   nextOrder: number;
   sellerParts: SellerPart[];
@@ -89,6 +92,7 @@ export function freshState(): ShopState {
     codes: new Map(),
     usedCodes: new Set(),
     mail: [],
+    events: seedEvents(Date.now()),
     orders: [],
     nextOrder: 1041,
     sellerParts: [],

@@ -48,6 +48,12 @@ const LOGOS: { file: string; type: "png" | "webp"; svg: string }[] = [
     svg: `<path d="M26 30 H96 L86 90 H16 Z" fill="#f3e600"/><path d="M40 46 H78 L74 74 H36 Z" fill="#0c0f14"/>
       <text x="110" y="76" font-family="'Arial Narrow', Arial, sans-serif" font-size="34" font-weight="800" fill="#f3e600" font-style="italic" letter-spacing="1">CYBERPUNK</text>`,
   },
+  {
+    file: "onepiece.webp",
+    type: "webp",
+    svg: `<circle cx="60" cy="60" r="40" fill="none" stroke="#f1e3c4" stroke-width="6"/><path d="M30 52 Q60 30 90 52 L86 62 Q60 50 34 62 Z" fill="#e0483d"/><circle cx="60" cy="72" r="10" fill="#f1e3c4"/>
+      <text x="112" y="76" font-family="Georgia, serif" font-size="42" font-weight="800" fill="#f1e3c4" letter-spacing="2">ONE PIECE</text>`,
+  },
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
