@@ -135,21 +135,28 @@ export function standings(e: SeedEvent) {
       }
     }
   }
+  // the points of everyone a player met break ties first; what they leave is broken at random
+  const met = new Map<string, string[]>();
+  for (const pod of e.rounds.flatMap((r) => r.pods))
+    for (const id of pod.players)
+      met.set(id, [...(met.get(id) ?? []), ...pod.players.filter((o) => o !== id)]);
   const tieBreak = rng(`ties:${e.id}:${e.rounds.length}`);
   const list = [...rows.values()].map((r) => {
     const p = e.players.find((x) => x.id === r.id);
-    return { ...r, dropped: p?.dropped ?? null, key: tieBreak() };
+    const opp = (met.get(r.id) ?? []).reduce((s, o) => s + (rows.get(o)?.points ?? 0), 0);
+    return { ...r, dropped: p?.dropped ?? null, opp, key: tieBreak() };
   });
   list.sort(
     (a, b) =>
       Number(a.dropped !== null) - Number(b.dropped !== null) ||
       b.points - a.points ||
       b.wins - a.wins ||
+      b.opp - a.opp ||
       a.key - b.key,
   );
-  // a tie the points and wins could not break was broken at random
-  return list.map(({ key: _key, ...r }, i, all) => {
-    const same = (o?: (typeof all)[number]) => !!o && o.points === r.points && o.wins === r.wins;
+  return list.map(({ key: _key, opp: _opp, ...r }, i, all) => {
+    const same = (o?: (typeof all)[number]) =>
+      !!o && o.points === r.points && o.wins === r.wins && o.opp === all[i]!.opp;
     return { ...r, randomTie: same(all[i - 1]) || same(all[i + 1]) };
   });
 }
@@ -287,8 +294,11 @@ function playing(e: SeedEvent): string[] {
   const ids = signedOf(e)
     .filter((p) => p.dropped === null && (!e.selfCheckIn || p.checkedIn || e.currentRound > 0))
     .map((p) => p.id);
-  const order = new Map(standings(e).map((r, i) => [r.id, i]));
-  return ids.sort((a, b) => (order.get(a) ?? 999) - (order.get(b) ?? 999));
+  // shuffled first, so that players level on points meet at random
+  const r = rng(`pairing:${e.id}:${e.rounds.length}`);
+  const shuffled = ids.map((id) => ({ id, k: r() })).sort((a, b) => a.k - b.k);
+  const order = new Map(standings(e).map((row, i) => [row.id, i]));
+  return shuffled.map((x) => x.id).sort((a, b) => (order.get(a) ?? 999) - (order.get(b) ?? 999));
 }
 
 /** Pairs the next round: by standings in twos (the last one alone gets a bye), or in pods of 3 or 4. */

@@ -55,7 +55,7 @@ describe("the local server's events", () => {
 
   it("signs up, waitlists when full, promotes the first waiting player when a spot frees", async () => {
     const up = await post("/events/101/signup", "buyer");
-    expect([up.status, up.body.me, up.body.signed]).toEqual([200, "signed", 10]);
+    expect([up.status, up.body.me, up.body.signed]).toEqual([200, "signed", 11]);
     expect((await post("/events/101/signup", "buyer")).status).toBe(409);
     const full = await post("/events/102/signup", "buyer");
     expect([

@@ -136,7 +136,7 @@ export function seedEvents(now: number): SeedEvent[] {
       cap: 16,
       selfCheckIn: true,
       series: 45,
-      players: players(101, 9),
+      players: players(101, 10),
     }),
     event({
       ...common,

@@ -6,6 +6,8 @@ import { home } from "../home/home";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
 import { deck } from "../play/deck";
+import { event } from "../play/event";
+import { events } from "../play/events";
 import { meta } from "../play/meta";
 import { play } from "../play/play";
 import { reloadDash, sell } from "../selling/sell";
@@ -45,6 +47,8 @@ export const SCREEN_MODULES: readonly ScreenModule[] = [
   play,
   meta,
   deck,
+  events,
+  event,
   account,
 ];
 

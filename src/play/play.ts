@@ -18,6 +18,12 @@ const ENTRIES = [
     title: "Metagame",
     text: "Top Modern, Pauper and cEDH decks, with what they cost at Velmora.",
   },
+  {
+    go: "events",
+    icon: "▦",
+    title: "Events",
+    text: "Find games and tournaments, sign up, follow live pairings.",
+  },
 ];
 
 export const play: ScreenModule = {

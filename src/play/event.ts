@@ -1,0 +1,242 @@
+// One event: its heading, the sign-up before it starts, the live view once it runs; kept up to
+// date every 15 s while on top.
+
+import { ApiError, api } from "../frame/api";
+import { type Html, html, put, safeUrl } from "../frame/html";
+import { icon } from "../frame/icons";
+import { modules } from "../frame/modules";
+import { alive, go, type StackEntry, switchTab, topEntry } from "../frame/nav";
+import type { ScreenModule } from "../frame/screens";
+import { S } from "../frame/state";
+import { toast } from "../frame/toast";
+import { loading, topBar } from "../frame/ui";
+import { cancelEvery, every } from "../native/clock";
+import { platform } from "../native/platform";
+import { gameLine } from "./events";
+import { type EventDetail, evGame, evTime, evWhen, spotsPct } from "./evinfo";
+import { evClock, type LiveState, liveBody } from "./live";
+
+export interface EventEntry extends StackEntry, LiveState {
+  poll?: ReturnType<typeof every>;
+}
+
+const REFRESH_MS = 15_000;
+const isDetail = (v: unknown): v is EventDetail =>
+  !!v && typeof v === "object" && "id" in v && "players" in v && Array.isArray((v as EventDetail).players);
+
+/** The answer with every list a list, so that a thin answer draws rather than throws. */
+function tidy(d: EventDetail): EventDetail {
+  return {
+    ...d,
+    players: Array.isArray(d.players) ? d.players : [],
+    rounds: Array.isArray(d.rounds)
+      ? d.rounds.map((r) => ({ ...r, pods: Array.isArray(r?.pods) ? r.pods : [] }))
+      : [],
+    standings: Array.isArray(d.standings) ? d.standings : [],
+    names: d.names && typeof d.names === "object" ? d.names : {},
+  };
+}
+
+function keep(entry: EventEntry, d: EventDetail): void {
+  entry.d = tidy(d);
+  const live = entry.d.status === "live";
+  if (entry.round === undefined || (live && entry.followRound !== false)) {
+    const n = Number(entry.d.currentRound) || entry.d.rounds.length;
+    entry.round = Math.max(1, n);
+    entry.followRound ??= true;
+  }
+}
+
+/** Fetches the event and draws it; a quiet load leaves the page as it was when it fails. */
+export async function evLoad(entry: EventEntry, quiet: boolean): Promise<void> {
+  try {
+    const d = await api<EventDetail>(`/events/${encodeURIComponent(String(entry.params.id ?? ""))}`);
+    if (!isDetail(d)) throw new Error("This event could not be read.");
+    keep(entry, d);
+    if (alive(entry)) evDraw(entry);
+  } catch (err) {
+    if (!quiet && alive(entry)) {
+      put(entry.el, html`${topBar("Event")}<p class="screen-error">${(err as Error).message}</p>`);
+    }
+  }
+}
+
+function heading(d: EventDetail): Html {
+  const g = evGame(d.game);
+  const timed = d.roundMinutes ? ` · ${d.roundMinutes} min rounds` : "";
+  const map = safeUrl(d.mapsUrl ?? "");
+  return html`<div class="ev-head">${gameLine(d.game, `${g.name} · ${d.format}${d.type === "commander" ? " · Pods" : ""}`)}
+    <h2 class="ev-title">${d.name}</h2>
+    <span class="ev-fact">${icon("calendar")}${evWhen(d.startsAt)}${timed}</span>
+    <span class="ev-fact">${icon("pin")}${map ? html`<button type="button" class="ev-map" data-act="evMap">${d.location}</button>` : d.location}</span>
+    <span class="ev-fact">${icon("user")}Hosted by ${d.hostName}</span>
+    <span class="ev-fee">${d.feeText || "Free entry"}</span></div>`;
+}
+
+function signupBody(d: EventDetail): Html {
+  const waiting = d.players.filter((p) => p.status === "waitlist");
+  const coming = d.players.filter((p) => p.status === "signed");
+  let state: Html = html``;
+  if (d.status === "cancelled") state = html`<p class="ev-state red">This event was cancelled.</p>`;
+  else if (d.me === "signed")
+    state = html`<p class="ev-state green">${d.myCheckedIn ? "You're checked in." : "You're signed up."}</p>
+      <div class="ev-actions">${d.selfCheckIn && !d.myCheckedIn ? html`<button type="button" class="btn gold" data-act="evHere">I'm here</button>` : ""}
+      <button type="button" class="btn orange" data-act="evWithdraw">Withdraw</button></div>`;
+  else if (d.me === "waitlist")
+    state = html`<p class="ev-state amber">You're on the waitlist.</p>
+      <div class="ev-actions"><button type="button" class="btn orange" data-act="evWithdraw" data-wl="1">Leave the waitlist</button></div>`;
+  else if (d.signupOpen)
+    state = html`<div class="ev-actions"><button type="button" class="btn gold" data-act="evSignup">${d.signed >= d.cap ? "Join the waitlist" : "Sign up"}</button></div>`;
+  else state = html`<p class="ev-state muted">Sign-up closed.</p>`;
+  return html`<div class="box ev-signup${d.me === "signed" ? " signed" : ""}">${state}
+      <div class="ev-spots"><span>${d.signed} of ${d.cap} spots${waiting.length ? ` · ${waiting.length} on the waitlist` : ""}</span>${d.signupOpen ? html`<span class="muted">Sign-up closes ${evTime(d.signupClosesAt)}</span>` : ""}</div>
+      <span class="ev-bar"><i style="width:${spotsPct(d.signed, d.cap)}%"></i></span>
+      <p class="ev-err" role="alert" hidden></p>
+    </div>
+    <div class="box ev-coming"><div class="label">Who's coming · ${coming.length}</div>
+      ${coming.length ? html`<ul class="ev-names">${coming.map((p) => html`<li>${p.name}</li>`)}</ul>` : html`<p class="muted">Nobody yet. Be the first.</p>`}
+      ${waiting.length ? html`<div class="label">Waitlist · ${waiting.length}</div><ol class="ev-names">${waiting.map((p) => html`<li>${p.name}</li>`)}</ol>` : ""}
+    </div>`;
+}
+
+/** Draws the page from the held event; the scroll position survives. */
+export function evDraw(entry: EventEntry): void {
+  const d = entry.d;
+  if (!d) return;
+  const top = entry.el.scrollTop;
+  const live = d.status === "live";
+  const before = d.status === "open" || d.status === "cancelled";
+  put(
+    entry.el,
+    html`${topBar(live ? "Live" : "Event", live ? { right: html`<span class="ev-live-mark">● LIVE</span>` } : {})}
+      <div class="event">${heading(d)}${before ? signupBody(d) : liveBody({ ...entry, d })}</div>`,
+  );
+  entry.el.scrollTop = top;
+  evClock(entry);
+}
+
+/** One action on the event on top; the answer updates the screen it was started on. */
+export function evPost(path: string, body: unknown, okMsg: string): void {
+  const entry = topEntry() as EventEntry | null;
+  if (entry?.name !== "event") return;
+  api<unknown>(`/events/${encodeURIComponent(String(entry.params.id ?? ""))}/${path}`, {
+    method: "POST",
+    body,
+  }).then(
+    (answer) => {
+      toast(okMsg);
+      if (isDetail(answer)) {
+        keep(entry, answer);
+        if (alive(entry)) evDraw(entry);
+      } else void evLoad(entry, true);
+    },
+    (err: Error) => {
+      if (err instanceof ApiError && err.status === 401) {
+        switchTab("account", true);
+        return;
+      }
+      const line = alive(entry) ? entry.el.querySelector<HTMLElement>(".ev-err") : null;
+      if (line) {
+        line.textContent = err.message;
+        line.hidden = false;
+      } else toast(err.message);
+    },
+  );
+}
+
+/** The first tap arms the control; the second, on the same drawn control, carries it out. */
+function twoTaps(control: HTMLElement, confirm: string, then: () => void): void {
+  if (control.dataset.armed !== "1") {
+    control.dataset.armed = "1";
+    control.textContent = confirm;
+    return;
+  }
+  then();
+}
+
+function startRefresh(entry: EventEntry): void {
+  cancelEvery(entry.poll);
+  const poll = every(REFRESH_MS, () => {
+    if (!entry.el.isConnected) {
+      cancelEvery(poll);
+      return;
+    }
+    if (!platform().app.isActive() || topEntry() !== entry || !entry.d) return;
+    if (entry.d.status !== "open" && entry.d.status !== "live") return;
+    void evLoad(entry, true);
+  });
+  entry.poll = poll;
+}
+
+/** Opens an event from a link or an alert: an id, or "s" and a weekly series' number. */
+export async function openEventLink(idOrSeries: string | number): Promise<void> {
+  let id: unknown = idOrSeries;
+  const series = /^s(\d+)$/.exec(String(idOrSeries));
+  if (series) {
+    try {
+      id = (await api<{ id?: unknown }>(`/events/series/${series[1]}`)).id;
+    } catch (err) {
+      toast((err as Error).message);
+      return;
+    }
+  }
+  modules.life?.close();
+  modules.scan?.close();
+  switchTab("play", true);
+  go("events");
+  go("event", { id: Number(id) });
+}
+
+const onEventOnTop = (fn: (entry: EventEntry) => void) => () => {
+  const entry = topEntry() as EventEntry | null;
+  if (entry?.name === "event" && entry.d) fn(entry);
+};
+
+export const event: ScreenModule = {
+  views: {
+    event: {
+      render: (area, _params, entry) => {
+        const e = entry as EventEntry;
+        e.view ??= "pairings";
+        put(area, html`${topBar("Event")}${loading()}`);
+        startRefresh(e);
+        void evLoad(e, false);
+      },
+      onShow: (entry) => {
+        if ((entry as EventEntry).d) void evLoad(entry as EventEntry, true);
+      },
+    },
+  },
+  acts: {
+    evHere: () => evPost("here", {}, "You're checked in"),
+    evSignup: () => {
+      if (!S.token || S.me?.kind !== "user") {
+        toast("Sign in to sign up");
+        switchTab("account", true);
+        return;
+      }
+      evPost("signup", {}, "You're in");
+    },
+    evWithdraw: (control) =>
+      twoTaps(control, control.dataset.wl ? "Confirm leave" : "Confirm withdraw", () =>
+        evPost("withdraw", {}, "Withdrawn"),
+      ),
+    evDrop: (control) => twoTaps(control, "Confirm drop", () => evPost("drop", {}, "You dropped")),
+    evView: (control) =>
+      onEventOnTop((entry) => {
+        entry.view = control.dataset.v === "standings" ? "standings" : "pairings";
+        evDraw(entry);
+      })(),
+    evRound: (control) =>
+      onEventOnTop((entry) => {
+        const n = Number(control.dataset.r) || 1;
+        entry.round = n;
+        entry.followRound = n === Number(entry.d!.currentRound);
+        evDraw(entry);
+      })(),
+    evMap: onEventOnTop((entry) => {
+      const url = safeUrl(entry.d!.mapsUrl ?? "");
+      if (url) platform().browser.open(url);
+    }),
+  },
+};
