@@ -172,7 +172,7 @@ export function seedEvents(now: number): SeedEvent[] {
       feeText: "",
       cap: 24,
       selfCheckIn: false,
-      players: players(103, 11, { with: [BUYER] }),
+      players: players(103, 11, { with: [BUYER], checkedIn: false }),
     }),
     event({
       ...common,
