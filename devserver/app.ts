@@ -82,6 +82,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     const id = Number.parseInt(c.req.param("file"), 10);
     const card = state.cardsById.get(id);
     if (!card || card.game !== c.req.param("game")) return c.text("Not found", 404);
+    // a few pictures never load, as on a real picture host, so the picture check has work to do
+    if (id % 37 === 0) return c.text("Not found", 404);
     const face = c.req.query("face") === "back" ? 1 : 0;
     return svg(c, cardSvg(card, state.setsByKey.get(setKey(card.game, card.set))?.name ?? "", face));
   });

@@ -67,12 +67,12 @@ const POKEMON_NAMES = [
 ];
 const POKEMON_SUFFIX = ["", "", "", " ex", " V", " VMAX", " VSTAR", ""];
 const POKEMON_SETS: [string, string, string][] = [
-  ["EMS", "Ember Skies", "2024-08-02"],
-  ["TDC", "Tidal Crown", "2024-11-08"],
-  ["VRE", "Verdant Echoes", "2025-02-07"],
-  ["STR", "Stellar Rift", "2025-05-16"],
-  ["NDR", "Neon Dreams", "2025-08-22"],
-  ["ANR", "Ancient Roar", "2025-11-14"],
+  ["EMS", "SV8: Ember Skies", "2024-08-02"],
+  ["TDC", "SV9: Tidal Crown", "2024-11-08"],
+  ["VRE", "SV10: Verdant Echoes", "2025-02-07"],
+  ["STR", "ME1: Stellar Rift", "2025-05-16"],
+  ["NDR", "ME2: Neon Dreams", "2025-08-22"],
+  ["ANR", "ME3: Ancient Roar", "2025-11-14"],
 ];
 const POKEMON_RARITY_WEIGHTS: [string, number][] = [
   ["Common", 30],
@@ -186,9 +186,10 @@ const CP_NAMES = [
   "Zetatech Uplink",
 ];
 const CP_SETS: [string, string, string][] = [
-  ["NCY", "Night City", "2025-04-11"],
-  ["BDL", "Badlands", "2025-08-29"],
-  ["NRQ", "Neon Requiem", "2025-12-05"],
+  // the shop's Cyberpunk sets carry no release dates
+  ["NCY", "Night City", ""],
+  ["BDL", "Badlands", ""],
+  ["NRQ", "Neon Requiem Retail", ""],
 ];
 const CP_RARITY_WEIGHTS: [string, number][] = [
   ["Common", 36],
@@ -260,6 +261,15 @@ function weighted(r: () => number, table: [string, number][]): string {
   }
   return table[0][0];
 }
+
+/** Sets listed before their cards are in (a promo list, a set not out yet, a second edition). */
+const LISTED_ONLY: Record<string, [string, string, string][]> = {
+  pokemon: [
+    ["SVP", "SV Black Star Promos", "2025-12-20"],
+    ["ME4", "ME4: Phantom Tides", "2027-02-14"],
+  ],
+  cyberpunk: [["NRB", "Neon Requiem Beta", ""]],
+};
 
 interface GameSeed {
   game: GameCode;
@@ -346,8 +356,9 @@ export function otherSeed(): { sets: SeedSet[]; cards: SeedCard[] } {
   const cards: SeedCard[] = [];
   for (const g of GAME_SEEDS) {
     let id = g.firstId;
-    for (const [code, name, released] of g.sets) {
+    for (const [code, name, released] of [...g.sets, ...(LISTED_ONLY[g.game] ?? [])]) {
       sets.push({ game: g.game, code, name, released, icon: `/pics/set/${g.game}/${code}.svg` });
+      if (!g.sets.some(([c]) => c === code)) continue;
       const r = rng(`${g.game}:${code}`);
       for (let i = 0; i < g.perSet; i++) {
         const rarity = weighted(r, g.rarities);
