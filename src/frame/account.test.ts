@@ -118,7 +118,7 @@ describe("signing in and the account", () => {
         seller: { id: 1, name: "X", expedited: false },
       } as never,
     ];
-    app.tap(".topbar [data-act=cart]");
+    app.tap(".home-head [data-act=cart]");
     app.tap("[data-act=goSignin]");
     expect(currentTab()).toBe("account");
     await askCode("buyer@velmora.test");

@@ -7,7 +7,7 @@ import { hooks } from "./hooks";
 import { html, put } from "./html";
 import { modules } from "./modules";
 import { currentTab, stackOf, topEntry, views } from "./nav";
-import { sheetOpen } from "./sheet";
+import { openSheet, sheetOpen } from "./sheet";
 import { S, saveCart } from "./state";
 import { toast } from "./toast";
 import { topBar } from "./ui";
@@ -71,7 +71,7 @@ describe("app frame", () => {
   it("Back with the sheet open closes only the sheet; Back on Home's root sends the app to the background", () => {
     app = mountApp();
     const homeEl = app.screen();
-    app.tap("[data-act=homeGames]");
+    openSheet(html`<h3>Choose a game</h3>`);
     expect(sheetOpen()).toBe(true);
     app.phone.pressBack();
     expect(sheetOpen()).toBe(false);
@@ -127,7 +127,7 @@ describe("app frame", () => {
 
   it("opens the cart on the tab it is tapped on, with a separate area on each stack", () => {
     app = mountApp();
-    app.tap(".topbar [data-act=cart]");
+    app.tap(".home-head [data-act=cart]");
     const onHome = topEntry()!;
     app.tap("[data-tab=browse]");
     app.tap(".browse-head [data-act=cart]");
@@ -146,7 +146,7 @@ describe("app frame", () => {
   it("a screen binding with a tab leaves Home's stack alone and opens the screen over that tab's root", () => {
     app = mountApp();
     app.tap("[data-tab=play]");
-    app.tap(".topbar [data-act=cart]");
+    app.tap(".home-head [data-act=cart]");
     app.tap("[data-tab=home]");
     const homeStack = [...stackOf("home")];
     app
@@ -183,7 +183,7 @@ describe("app frame", () => {
 
   it("keeps every badge on the cart count, hidden screens included, within 1.5 s", () => {
     app = mountApp();
-    app.tap(".topbar [data-act=cart]");
+    app.tap(".home-head [data-act=cart]");
     app.tap("[data-tab=browse]");
     const badges = () => [...document.querySelectorAll<HTMLElement>(".cart-badge")];
     expect(badges().length).toBeGreaterThanOrEqual(2);
@@ -271,7 +271,7 @@ describe("app frame", () => {
     app = mountApp();
     const home = app.screen();
     home.scrollTop = 240;
-    app.tap(".topbar [data-act=cart]");
+    app.tap(".home-head [data-act=cart]");
     app.phone.pressBack();
     expect(home.scrollTop).toBe(240);
   });
@@ -298,9 +298,9 @@ describe("app frame", () => {
   it("runs start-up in order: the account, then round alerts; Home's warm-up once after 2.5 s", async () => {
     const order: string[] = [];
     hooks.pushSetup = () => order.push(`push:${S.me?.email ?? "none"}`);
-    hooks.warmHome = vi.fn();
     try {
       app = await mountSignedIn("shop@velmora.test");
+      hooks.warmHome = vi.fn();
       expect(S.me).toBeNull();
       await vi.waitFor(() => expect(order).toEqual(["push:shop@velmora.test"]));
       expect(JSON.parse(localStorage.getItem("v_me")!)).toMatchObject({

@@ -33,16 +33,26 @@ export function signedOut(): void {
   toast("Signed out. Please sign in again.");
 }
 
-/** With a token, fetches the account; any failure keeps the record held so far. */
-export async function refreshMe(): Promise<void> {
+let asking: { token: string; done: Promise<void> } | null = null;
+
+/** With a token, fetches the account; any failure keeps the record held so far. Callers while
+ * a fetch for the same sign-in runs share it. */
+export function refreshMe(): Promise<void> {
   const token = S.token;
-  if (!token) return;
-  try {
-    const me = await api<Account>("/app/me");
-    if (S.token !== token || !me || typeof me !== "object") return;
-    S.me = me;
-    store.set("me", me);
-  } catch {
-    // kept as it was
-  }
+  if (!token) return Promise.resolve();
+  if (asking?.token === token) return asking.done;
+  const done: Promise<void> = api<Account>("/app/me")
+    .then((me) => {
+      if (S.token !== token || !me || typeof me !== "object") return;
+      S.me = me;
+      store.set("me", me);
+    })
+    .catch(() => {
+      // kept as it was
+    })
+    .finally(() => {
+      if (asking?.token === token) asking = null;
+    });
+  asking = { token, done };
+  return done;
 }

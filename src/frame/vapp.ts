@@ -3,6 +3,7 @@
 
 import { VELMORA } from "../config";
 import { home } from "../home/home";
+import { warmHome } from "../home/warm";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
 import { deck } from "../play/deck";
@@ -110,6 +111,7 @@ export function wireScreens(): void {
   hooks.signedOut = signedOut;
   hooks.reloadDash = reloadDash;
   hooks.refreshMe = refreshMe;
+  hooks.warmHome = () => void warmHome();
 }
 
 /** The phone's Back: the scanner handles its own; then the life counter; then the frame. */

@@ -26,7 +26,8 @@ const $ = (sel: string) => app.screen().querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...app.screen().querySelectorAll<HTMLElement>(sel)];
 const eventCalls = (id: number) =>
   app.requests.filter((r) => new URL(r.url).pathname === `/api/events/${id}`).length;
-const listCalls = () => app.requests.filter((r) => new URL(r.url).pathname === "/api/events").length;
+const listCalls = (tab = "mine") =>
+  app.requests.filter((r) => r.url.includes(`/api/events?tab=${tab}`)).length;
 
 async function later(ms: number) {
   vi.advanceTimersByTime(ms);

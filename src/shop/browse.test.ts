@@ -269,8 +269,9 @@ describe("Browse", () => {
     expect(state()).toMatchObject({ game: "fab", set: "ATD", sort: "number", q: "" });
     expect(app.screen().querySelector(".sort-btn")?.textContent).toContain("Sort: Best match");
     await until(() => tiles() > 0);
-    const asked = app.requests.filter((r) => r.url.includes("/api/cards?")).map((r) => new URL(r.url).search);
-    expect(asked.at(-1)).toBe("?game=fab&page=1&set=ATD&sort=number");
+    // Home asks for cards of its own in the background; Browse's request is the one by number
+    const asked = app.requests.filter((r) => r.url.includes("/api/cards?") && r.url.includes("sort=number"));
+    expect(asked.map((r) => new URL(r.url).search)).toEqual(["?game=fab&page=1&set=ATD&sort=number"]);
     expect(stackOf("browse")).toHaveLength(1);
   });
 

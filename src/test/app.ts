@@ -62,6 +62,8 @@ export function mountApp(opts: { keepStorage?: boolean; shop?: ShopServer } = {}
       modules.life = null;
       usePlatform(null);
       net.restore();
+      // loads still running after the test find no network rather than the real one
+      globalThis.fetch = () => Promise.reject(new TypeError("Failed to fetch"));
       document.body.innerHTML = "";
     },
   };

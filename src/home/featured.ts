@@ -1,0 +1,185 @@
+// Home's featured cards: the next-day cards of the game (or its best sellers) as a carousel
+// whose centre card is large, kept on the phone and renewed when a day old.
+
+import { api } from "../frame/api";
+import { fmt, img, withPictures } from "../frame/format";
+import { html, put, safeUrl } from "../frame/html";
+import { alive, type StackEntry, topEntry } from "../frame/nav";
+import { S } from "../frame/state";
+import { store } from "../frame/store";
+import { symHtml } from "../frame/symbols";
+import { loading } from "../frame/ui";
+import { nextFrame, now } from "../native/clock";
+import { openBrowse } from "../shop/browse";
+import { DAY } from "./hero";
+
+export interface FeaturedCard {
+  id: number | string;
+  game: string;
+  name: string;
+  image: string;
+  number: string;
+  rarity: string;
+  set: { code: string; name: string; icon?: string };
+  stock: number;
+  fromPrice?: number | null;
+  market?: number | null;
+}
+
+export interface FeaturedList {
+  at?: number;
+  exp: boolean;
+  cards: FeaturedCard[];
+}
+
+export interface FeaturedEntry extends StackEntry {
+  featExp?: boolean;
+  flowI?: number;
+  flowTouched?: boolean;
+}
+
+const only = (c: FeaturedCard): FeaturedCard => ({
+  id: c.id,
+  game: c.game,
+  name: c.name,
+  image: c.image,
+  number: c.number,
+  rarity: c.rarity,
+  set: { code: c.set?.code, name: c.set?.name, icon: c.set?.icon },
+  stock: c.stock,
+  fromPrice: c.fromPrice,
+  market: c.market,
+});
+
+/** A fresh list: the game's expedited cards, else its cards unfiltered; 12 at most whose pictures load. */
+export async function featuredCards(game: string): Promise<FeaturedList> {
+  const ask = async (expedited: boolean) => {
+    const q = new URLSearchParams({ game, ...(expedited ? { expedited: "1" } : {}), page: "1" });
+    const a = await api<{ cards?: FeaturedCard[] }>(`/cards?${q}`);
+    return (Array.isArray(a.cards) ? a.cards : []).filter((c) => c && typeof c.image === "string" && c.image);
+  };
+  let exp = true;
+  let cards = await ask(true);
+  if (!cards.length) {
+    exp = false;
+    cards = await ask(false);
+  }
+  return { exp, cards: (await withPictures(cards.slice(0, 16), 12)).map(only) };
+}
+
+export const savedFeatured = (game: string): FeaturedList | null => {
+  const k = store.get<FeaturedList | null>(`feat_${game}`, null);
+  return k && typeof k === "object" && Array.isArray(k.cards) ? k : null;
+};
+
+/** The price under the centre card: from-price in stock, else the market price, else nothing. */
+export function featuredPrice(c: FeaturedCard): string {
+  if (Number(c.stock) > 0 && typeof c.fromPrice === "number") return fmt(c.fromPrice);
+  return typeof c.market === "number" ? fmt(c.market) : "";
+}
+
+/** Each card's scale, opacity and layer by its distance from the row's middle, and the centre card. */
+export function flowLayout(
+  cards: readonly { left: number; width: number }[],
+  scrollLeft: number,
+  viewWidth: number,
+): { looks: { scale: number; opacity: number; t: number }[]; centre: number } {
+  const middle = scrollLeft + viewWidth / 2;
+  let centre = -1;
+  let best = Number.POSITIVE_INFINITY;
+  const looks = cards.map((c, i) => {
+    const d = Math.abs(c.left + c.width / 2 - middle);
+    if (d < best) {
+      best = d;
+      centre = i;
+    }
+    const t = Math.min(1, d / (c.width || 1));
+    return { scale: 1 - 0.22 * t, opacity: 1 - 0.35 * t, t };
+  });
+  return { looks, centre };
+}
+
+function sizeUp(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList): void {
+  const row = section.querySelector<HTMLElement>(".flow");
+  if (!row) return;
+  const items = [...row.querySelectorAll<HTMLElement>(".flow-card")];
+  const { looks, centre } = flowLayout(
+    items.map((el) => ({ left: el.offsetLeft, width: el.offsetWidth })),
+    row.scrollLeft,
+    row.clientWidth,
+  );
+  items.forEach((el, i) => {
+    const l = looks[i]!;
+    el.style.transform = `scale(${l.scale.toFixed(3)})`;
+    el.style.opacity = l.opacity.toFixed(3);
+    el.style.zIndex = String(100 - Math.round(l.t * 100));
+  });
+  if (centre < 0 || centre === entry.flowI) return;
+  entry.flowI = centre;
+  const c = list.cards[centre]!;
+  const price = featuredPrice(c);
+  put(
+    section.querySelector<HTMLElement>(".flow-line")!,
+    html`<b>${c.name}</b><span class="flow-set">${symHtml(c.game, c.set?.code, c.rarity, c.set?.icon)}<span>${c.set?.name ?? ""} · ${c.number ?? ""}</span></span>${price ? html`<span class="gold-text">${price}</span>` : ""}`,
+  );
+}
+
+function drawList(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList): void {
+  if (!alive(entry)) return;
+  entry.featExp = list.exp;
+  section.hidden = !list.cards.length;
+  if (!list.cards.length) return;
+  put(
+    section.querySelector<HTMLElement>(".feat-head")!,
+    list.exp ? html`Expedited <em>next day</em>` : html`Best <em>sellers</em>`,
+  );
+  const row = section.querySelector<HTMLElement>(".flow")!;
+  put(
+    row,
+    html`${list.cards.map(
+      (c) =>
+        html`<button type="button" class="flow-card" data-go="card" data-p="${JSON.stringify({ id: c.id })}" aria-label="${c.name}"><span class="tile-pic" data-pic><img src="${safeUrl(img(c.image))}" alt="" decoding="async"></span></button>`,
+    )}`,
+  );
+  put(section.querySelector<HTMLElement>(".flow-line")!, html``);
+  entry.flowI = undefined;
+  nextFrame(() => {
+    const target = row.children[list.cards.length > 1 ? 1 : 0] as HTMLElement | undefined;
+    if (target) row.scrollLeft = target.offsetLeft + target.offsetWidth / 2 - row.clientWidth / 2;
+    sizeUp(section, entry, list);
+  });
+  row.onscroll = () => nextFrame(() => sizeUp(section, entry, list));
+}
+
+/** Shows the kept list at once and renews it in the background when missing or a day old. */
+export function loadFeatured(section: HTMLElement, entry: FeaturedEntry): void {
+  const game = S.game;
+  const kept = savedFeatured(game);
+  const row = section.querySelector<HTMLElement>(".flow")!;
+  row.addEventListener(
+    "touchstart",
+    () => {
+      entry.flowTouched = true;
+    },
+    { passive: true, once: true },
+  );
+  if (kept) drawList(section, entry, kept);
+  else put(row, loading());
+  if (kept && now() - (kept.at ?? 0) <= DAY) return;
+  featuredCards(game).then(
+    (list) => {
+      store.set(`feat_${game}`, { at: now(), ...list });
+      if (!kept || !entry.flowTouched) drawList(section, entry, list);
+    },
+    () => {
+      if (!kept && alive(entry)) section.hidden = true;
+    },
+  );
+}
+
+export const featuredActs = {
+  seeFeatured: () => {
+    const entry = topEntry() as FeaturedEntry | null;
+    openBrowse(entry?.featExp ? { expedited: true } : {});
+  },
+};
