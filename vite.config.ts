@@ -15,7 +15,10 @@ const build = {
   cardImageHost: process.env.VELMORA_CARD_IMAGE_HOST ?? "cards.scryfall.io",
   // Built against the local Shop server, mana symbols come from it too (it draws them offline).
   symbolHost: process.env.VELMORA_SYMBOL_HOST ?? (process.env.VELMORA_SERVER ? "svgs.scryfall.io" : ""),
-  productImageHost: process.env.VELMORA_PRODUCT_IMAGE_HOST ?? "tcgplayer-cdn.tcgplayer.com",
+  // Likewise Pokémon product pictures: the local server serves its own (the tests keep the real host).
+  productImageHost:
+    process.env.VELMORA_PRODUCT_IMAGE_HOST ??
+    (process.env.VELMORA_SERVER || process.env.VITEST ? "tcgplayer-cdn.tcgplayer.com" : ""),
 };
 
 export default defineConfig({

@@ -109,7 +109,9 @@ export function productPicture(address: unknown): string {
   let path = address;
   if (VELMORA.SERVER && path.startsWith(VELMORA.SERVER)) path = path.slice(VELMORA.SERVER.length);
   const m = /^\/api\/img\/pokemon\/(\d+)(?:[/?#.]|$)/.exec(path);
-  return m ? `https://${HOSTS.productImage}/product/${m[1]}_in_1000x1000.jpg` : img(address);
+  return m && HOSTS.productImage
+    ? `https://${HOSTS.productImage}/product/${m[1]}_in_1000x1000.jpg`
+    : img(address);
 }
 
 /** True when the picture loads with a width above zero within 6 s. */

@@ -125,7 +125,8 @@ function sizeUp(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList):
 }
 
 function drawList(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList): void {
-  if (!alive(entry)) return;
+  // a Home drawn again (another game) has a new section; this one's loads draw nothing
+  if (!alive(entry) || !section.isConnected) return;
   entry.featExp = list.exp;
   section.hidden = !list.cards.length;
   if (!list.cards.length) return;
@@ -172,7 +173,7 @@ export function loadFeatured(section: HTMLElement, entry: FeaturedEntry): void {
       if (!kept || !entry.flowTouched) drawList(section, entry, list);
     },
     () => {
-      if (!kept && alive(entry)) section.hidden = true;
+      if (!kept && section.isConnected) section.hidden = true;
     },
   );
 }

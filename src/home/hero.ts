@@ -329,9 +329,9 @@ function slideHtml(s: Slide): Html {
   const src = cssUrl(safeUrl(img(s.bg.src)));
   return html`<button type="button" class="hero-slide${s.fan ? " with-fan" : ""}" ${b.act ? html`data-act="${b.act}"` : ""} ${b.go ? html`data-go="${b.go}"` : ""} ${b.in ? html`data-in="${b.in}"` : ""} ${b.p ? html`data-p="${b.p}"` : ""} ${b.g ? html`data-g="${b.g}"` : ""} ${b.set !== undefined ? html`data-set="${b.set}"` : ""}>
     <span class="hero-bg" style="background-image:url(&quot;${src}&quot;);background-size:${s.bg.size};background-position:${s.bg.pos}"></span>
+    ${s.logo ? html`<img class="hero-logo" src="${safeUrl(s.logo)}" alt="">` : ""}
     <span class="hero-text">
       <span class="hero-tag${s.live ? " live" : ""}">${s.tag}</span>
-      ${s.logo ? html`<img class="hero-logo" src="${safeUrl(s.logo)}" alt="">` : ""}
       <b class="hero-title">${s.title}${s.title2 ? html`<em>${s.title2}</em>` : ""}</b>
       <span class="hero-sub">${s.sub}${s.sub2 ? html`<span>${s.sub2}</span>` : ""}</span>
       <span class="hero-label">${s.label}</span>
@@ -349,7 +349,7 @@ function slideHtml(s: Slide): Html {
 
 /** Draws the banner with the slides found so far; an unchanged banner is left alone. */
 export function drawHero(hero: HTMLElement, entry: HeroEntry, set: Slide | null, ev: Slide | null): void {
-  if (!alive(entry)) return;
+  if (!alive(entry) || !hero.isConnected) return;
   const slides = [set, ev, featureSlide(String(entry.game ?? S.game))].filter((s): s is Slide => !!s);
   const key = JSON.stringify(slides);
   if (key === entry.heroKey) return;
@@ -389,7 +389,7 @@ function wireHero(hero: HTMLElement, entry: HeroEntry): void {
 export function startTurning(hero: HTMLElement, entry: HeroEntry): void {
   cancelEvery(entry.heroTimer);
   const timer = every(TURN_MS, () => {
-    if (!alive(entry)) {
+    if (!alive(entry) || !hero.isConnected) {
       cancelEvery(timer);
       return;
     }
@@ -398,7 +398,10 @@ export function startTurning(hero: HTMLElement, entry: HeroEntry): void {
     if (!track || n < 2 || !platform().app.isActive() || topEntry() !== entry) return;
     if (entry.heroTouched !== undefined && now() - entry.heroTouched < TOUCH_PAUSE_MS) return;
     const width = track.clientWidth || 1;
-    const next = (Math.round(track.scrollLeft / width) + 1) % n;
+    // the marked dot follows the scrolling, so it names the slide in view even mid-scroll
+    const dots = [...hero.querySelectorAll(".hero-dots i")];
+    const shown = dots.findIndex((d) => d.classList.contains("on"));
+    const next = ((shown >= 0 ? shown : Math.round(track.scrollLeft / width)) + 1) % n;
     if (typeof track.scrollTo === "function") track.scrollTo({ left: next * width, behavior: "smooth" });
     else track.scrollLeft = next * width;
     markDot(hero, next);

@@ -1,0 +1,352 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createShopServer, type ShopServer } from "../../devserver/app";
+import { currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav";
+import { S } from "../frame/state";
+import { seedRandom } from "../native/clock";
+import { type MountedApp, mountApp, mountSignedIn, settle } from "../test/app";
+import { fakePictures } from "../test/pictures";
+import { respond } from "../test/respond";
+import { textOf, until, words } from "../test/wait";
+import { type FeaturedCard, featuredCards, featuredPrice, flowLayout } from "./featured";
+import { drawHero, type HeroEntry, type Slide } from "./hero";
+import { nextLifeNumber } from "./home";
+
+let app: MountedApp;
+const undo: (() => void)[] = [];
+afterEach(() => {
+  while (undo.length) undo.pop()!();
+  app?.stop();
+  vi.useRealTimers();
+});
+
+const home = () => stackOf("home")[0]!;
+const $ = (sel: string) => home().el.querySelector<HTMLElement>(sel);
+const $$ = (sel: string) => [...home().el.querySelectorAll<HTMLElement>(sel)];
+const slides = () => $$(".hero-slide").map((s) => textOf(s.querySelector(".hero-tag")));
+const dotOn = () => $$(".hero-dots i").findIndex((d) => d.classList.contains("on"));
+
+/** A local server that answers nothing: the phone is offline. */
+function offlineShop(): ShopServer {
+  const shop = createShopServer();
+  shop.dev.addFault({ kind: "drop", left: 10_000 });
+  return shop;
+}
+
+const slide = (tag: string): Slide => ({
+  tag,
+  title: tag,
+  sub: "",
+  label: "Go",
+  bind: { act: "seeAll" },
+  bg: { src: "assets/gameday.jpg", size: "cover", pos: "50% 50%" },
+});
+
+describe("Home's search, games and shortcuts", () => {
+  beforeEach(() => undo.push(fakePictures(() => true)));
+
+  function search(text: string) {
+    const field = $(".home-search input") as HTMLInputElement;
+    field.value = text;
+    $(".home-search")!.dispatchEvent(new Event("submit", { cancelable: true }));
+    return field;
+  }
+
+  it("does nothing for a blank search and opens Browse with the trimmed words", () => {
+    app = mountApp();
+    expect(($(".home-search input") as HTMLInputElement).placeholder).toBe(
+      "Search Magic, e.g. Lightning Bolt",
+    );
+    expect($(".home-search input")!.getAttribute("aria-label")).toBe("Search cards");
+    search("   ");
+    expect(currentTab()).toBe("home");
+    const field = search(" bolt ");
+    expect(currentTab()).toBe("browse");
+    expect(topEntry()?.params).toMatchObject({ q: "bolt" });
+    expect(field.value).toBe("");
+  });
+
+  it("draws Home again for a game picked on it, and for one picked in Browse when shown again", () => {
+    app = mountApp();
+    app.tap(".home-head ~ .pad-x [data-g=pokemon]");
+    expect(home().game).toBe("pokemon");
+    expect(($(".home-search input") as HTMLInputElement).placeholder).toContain("Pokémon");
+    expect($(".game-logo.on")!.dataset.g).toBe("pokemon");
+
+    switchTab("browse");
+    const browse = topEntry()!;
+    browse.el.querySelector<HTMLElement>("[data-g=fab]")!.click();
+    expect(S.game).toBe("fab");
+    switchTab("home");
+    expect(home().game).toBe("fab");
+    expect(($(".home-search input") as HTMLInputElement).placeholder).toContain("Flesh and Blood");
+  });
+
+  it("sends Scan to the Sell tab for a signed-out user and for an account that may not scan", async () => {
+    app = mountApp();
+    app.tap(".sc-scan");
+    expect(currentTab()).toBe("sell");
+    app.stop();
+    app = await mountSignedIn("buyer@velmora.test");
+    await until(() => !!S.me);
+    switchTab("home");
+    app.tap(".sc-scan");
+    expect(currentTab()).toBe("sell");
+  });
+
+  it("opens the metagame on the Play tab from its root, and the events list", () => {
+    app = mountApp();
+    switchTab("play");
+    go("meta");
+    go("deck", { deck: { name: "Burn", pct: 1 }, format: "modern" });
+    switchTab("home");
+    app.tap(".sc-meta");
+    expect(stackOf("play").map((e) => e.name)).toEqual(["play", "meta"]);
+    switchTab("home");
+    app.tap(".sc-events");
+    expect(stackOf("play").map((e) => e.name)).toEqual(["play", "events"]);
+  });
+
+  it("changes the heart's number to another from 1 to 20", () => {
+    seedRandom(5);
+    let shown = 20;
+    for (let i = 0; i < 200; i++) {
+      const n = nextLifeNumber(shown);
+      expect(n).not.toBe(shown);
+      expect(n >= 1 && n <= 20 && Number.isInteger(n)).toBe(true);
+      shown = n;
+    }
+  });
+});
+
+describe("the live banner", () => {
+  beforeEach(() => undo.push(fakePictures(() => true)));
+
+  async function bannerFor(change: (shop: ShopServer) => void) {
+    app = await mountSignedIn("buyer@velmora.test", change);
+    await until(() => !!S.me);
+    await settle();
+    await settle();
+    return $(".home-live");
+  }
+  const modern = (shop: ShopServer) => shop.state.events.find((e) => e.id === 201)!;
+  const buyersPod = (shop: ShopServer) => {
+    const e = modern(shop);
+    const me = e.players.find((p) => p.email === "buyer@velmora.test")!.id;
+    return e.rounds[2]!.pods.find((p) => p.players.includes(me))!;
+  };
+
+  it("shows the table of the live round, Pod for a commander event, and opens the event on Play", async () => {
+    const box = await bannerFor((shop) => {
+      buyersPod(shop).table = 4;
+    });
+    expect(words(box)).toBe("● LIVE Modern 1K Round 3 · Table 4");
+    app.stop();
+    const pods = await bannerFor((shop) => {
+      buyersPod(shop).table = 4;
+      modern(shop).type = "commander";
+    });
+    expect(textOf(pods!.querySelector("span:last-child"))).toBe("Round 3 · Pod 4");
+    app.tap(pods!.querySelector(".live-banner")!);
+    expect(currentTab()).toBe("play");
+    expect(stackOf("play").map((e) => e.name)).toEqual(["play", "event"]);
+    expect(topEntry()?.params).toEqual({ id: 201 });
+  });
+
+  it("reads Bye for a bye, and shows nothing to a player who dropped", async () => {
+    const bye = await bannerFor((shop) => {
+      const pod = buyersPod(shop);
+      const me =
+        shop.state.events[0] && modern(shop).players.find((p) => p.email === "buyer@velmora.test")!.id;
+      pod.players = [me!];
+      pod.bye = true;
+    });
+    expect(textOf(bye!.querySelector("span:last-child"))).toBe("Round 3 · Bye");
+    app.stop();
+    const dropped = await bannerFor((shop) => {
+      modern(shop).players.find((p) => p.email === "buyer@velmora.test")!.dropped = 3;
+    });
+    expect(dropped!.innerHTML).toBe("");
+  });
+});
+
+describe("the banner", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    undo.push(fakePictures(() => true));
+  });
+
+  it("shows the feature slide alone on a first start offline, without dots, and does not turn", async () => {
+    app = mountApp({ shop: offlineShop() });
+    await settle();
+    expect(slides()).toEqual(["Graded by us"]);
+    expect($$(".hero-dots i")).toHaveLength(0);
+    const track = $(".hero-track")!;
+    vi.advanceTimersByTime(30_000);
+    expect(track.scrollLeft).toBe(0);
+    expect(localStorage.getItem("v_hero_std8_mtg")).toBeNull();
+    // no featured section without a saved list
+    expect($(".featured")!.hidden).toBe(true);
+  });
+
+  it("leaves out a nine-day-old new-set slide, keeps a six-day-old one, and deletes the old banner keys", async () => {
+    const day = 86_400_000;
+    localStorage.setItem(
+      "v_hero_std8_mtg",
+      JSON.stringify({ at: Date.now() - 9 * day, slide: slide("Old set") }),
+    );
+    localStorage.setItem(
+      "v_hero_ev_mtg",
+      JSON.stringify({ at: Date.now() - 30 * day, slide: slide("Kept event") }),
+    );
+    localStorage.setItem("v_hero_set_fab", JSON.stringify({ at: 1, slide: null }));
+    app = mountApp({ keepStorage: true, shop: offlineShop() });
+    await settle();
+    expect(slides()).toEqual(["Kept event", "Graded by us"]);
+    expect(localStorage.getItem("v_hero_set_fab")).toBeNull();
+    app.stop();
+    localStorage.setItem(
+      "v_hero_std8_mtg",
+      JSON.stringify({ at: Date.now() - 6 * day, slide: slide("Fresh set") }),
+    );
+    app = mountApp({ keepStorage: true, shop: offlineShop() });
+    expect(slides()).toEqual(["Fresh set", "Kept event", "Graded by us"]);
+    expect($$(".hero-dots i")).toHaveLength(3);
+  });
+
+  it("turns every 6 s, pauses 15 s after a touch, and stops while another screen is on top", async () => {
+    localStorage.setItem("v_hero_std8_mtg", JSON.stringify({ at: Date.now(), slide: slide("Set") }));
+    localStorage.setItem("v_hero_ev_mtg", JSON.stringify({ at: Date.now(), slide: slide("Event") }));
+    app = mountApp({ keepStorage: true, shop: offlineShop() });
+    expect(dotOn()).toBe(0);
+    vi.advanceTimersByTime(6000);
+    expect(dotOn()).toBe(1);
+    $(".hero-track")!.dispatchEvent(new Event("touchstart"));
+    vi.advanceTimersByTime(12_000);
+    expect(dotOn()).toBe(1);
+    vi.advanceTimersByTime(6000);
+    expect(dotOn()).toBe(2);
+    app.phone.setActive(false);
+    vi.advanceTimersByTime(12_000);
+    expect(dotOn()).toBe(2);
+    app.phone.setActive(true);
+    go("cart");
+    vi.advanceTimersByTime(12_000);
+    expect(dotOn()).toBe(2);
+    app.phone.pressBack();
+    vi.advanceTimersByTime(6000);
+    expect(dotOn()).toBe(0);
+  });
+
+  it("keeps the slide in view by its place, and the new last one when a slide disappears", () => {
+    app = mountApp({ shop: offlineShop() });
+    const hero = $(".hero")!;
+    const entry = home() as HeroEntry;
+    drawHero(hero, entry, slide("Set"), slide("Event"));
+    const track = $(".hero-track")!;
+    track.scrollLeft = 2 * (track.clientWidth || 1);
+    drawHero(hero, entry, slide("Set"), null);
+    expect(slides()).toEqual(["Set", "Graded by us"]);
+    expect(dotOn()).toBe(1);
+    // the same slides again change nothing
+    const before = $(".hero-slide");
+    drawHero(hero, entry, slide("Set"), null);
+    expect($(".hero-slide")).toBe(before);
+  });
+
+  it("finds the new set and the event behind the drawn banner and keeps both", async () => {
+    app = mountApp();
+    await until(() => slides().length === 3, "the found slides");
+    expect(slides()).toEqual(["New set", "● Live now", "Graded by us"]);
+    expect(JSON.parse(localStorage.getItem("v_hero_std8_mtg")!).slide.title).toBe("Throne of Eldraine");
+    expect(JSON.parse(localStorage.getItem("v_hero_ev_mtg")!).slide.title).toBe("Modern 1K");
+  });
+});
+
+describe("the featured cards", () => {
+  const card = (id: number, extra: Partial<FeaturedCard> = {}): FeaturedCard => ({
+    id,
+    game: "mtg",
+    name: `Card ${id}`,
+    image: `/pics/mtg/${id}.svg`,
+    number: String(id),
+    rarity: "rare",
+    set: { code: "ELD", name: "Throne of Eldraine" },
+    stock: 1,
+    fromPrice: 2.5,
+    market: 3,
+    ...extra,
+  });
+
+  it.each([
+    [{ stock: 2, fromPrice: 2.5, market: 3 }, "QAR 2.50"],
+    [{ stock: 0, fromPrice: null, market: 3 }, "QAR 3.00"],
+    [{ stock: 0, fromPrice: null, market: null }, ""],
+  ])("prices %o as %j", (c, want) => expect(featuredPrice(card(1, c as Partial<FeaturedCard>))).toBe(want));
+
+  it("sizes the row by distance from the middle and finds the centre card", () => {
+    const row = [0, 164, 328].map((left) => ({ left, width: 216 }));
+    // the second card's centre at the middle of a 390 px row
+    const { looks, centre } = flowLayout(row, 164 + 108 - 195, 390);
+    expect(centre).toBe(1);
+    expect(looks[1]).toEqual({ scale: 1, opacity: 1, t: 0 });
+    expect(looks[0]!.t).toBeCloseTo(164 / 216);
+    expect(looks[0]!.scale).toBeCloseTo(1 - 0.22 * (164 / 216));
+    expect(flowLayout([{ left: 0, width: 216 }], -87, 390).centre).toBe(0);
+    expect(flowLayout(row, 10_000, 390).looks[0]).toEqual({ scale: 0.78, opacity: 0.65, t: 1 });
+  });
+
+  it("keeps the first 12 of 16 whose pictures load, and falls back to the best sellers", async () => {
+    app = mountApp();
+    undo.push(fakePictures((u) => !/\/(2|5|9)\.svg/.test(u)));
+    const all = Array.from({ length: 20 }, (_, i) => card(i + 1));
+    undo.push(respond((u) => u.includes("/cards?game=mtg&expedited=1"), { cards: all }));
+    const list = await featuredCards("mtg");
+    expect(list.exp).toBe(true);
+    expect(list.cards.map((c) => c.id)).toEqual([1, 3, 4, 6, 7, 8, 10, 11, 12, 13, 14, 15]);
+    expect(Object.keys(list.cards[0]!).sort()).toEqual(
+      ["fromPrice", "game", "id", "image", "market", "name", "number", "rarity", "set", "stock"].sort(),
+    );
+    undo.push(respond((u) => u.includes("expedited=1"), { cards: [card(1, { image: "" })] }));
+    undo.push(respond((u) => u.includes("/cards?game=fab&page=1"), { cards: [card(30, { game: "fab" })] }));
+    const fallback = await featuredCards("fab");
+    expect([fallback.exp, fallback.cards.map((c) => c.id)]).toEqual([false, [30]]);
+  });
+
+  it("heads the best sellers so, and opens Browse without the expedited filter", async () => {
+    undo.push(fakePictures(() => true));
+    const shop = createShopServer();
+    for (const s of shop.state.stores) s.expedited = false;
+    app = mountApp({ shop });
+    await until(() => $$(".flow-card").length > 0, "the best sellers");
+    expect(textOf($(".feat-head"))).toBe("Best sellers");
+    expect(JSON.parse(localStorage.getItem("v_feat_mtg")!).exp).toBe(false);
+    app.tap($(".feat-head")!);
+    expect(topEntry()?.params).toEqual({ game: "mtg" });
+  });
+
+  it("draws a kept list at once, renews it when a day old, and does not redraw a row already touched", async () => {
+    const day = 86_400_000;
+    localStorage.setItem(
+      "v_feat_mtg",
+      JSON.stringify({ at: Date.now() - day - 1, exp: true, cards: [card(7)] }),
+    );
+    app = mountApp({ keepStorage: true });
+    undo.push(fakePictures(() => true));
+    expect($$(".flow-card").map((c) => c.getAttribute("aria-label"))).toEqual(["Card 7"]);
+    expect(textOf($(".feat-head"))).toBe("Expedited next day");
+    $(".flow")!.dispatchEvent(new Event("touchstart"));
+    await until(() => JSON.parse(localStorage.getItem("v_feat_mtg")!).cards.length > 1, "the renewed list");
+    expect($$(".flow-card")).toHaveLength(1);
+    app.tap($(".feat-head")!);
+    expect(topEntry()?.params).toMatchObject({ expedited: true });
+  });
+
+  it("keeps a kept list in view offline", async () => {
+    localStorage.setItem("v_feat_mtg", JSON.stringify({ at: 1, exp: true, cards: [card(7), card(8)] }));
+    app = mountApp({ keepStorage: true, shop: offlineShop() });
+    await settle();
+    expect($(".featured")!.hidden).toBe(false);
+    expect($$(".flow-card")).toHaveLength(2);
+  });
+});
