@@ -11,6 +11,7 @@ import { textOf, until, words } from "../test/wait";
 import { type FeaturedCard, featuredCards, featuredPrice, flowLayout } from "./featured";
 import { drawHero, type HeroEntry, type Slide } from "./hero";
 import { nextLifeNumber } from "./home";
+import { warmHome } from "./warm";
 
 let app: MountedApp;
 const undo: (() => void)[] = [];
@@ -348,5 +349,53 @@ describe("the featured cards", () => {
     await settle();
     expect($(".featured")!.hidden).toBe(false);
     expect($$(".flow-card")).toHaveLength(2);
+  });
+});
+
+describe("the warm-up", () => {
+  it("fills every game's slides and featured cards one request at a time, and skips what is fresh", async () => {
+    undo.push(fakePictures(() => true));
+    app = mountApp();
+    await until(() => slides().length === 3, "Home's own loads");
+    await settle();
+    localStorage.clear();
+    let inFlight = 0;
+    let most = 0;
+    const asked: string[] = [];
+    const inner = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      asked.push(String(input));
+      try {
+        return await inner(input, init);
+      } finally {
+        inFlight--;
+      }
+    };
+    undo.push(() => {
+      globalThis.fetch = inner;
+    });
+    const failing = respond((u) => u.includes("/events?tab=live&game=pokemon"), { error: "Down." }, 500);
+    await warmHome();
+    failing();
+    expect(most).toBe(1);
+    for (const g of ["mtg", "fab", "cyberpunk"]) {
+      expect(localStorage.getItem(`v_hero_ev_${g}`)).not.toBeNull();
+      expect(JSON.parse(localStorage.getItem(`v_feat_${g}`)!).cards.length).toBeGreaterThan(0);
+    }
+    // Pokémon's event request failed: its remaining steps were skipped, the next game went on
+    expect(localStorage.getItem("v_hero_ev_pokemon")).toBeNull();
+    expect(localStorage.getItem("v_feat_pokemon")).toBeNull();
+    expect(JSON.parse(localStorage.getItem("v_hero_std8_pokemon")!).slide.title).toBe("ME3: Ancient Roar");
+    expect(JSON.parse(localStorage.getItem("v_hero_std8_cyberpunk")!).slide.title).toBe(
+      "Neon Requiem Retail",
+    );
+
+    asked.length = 0;
+    await warmHome();
+    // only Pokémon's missing steps are asked again
+    expect(asked.every((u) => u.includes("pokemon"))).toBe(true);
+    expect(JSON.parse(localStorage.getItem("v_feat_pokemon")!).cards.length).toBeGreaterThan(0);
   });
 });
