@@ -34,7 +34,7 @@ export async function benchApp(report: Report): Promise<void> {
     const times: number[] = [];
     for (let i = 0; i < 15; i++) {
       await page.reload();
-      await page.waitForSelector(".screen[data-view=home] .topbar");
+      await page.waitForSelector(".screen[data-view=home] .hero-slide");
       times.push(await page.evaluate(() => performance.now()));
     }
     times.sort((a, b) => a - b);
