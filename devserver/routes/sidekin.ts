@@ -135,6 +135,8 @@ export const sidekinAddRoutes: RouteModule = (api, ctx) => {
   // Set symbols the app has not shipped, drawn for every set the shop knows.
   api.get("/img/set/:code", (c) => {
     const code = c.req.param("code").toUpperCase();
+    // a few codes answer with something that is not a picture, as a misconfigured host would
+    if (code.startsWith("ZZ")) return c.text("Symbol coming soon", 200);
     const set = ctx.state.setsByKey.get(setKey("mtg", code));
     if (!set) return c.text("No symbol for this set.", 404);
     return c.body(setIconSvg(set), 200, { "Content-Type": "image/svg+xml; charset=utf-8" });

@@ -1,7 +1,6 @@
 // Seams to the Parts of the app that plug into the frame. Each module that owns one sets it when
 // it is wired in (vapp.ts); until then it does nothing.
 
-import { type Html, html } from "./html";
 import type { StackEntry } from "./nav";
 
 /** What the foil light of a card picture depends on. */
@@ -26,10 +25,6 @@ export const hooks = {
   warmHome: (): void => {},
   /** Opens an app link (event links). */
   openLink: (_url: string): void => {},
-  /** Fills the set symbols inside an element. */
-  fillSyms: (_el: Element): void => {},
-  /** Draws a rarity symbol. */
-  raritySymbol: (_game: string, _rarity: string, _size: number): Html => html``,
   /** Starts the tilt and foil light on a card picture frame. */
   initTilt: (_frame: HTMLElement, _opts: TiltOptions): void => {},
   /** Draws the price history box of a card page. */

@@ -1,7 +1,7 @@
 // The bottom sheet: a panel rising over a dimmed backdrop, at most 82% of the screen high.
 
-import { hooks } from "./hooks";
 import { Html, html, put } from "./html";
+import { fillSyms } from "./symbols";
 
 let root: HTMLElement | null = null;
 
@@ -41,7 +41,7 @@ export function openSheet(content: Html | Node, onOpen?: (panel: HTMLElement) =>
   void r.offsetWidth;
   r.classList.add("open");
   onOpen?.(panel);
-  hooks.fillSyms(panel);
+  fillSyms(panel);
 }
 
 export function closeSheet(): void {

@@ -1,9 +1,10 @@
 // Set symbols before a set's name. Magic's come from the shipped symbol file and are drawn into
 // their slots by fillSyms; the other games' are pictures whose addresses the server gives.
 
+import { VELMORA } from "../config";
 import { img } from "./format";
-import { hooks } from "./hooks";
-import { type Html, html, safeUrl } from "./html";
+import { type Html, html, raw, safeUrl } from "./html";
+import { store } from "./store";
 
 const TINTS = new Set(["common", "uncommon", "rare", "mythic", "special"]);
 
@@ -27,14 +28,195 @@ export function symHtml(
   return src ? html`<img class="sym-img" src="${src}" alt="" loading="lazy">` : html``;
 }
 
-/** Fills the Magic symbol slots of an area. */
+// ---- Magic set symbols: the shipped file, then the phone, then the server
+
+let shipped: Promise<Map<string, string>> | null = null;
+
+/** Set code → symbol SVG from the shipped file, read once per run; empty when it cannot be read. */
+export function setIcons(): Promise<Map<string, string>> {
+  shipped ??= fetch("assets/set-icons.json")
+    .then((r) => (r.ok ? r.json() : null))
+    .then((f: { icons?: unknown; sets?: unknown } | null) => {
+      const map = new Map<string, string>();
+      const icons = Array.isArray(f?.icons) ? (f.icons as unknown[]) : [];
+      const sets = f?.sets && typeof f.sets === "object" ? (f.sets as Record<string, unknown>) : {};
+      for (const [code, i] of Object.entries(sets)) {
+        const svg = typeof i === "number" ? icons[i] : undefined;
+        if (typeof svg === "string" && svg) map.set(code, svg);
+      }
+      return map;
+    })
+    .catch(() => new Map<string, string>());
+  return shipped;
+}
+
+const SVG_START = /<svg[\s>]/i;
+const asked = new Map<string, Promise<string | null>>();
+
+/** One set's symbol from the phone or the server, asked at most once per code and run. */
+export function setIconFromServer(code: string): Promise<string | null> {
+  const c = code.toLowerCase();
+  const held = asked.get(c);
+  if (held) return held;
+  const look = (async () => {
+    const kept = store.get<string | null>(`seticon_${c}`, null);
+    if (typeof kept === "string" && SVG_START.test(kept)) return kept;
+    let res: Response;
+    try {
+      // a plain read: no sign-in token goes with it
+      res = await fetch(`${VELMORA.SERVER}/api/img/set/${encodeURIComponent(c)}`);
+    } catch {
+      asked.delete(c); // no network: a later screen may ask again
+      return null;
+    }
+    const text = res.ok ? await res.text().catch(() => "") : "";
+    if (!SVG_START.test(text)) return null;
+    store.set(`seticon_${c}`, text);
+    return text;
+  })();
+  asked.set(c, look);
+  return look;
+}
+
+let sheet: CSSStyleSheet | null = null;
+const ruled = new Set<string>();
+
+/** One style rule per code carries the symbol's shape, however many slots show it. */
+function shapeRule(code: string, svg: string): boolean {
+  if (ruled.has(code)) return true;
+  if (!sheet) {
+    const style = document.createElement("style");
+    document.head.append(style);
+    sheet = style.sheet;
+  }
+  if (!sheet) return false;
+  try {
+    const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
+    sheet.insertRule(`.sym[data-sym="${CSS.escape(code)}"]{--mask:${url}}`, sheet.cssRules.length);
+    ruled.add(code);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Fills every Magic symbol slot of an area not yet handled; a set without a symbol loses its slot. */
 export function fillSyms(area: Element): void {
-  hooks.fillSyms(area);
+  const slots = [...area.querySelectorAll<HTMLElement>(".sym[data-sym]:not([data-done])")];
+  if (!slots.length) return;
+  for (const s of slots) s.dataset.done = "1";
+  void setIcons().then((icons) => {
+    for (const slot of slots) {
+      const code = slot.dataset.sym ?? "";
+      const svg = icons.get(code);
+      if (svg && shapeRule(code, svg)) {
+        slot.classList.add("drawn");
+        continue;
+      }
+      slot.hidden = true;
+      void setIconFromServer(code).then((found) => {
+        if (found && shapeRule(code, found)) {
+          slot.classList.add("drawn");
+          slot.hidden = false;
+        } else slot.remove();
+      });
+    }
+  });
+}
+
+/** Forgets what this run has read and asked (tests). */
+export function forgetSymbols(): void {
+  shipped = null;
+  asked.clear();
+  ruled.clear();
+  sheet = null;
+}
+
+// ---- rarity symbols, drawn by the app
+
+type FabStyle = "ring" | "fill" | "diamond" | "triangle";
+
+export const FAB_RARITY: Record<string, [string, FabStyle, string]> = {
+  Token: ["T", "ring", "#9aa0a6"],
+  Common: ["C", "ring", "#d0d3d8"],
+  Rare: ["R", "ring", "#3b8bf0"],
+  "Super Rare": ["S", "fill", "#8b5cf6"],
+  Majestic: ["M", "ring", "#e0443c"],
+  Legendary: ["L", "fill", "#f08a24"],
+  Fabled: ["F", "diamond", "#d6a72c"],
+  Marvel: ["V", "triangle", "#9b6cf6"],
+  Promo: ["P", "fill", "#22a559"],
+  Basic: ["B", "fill", "#8a8f98"],
+};
+
+const DOWN = "M4 8.5 12 14l8-5.5v3.6L12 17.6l-8-5.5z";
+const UP = "M4 15.5 12 10l8 5.5v-3.6L12 6.4l-8 5.5z";
+const PAIR = "M5 6.2 12 1.8l7 4.4v3L12 4.8 5 9.2zM5 17.8l7 4.4 7-4.4v-3l-7 4.4-7-4.4z";
+const GEM = "M12 9.3 14.7 12 12 14.7 9.3 12z";
+const SIDES = "M3.2 8.4 0.6 12l2.6 3.6h2L2.6 12l2.6-3.6zM20.8 8.4l2.6 3.6-2.6 3.6h-2l2.6-3.6-2.6-3.6z";
+const SPIKES_AND_SIDES =
+  "M12 0.2 13 2.2h-2zM12 23.8l1-2h-2zM2.6 10.6 1 12l1.6 1.4h1.2L2.4 12l1.4-1.4zM21.4 10.6 23 12l-1.6 1.4h-1.2l1.4-1.4-1.4-1.4z";
+// a square frame with a 12.28 hole, cut by four gaps along x + y = 11.9, 20.05, 27.95 and 36.1,
+// and a whole 4-unit square at the centre
+const NOVA =
+  '<defs><mask id="nova-cut"><rect width="24" height="24" fill="#fff"/><g stroke="#000" stroke-width="2.95"><path d="M-2 13.9 13.9-2"/><path d="M-2 22.05 22.05-2"/><path d="M1.95 26 26 1.95"/><path d="M10.1 26 26 10.1"/></g></mask></defs><path mask="url(#nova-cut)" fill-rule="evenodd" d="M2 2h20v20H2zM5.86 5.86v12.28h12.28V5.86z"/><path d="M10 10h4v4h-4z"/>';
+
+export const CP_RARITY: Record<string, [string, string]> = {
+  Common: [`<path d="${DOWN}"/>`, "#c9cdd2"],
+  Uncommon: [`<path d="${UP}"/>`, "#c9cdd2"],
+  Rare: [`<path d="M4 9.5 12 4l8 5.5V6.2L12 0.7 4 6.2zM4 14.5l8 5.5 8-5.5v3.3l-8 5.5-8-5.5z"/>`, "#e8e6df"],
+  Epic: [`<path d="${PAIR}${GEM}"/>`, "#b98cff"],
+  Secret: [`<path d="${PAIR}${GEM}${SIDES}"/>`, "#4fe08a"],
+  "Iconic Legend": [`<path d="${PAIR}${GEM}${SPIKES_AND_SIDES}"/>`, "#ffc24a"],
+  "Iconic Other": [`<path d="${PAIR}${GEM}${SPIKES_AND_SIDES}"/>`, "#ffc24a"],
+  "Iconic Secret": [`<path d="${PAIR}${GEM}${SPIKES_AND_SIDES}"/>`, "#ffc24a"],
+  "Nova Rare": [NOVA, "#ff5a5a"],
+};
+
+const MTG_DOT: Record<string, string> = {
+  common: "#d8d8d8",
+  uncommon: "url(#dot-uncommon)",
+  rare: "url(#dot-rare)",
+  mythic: "url(#dot-mythic)",
+};
+const DOT_STOPS: Record<string, [string, string]> = {
+  uncommon: ["#8aa1ad", "#e3f0f6"],
+  rare: ["#a8862b", "#f3dc93"],
+  mythic: ["#c2421a", "#f7a33a"],
+};
+
+const svgOf = (size: number, label: string, body: string) =>
+  raw(
+    `<svg class="rarity-sym" width="${size}" height="${size}" viewBox="0 0 24 24" role="img" aria-label="${label.replace(/[<>&"]/g, "")}">${body}</svg>`,
+  );
+
+function fabBody([letter, style, colour]: [string, FabStyle, string]): string {
+  const text = (fill: string) =>
+    `<text x="12" y="16.3" text-anchor="middle" font-family="Archivo, sans-serif" font-size="11.5" font-weight="800" fill="${fill}">${letter}</text>`;
+  if (style === "ring")
+    return `<circle cx="12" cy="12" r="9.5" fill="#0d0f14" stroke="${colour}" stroke-width="2.4"/>${text("#fff")}`;
+  if (style === "fill") return `<circle cx="12" cy="12" r="10.6" fill="${colour}"/>${text("#fff")}`;
+  if (style === "diamond") return `<path d="M12 1 23 12 12 23 1 12z" fill="${colour}"/>${text("#1b1405")}`;
+  return `<path d="M12 2.5 22.5 20.5h-21z" fill="${colour}"/>`;
 }
 
 /** The rarity symbol of a game's rarity, drawn by the app; nothing where the game has none. */
 export function raritySymbol(game: string, rarity: string, size = 18): Html {
-  return hooks.raritySymbol(game, rarity, size);
+  if (game === "fab" && Object.hasOwn(FAB_RARITY, rarity))
+    return svgOf(size, rarity, fabBody(FAB_RARITY[rarity]!));
+  if (game === "cyberpunk" && Object.hasOwn(CP_RARITY, rarity)) {
+    const [shape, colour] = CP_RARITY[rarity]!;
+    return svgOf(size, rarity, `<g fill="${colour}">${shape}</g>`);
+  }
+  const r = String(rarity ?? "").toLowerCase();
+  if (game === "mtg" && Object.hasOwn(MTG_DOT, r)) {
+    const stops = DOT_STOPS[r];
+    const grad = stops
+      ? `<defs><linearGradient id="dot-${r}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${stops[0]}"/><stop offset="0.5" stop-color="${stops[1]}"/><stop offset="1" stop-color="${stops[0]}"/></linearGradient></defs>`
+      : "";
+    return svgOf(14, rarity, `${grad}<circle cx="12" cy="12" r="12" fill="${MTG_DOT[r]}"/>`);
+  }
+  return html``;
 }
 
 /**

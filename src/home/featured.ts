@@ -7,7 +7,7 @@ import { html, put, safeUrl } from "../frame/html";
 import { alive, type StackEntry, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
 import { store } from "../frame/store";
-import { symHtml } from "../frame/symbols";
+import { fillSyms, symHtml } from "../frame/symbols";
 import { loading } from "../frame/ui";
 import { nextFrame, now } from "../native/clock";
 import { openBrowse } from "../shop/browse";
@@ -118,10 +118,12 @@ function sizeUp(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList):
   entry.flowI = centre;
   const c = list.cards[centre]!;
   const price = featuredPrice(c);
+  const line = section.querySelector<HTMLElement>(".flow-line")!;
   put(
-    section.querySelector<HTMLElement>(".flow-line")!,
+    line,
     html`<b>${c.name}</b><span class="flow-set">${symHtml(c.game, c.set?.code, c.rarity, c.set?.icon)}<span>${c.set?.name ?? ""} · ${c.number ?? ""}</span></span>${price ? html`<span class="gold-text">${price}</span>` : ""}`,
   );
+  fillSyms(line);
 }
 
 function drawList(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList): void {

@@ -14,8 +14,8 @@ describe("checking out in Chromium at phone size", () => {
     const visible = ".screen:not([hidden])";
     await page.goto(phone.base);
     await page.tap(".tabbar [data-tab=browse]");
-    await page.fill(".search-field", "shivan dragon");
-    await page.press(".search-field", "Enter");
+    await page.fill(`${visible} .search-field`, "shivan dragon");
+    await page.press(`${visible} .search-field`, "Enter");
     await page.tap("[data-act=bToggle][data-k=stock]");
     await page.waitForSelector(`${visible} .tile`);
     await page.tap(`${visible} .tile`);

@@ -36,22 +36,22 @@ describe("the app frame in Chromium at phone size", () => {
     await page.goBack();
     await page.waitForSelector(".screen[data-view=browse]:visible");
 
-    await page.tap(".tabbar [data-tab=home]");
-    await page.tap("[data-act=homeGames]");
+    await page.tap(".screen[data-view=browse]:visible [data-act=bSort]");
     await page.waitForSelector(".sheet.open .sheet-row");
     await page.waitForTimeout(300);
-    await phone.shot("sheet-games");
+    await phone.shot("sheet-sort");
     await page.keyboard.press("Escape");
     await expect(page.locator("#sheet").isHidden()).resolves.toBe(true);
-    await expect(page.locator(".screen[data-view=home]").isVisible()).resolves.toBe(true);
+    await expect(page.locator(".screen[data-view=browse]").isVisible()).resolves.toBe(true);
 
-    // a game picked in the sheet closes it and becomes the app's game, kept across a reload
-    await page.tap("[data-act=homeGames]");
-    await page.tap(".sheet-row[data-g=pokemon]");
-    await expect(page.locator("#sheet").isHidden()).resolves.toBe(true);
-    await expect(page.locator(".screen[data-view=home] h2").textContent()).resolves.toBe("Pokémon");
+    // a game picked on Home's row becomes the app's game, kept across a reload
+    await page.tap(".tabbar [data-tab=home]");
+    await page.tap(".screen[data-view=home] .game-logo[data-g=pokemon]");
+    const placeholder = () =>
+      page.locator(".screen[data-view=home] .search-field").getAttribute("placeholder");
+    await expect(placeholder()).resolves.toBe("Search Pokémon, e.g. Charizard");
     await page.reload();
-    await expect(page.locator(".screen[data-view=home] h2").textContent()).resolves.toBe("Pokémon");
+    await expect(placeholder()).resolves.toBe("Search Pokémon, e.g. Charizard");
     expect(phone.errors).toEqual([]);
   });
 

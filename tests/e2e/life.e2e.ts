@@ -5,7 +5,7 @@ import { openPhone, type Phone, useShopServer } from "./phone";
 /** The life counter opened from the Play screen. */
 async function openLifeCounter(page: Page, players = 4): Promise<void> {
   await page.tap(".tabbar [data-tab=play]");
-  await page.tap("[data-act=openLife]");
+  await page.tap(".screen:not([hidden]) [data-act=openLife]");
   await page.waitForSelector(`#life:not([hidden]) .lc-table.n${players}`);
 }
 

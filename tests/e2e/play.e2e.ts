@@ -14,7 +14,7 @@ describe("the metagame in Chromium at phone size", () => {
     await page.goto(phone.base);
     await page.tap(".tabbar [data-tab=play]");
     await phone.shot("play");
-    await page.tap("[data-go=meta]");
+    await page.tap(".screen:not([hidden]) [data-go=meta]");
     await page.waitForSelector(".meta-deck");
     await page.tap(".switch-btn[data-f=pauper]");
     await page.waitForSelector(".switch-btn[data-f=pauper].on");

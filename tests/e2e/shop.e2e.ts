@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhone, type Phone, useShopServer } from "./phone";
 
+const visible = ".screen:not([hidden])";
+
 describe("buying a card in Chromium at phone size", () => {
   useShopServer();
   let phone: Phone;
@@ -15,8 +17,8 @@ describe("buying a card in Chromium at phone size", () => {
     await page.tap(".tabbar [data-tab=browse]");
     await page.waitForSelector(".screen[data-view=browse] .tile");
 
-    await page.fill(".search-field", "dragon");
-    await page.press(".search-field", "Enter");
+    await page.fill(`${visible} .search-field`, "dragon");
+    await page.press(`${visible} .search-field`, "Enter");
     await page.waitForFunction(() => document.querySelector(".count")?.textContent?.endsWith("printings"));
     await page.tap("[data-act=bToggle][data-k=stock]");
     await page.waitForSelector(".screen[data-view=browse] .tile");
@@ -36,8 +38,8 @@ describe("buying a card in Chromium at phone size", () => {
 
     // a two-faced card in stock: flip it, read its rules, add two copies
     const name = "Delver of Secrets // Insectile Aberration";
-    await page.fill(".search-field", name);
-    await page.press(".search-field", "Enter");
+    await page.fill(`${visible} .search-field`, name);
+    await page.press(`${visible} .search-field`, "Enter");
     await page.waitForSelector(".screen[data-view=browse] .tile");
     await page.tap("[data-act=bToggle][data-k=stock]");
     await page.waitForSelector(".screen[data-view=browse] .tile");
