@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { settle } from "../test/app";
+import { respond } from "../test/respond";
+import { installShopFetch, type ShopFetch } from "../test/shop-fetch";
+import { put } from "./html";
+import { fillSyms, forgetSymbols, raritySymbol, symbolTint, symHtml } from "./symbols";
+
+const SHAPE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><path d="M0 0h32v32z"/></svg>';
+
+describe("rarity symbols", () => {
+  const svg = (game: string, rarity: string) => {
+    const box = document.createElement("div");
+    put(box, raritySymbol(game, rarity));
+    return box.querySelector("svg");
+  };
+
+  it("draws Flesh and Blood's letters in rings, fills and a diamond, and Marvel as a letterless triangle", () => {
+    const rare = svg("fab", "Rare")!;
+    expect(rare.querySelector("circle")!.getAttribute("r")).toBe("9.5");
+    expect(rare.querySelector("circle")!.getAttribute("stroke")).toBe("#3b8bf0");
+    expect(rare.querySelector("text")!.textContent).toBe("R");
+    expect(svg("fab", "Legendary")!.querySelector("circle")!.getAttribute("r")).toBe("10.6");
+    const fabled = svg("fab", "Fabled")!;
+    expect([
+      fabled.querySelector("path")!.getAttribute("d"),
+      fabled.querySelector("text")!.getAttribute("fill"),
+    ]).toEqual(["M12 1 23 12 12 23 1 12z", "#1b1405"]);
+    const marvel = svg("fab", "Marvel")!;
+    expect(marvel.querySelector("text")).toBeNull();
+    expect(marvel.querySelector("path")!.getAttribute("fill")).toBe("#9b6cf6");
+    expect(svg("fab", "Mythic")).toBeNull();
+  });
+
+  it("draws Cyberpunk's chevrons in their colours and Magic's dots; nothing for Pokémon or Magic's special", () => {
+    expect(svg("cyberpunk", "Secret")!.querySelector("g")!.getAttribute("fill")).toBe("#4fe08a");
+    expect(svg("cyberpunk", "Nova Rare")!.querySelector("mask")).not.toBeNull();
+    expect(svg("cyberpunk", "Iconic Secret")!.querySelector("g")!.getAttribute("fill")).toBe("#ffc24a");
+    const mythic = svg("mtg", "MYTHIC")!;
+    expect(mythic.getAttribute("width")).toBe("14");
+    expect(mythic.querySelectorAll("stop")).toHaveLength(3);
+    expect(svg("mtg", "common")!.querySelector("circle")!.getAttribute("fill")).toBe("#d8d8d8");
+    expect(svg("mtg", "special")).toBeNull();
+    expect(svg("pokemon", "Rare")).toBeNull();
+  });
+
+  it.each([
+    ["Special", "special"],
+    ["MYTHIC", "mythic"],
+    ["bonus", "common"],
+    [null, "common"],
+  ])("tints a Magic %s symbol %s", (rarity, tint) => {
+    expect(symbolTint(rarity)).toBe(tint);
+    const box = document.createElement("div");
+    put(box, symHtml("mtg", "ELD", rarity));
+    expect(box.querySelector(".sym")!.className).toBe(`sym sym-${tint}`);
+    expect(box.querySelector<HTMLElement>(".sym")!.dataset.sym).toBe("eld");
+  });
+});
+
+describe("set symbols", () => {
+  let net: ShopFetch;
+  const undo: (() => void)[] = [];
+  beforeEach(() => {
+    localStorage.clear();
+    forgetSymbols();
+    net = installShopFetch();
+    undo.push(
+      respond((u) => u.endsWith("assets/set-icons.json"), {
+        built: "2026-12-01",
+        icons: [SHAPE],
+        sets: { eld: 0, xyz: 5 },
+      }),
+    );
+  });
+  afterEach(() => {
+    while (undo.length) undo.pop()!();
+    net.restore();
+  });
+
+  const asked = (code: string) => net.requests.filter((r) => r.url.endsWith(`/api/img/set/${code}`)).length;
+  async function show(...codes: string[]) {
+    const area = document.createElement("div");
+    document.body.append(area);
+    put(area, symHtml("mtg", codes[0]));
+    for (const c of codes.slice(1))
+      area.insertAdjacentHTML("beforeend", `<span class="sym sym-common" data-sym="${c}"></span>`);
+    fillSyms(area);
+    await settle();
+    await settle();
+    return area;
+  }
+
+  it("draws a code the file knows without asking the server", async () => {
+    const area = await show("ELD");
+    expect(area.querySelector(".sym")!.classList.contains("drawn")).toBe(true);
+    expect(net.requests.some((r) => r.url.includes("/api/img/set/"))).toBe(false);
+    // a slot already handled is left alone the next time
+    fillSyms(area);
+    expect(area.querySelectorAll(".sym.drawn")).toHaveLength(1);
+  });
+
+  it("asks once for an unknown code, keeps the symbol, and draws it from the phone in the next run", async () => {
+    const area = await show("M20", "m20");
+    expect(asked("m20")).toBe(1);
+    expect([...area.querySelectorAll(".sym")].every((s) => s.classList.contains("drawn"))).toBe(true);
+    expect(localStorage.getItem("v_seticon_m20")).toContain("<svg");
+    await show("m20");
+    expect(asked("m20")).toBe(1);
+    forgetSymbols();
+    const next = await show("m20");
+    expect(asked("m20")).toBe(1);
+    expect(next.querySelector(".sym.drawn")).not.toBeNull();
+  });
+
+  it("keeps no answer without an SVG start tag, removes the slot, and does not ask again this run", async () => {
+    // a file index without a symbol counts as missing too
+    const area = await show("zzq", "xyz");
+    expect(area.querySelector(".sym")).toBeNull();
+    expect(localStorage.getItem("v_seticon_zzq")).toBeNull();
+    await show("zzq");
+    expect(asked("zzq")).toBe(1);
+    expect(asked("xyz")).toBe(1);
+  });
+
+  it("asks again after a failure to connect", async () => {
+    const inner = globalThis.fetch;
+    globalThis.fetch = (input, init) =>
+      String(input).includes("/api/img/set/war")
+        ? Promise.reject(new TypeError("Failed to fetch"))
+        : inner(input, init);
+    const area = await show("war");
+    expect(area.querySelector(".sym")).toBeNull();
+    globalThis.fetch = inner;
+    await show("war");
+    expect(asked("war")).toBe(1); // the first attempt never reached the server
+    expect(localStorage.getItem("v_seticon_war")).toContain("<svg");
+  });
+});
