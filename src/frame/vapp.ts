@@ -17,6 +17,7 @@ import { browse } from "../shop/browse";
 import { card } from "../shop/card";
 import { cart } from "../shop/cart";
 import { orders } from "../shop/orders";
+import { wireSuggest } from "../shop/suggest";
 import { account } from "./account";
 import { api } from "./api";
 import { wireTaps } from "./dispatch";
@@ -111,6 +112,7 @@ export function wireScreens(): void {
   hooks.signedOut = signedOut;
   hooks.reloadDash = reloadDash;
   hooks.refreshMe = refreshMe;
+  wireSuggest();
   hooks.warmHome = () => void warmHome();
 }
 

@@ -2,6 +2,7 @@
 // offered before a search, and the first mats of a game.
 
 import type { ApiOptions } from "../frame/api";
+import { matchNames, type PreparedNames, prepareNames } from "../frame/names";
 import { after, cancel, now } from "../native/clock";
 import { keyValueStore } from "../native/settings";
 import { type LifePopup, table, ui } from "./state";
@@ -31,18 +32,8 @@ const bare = keyValueStore("");
 
 export type PlayerPopup = Extract<LifePopup, { kind: "player" }>;
 
-/** Lower case, accents off, and the characters that join words turned into spaces. */
-export const fold = (s: string): string =>
-  s
-    .toLowerCase()
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .replace(/[-"(,]/g, " ");
-
-interface HeldNames {
+interface HeldNames extends PreparedNames {
   game: string;
-  names: string[];
-  search: string[];
 }
 
 let held: HeldNames | null = null;
@@ -50,7 +41,7 @@ let loading: { game: string; done: Promise<void> } | null = null;
 
 /** Holds a game's names, each with its search text. */
 export function holdNames(game: string, names: string[]): void {
-  held = { game, names, search: names.map((n) => ` ${fold(n)}`) };
+  held = { game, ...prepareNames(names) };
 }
 
 /** The table's game's names, from the phone when fresh, else from the server. */
@@ -89,20 +80,7 @@ export function loadNames(): Promise<void> | null {
 
 /** Up to 10 names whose words begin with the typed words; names beginning with the text first. */
 export function suggest(q: string): string[] {
-  const f = fold(q);
-  const words = f.split(/[\s,-]+/).filter(Boolean);
-  if (!held || !words.length) return [];
-  const head = ` ${f.trim()}`;
-  const first: string[] = [];
-  const second: string[] = [];
-  const tests = words.map((w) => ` ${w}`);
-  for (let k = 0; k < held.search.length && first.length < 10; k++) {
-    const s = held.search[k]!;
-    if (!tests.every((t) => s.includes(t))) continue;
-    if (s.startsWith(head)) first.push(held.names[k]!);
-    else if (second.length < 10) second.push(held.names[k]!);
-  }
-  return [...first, ...second].slice(0, 10);
+  return held ? matchNames(held, q, 10) : [];
 }
 
 /** Tests: the held names dropped. */

@@ -8,10 +8,12 @@ import { createShopServer, type ShopServer } from "../../devserver/app";
 import { modules } from "../frame/modules";
 import { resetNav, topEntry } from "../frame/nav";
 import { resetSheet } from "../frame/sheet";
+import { forgetSymbols } from "../frame/symbols";
 import { resetToast } from "../frame/toast";
 import { startFrame } from "../frame/vapp";
 import { usePlatform } from "../native/platform";
 import { forgetLists } from "../shop/lists";
+import { forgetNameLists } from "../shop/suggest";
 import { installShopFetch, type ShopFetch, tokenFor } from "./shop-fetch";
 
 /** Waits until the promise chains started by the app have run. */
@@ -58,6 +60,8 @@ export function mountApp(opts: { keepStorage?: boolean; shop?: ShopServer } = {}
       resetSheet();
       resetToast();
       forgetLists();
+      forgetNameLists();
+      forgetSymbols();
       modules.scan = null;
       modules.life = null;
       usePlatform(null);
