@@ -2,6 +2,7 @@
 
 import { type CardQuery, cardPage, listCards, rulingsOf, summary } from "../cards";
 import { bad, type RouteModule } from "../context";
+import { priceHistory } from "../history";
 import type { GameCode } from "../seed/types";
 
 const GAMES: GameCode[] = ["mtg", "pokemon", "fab", "cyberpunk"];
@@ -32,6 +33,16 @@ export const cardRoutes: RouteModule = (api, ctx) => {
     const card = ctx.state.cardsById.get(Number(c.req.param("id")));
     if (!card) return bad(c, 404, "This card is not in the shop.");
     return c.json(cardPage(ctx.state, card));
+  });
+
+  api.get("/cards/:id/history", (c) => {
+    const card = ctx.state.cardsById.get(Number(c.req.param("id")));
+    if (!card) return bad(c, 404, "This card is not in the shop.");
+    const finish = c.req.query("finish") ?? card.finishes[0] ?? "";
+    if (!card.finishes.includes(finish)) return bad(c, 400, "This card has no such finish.");
+    const days = Number(c.req.query("days") ?? 90);
+    if (![0, 30, 90, 365].includes(days)) return bad(c, 400, "Ask for 30, 90 or 365 days, or 0 for all.");
+    return c.json(priceHistory(card, finish, days));
   });
 
   api.get("/app/rulings/:id", (c) => {

@@ -42,7 +42,7 @@ export function cents(value: unknown): number {
   return isNum(value) ? Math.round(hundredths(value)) : 0;
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+export const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 /** Reads the server's "YYYY-MM-DD HH:MM:SS" (or the date alone) as local time. */
 export function parseServerTime(text: unknown): Date | null {

@@ -16,6 +16,7 @@ import { sellOrders } from "../selling/sellorders";
 import { browse } from "../shop/browse";
 import { card } from "../shop/card";
 import { cart } from "../shop/cart";
+import { history, wireHistory } from "../shop/history";
 import { orders } from "../shop/orders";
 import { wireSuggest } from "../shop/suggest";
 import { account } from "./account";
@@ -42,6 +43,7 @@ export const SCREEN_MODULES: readonly ScreenModule[] = [
   home,
   browse,
   card,
+  history,
   cart,
   orders,
   sell,
@@ -113,6 +115,7 @@ export function wireScreens(): void {
   hooks.reloadDash = reloadDash;
   hooks.refreshMe = refreshMe;
   wireSuggest();
+  wireHistory();
   hooks.warmHome = () => void warmHome();
 }
 

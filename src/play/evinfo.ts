@@ -1,6 +1,8 @@
 // What the events screens share: the games of events, the server's local times as text, and the
 // records as the Shop server sends them.
 
+import { MONTHS, parseServerTime } from "../frame/format";
+
 export interface EventSummary {
   id: number;
   name: string;
@@ -103,15 +105,9 @@ export function evGame(key: string): { name: string; logo: string; colour: strin
 }
 
 const DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 /** The server's YYYY-MM-DD HH:MM:SS, read in the phone's own time zone. */
-function localTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?/.exec(String(text ?? ""));
-  if (!m) return null;
-  const d = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
+const localTime = parseServerTime;
 
 /** 7:30 pm, with a no-break space before am or pm. */
 export function evTime(text: string): string {
