@@ -36,6 +36,7 @@ import { closeSheet, sheetRoot } from "./sheet";
 import { loadState, updateCartBadges } from "./state";
 import { store } from "./store";
 import { wirePictureFailures } from "./symbols";
+import { initTilt } from "./tilt";
 import { toast } from "./toast";
 
 export const SCREEN_MODULES: readonly ScreenModule[] = [
@@ -115,6 +116,7 @@ export function wireScreens(): void {
   hooks.reloadDash = reloadDash;
   hooks.refreshMe = refreshMe;
   wireSuggest();
+  hooks.initTilt = initTilt;
   wireHistory();
   hooks.warmHome = () => void warmHome();
 }
