@@ -36,6 +36,8 @@ export interface ShopState {
   usedCodes: Set<string>;
   mail: MailMessage[];
   events: SeedEvent[];
+  /** push device token → the account it belongs to */
+  devices: Map<string, string>;
   orders: Order[];
   nextOrder: number;
   sellerParts: SellerPart[];
@@ -93,6 +95,7 @@ export function freshState(): ShopState {
     usedCodes: new Set(),
     mail: [],
     events: seedEvents(Date.now()),
+    devices: new Map(),
     orders: [],
     nextOrder: 1041,
     sellerParts: [],

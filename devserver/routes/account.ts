@@ -90,5 +90,21 @@ export const accountRoutes: RouteModule = (api, ctx) => {
     return c.json({});
   });
 
+  // round alerts: which phone belongs to which player
+  api.post("/app/device", async (c) => {
+    const a = ctx.account(c);
+    if (!a) return bad(c, 401, "Please sign in again.");
+    const body = (await c.req.json().catch(() => null)) as { token?: unknown } | null;
+    if (typeof body?.token !== "string" || !body.token) return bad(c, 400, "Send the device token.");
+    ctx.state.devices.set(body.token, a.email);
+    return c.json({});
+  });
+
+  api.post("/app/device/forget", async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { token?: unknown } | null;
+    if (typeof body?.token === "string") ctx.state.devices.delete(body.token);
+    return c.json({});
+  });
+
   api.get("/app/version", (c) => c.json(LATEST_VERSION));
 };

@@ -297,9 +297,10 @@ describe("app frame", () => {
 
   it("runs start-up in order: the account, then round alerts; Home's warm-up once after 2.5 s", async () => {
     const order: string[] = [];
-    hooks.pushSetup = () => order.push(`push:${S.me?.email ?? "none"}`);
     try {
       app = await mountSignedIn("shop@velmora.test");
+      // the seams are read when they are due, after start-up has wired the real ones in
+      hooks.pushSetup = () => order.push(`push:${S.me?.email ?? "none"}`);
       hooks.warmHome = vi.fn();
       expect(S.me).toBeNull();
       await vi.waitFor(() => expect(order).toEqual(["push:shop@velmora.test"]));
@@ -320,7 +321,6 @@ describe("app frame", () => {
 
   it("keeps the account it has when the refresh fails, and still sets up round alerts", async () => {
     const pushSetup = vi.fn();
-    hooks.pushSetup = pushSetup;
     try {
       app = await mountSignedIn("buyer@velmora.test", (shop) => {
         shop.dev.addFault({ path: "/app/me", kind: "nonjson", status: 503 });
@@ -329,6 +329,7 @@ describe("app frame", () => {
           JSON.stringify({ email: "buyer@velmora.test", kind: "user", user: { name: "Aisha" } }),
         );
       });
+      hooks.pushSetup = pushSetup;
       await vi.waitFor(() => expect(pushSetup).toHaveBeenCalledTimes(1));
       expect(S.me?.user?.name).toBe("Aisha");
       expect(S.token).not.toBeNull();

@@ -6,6 +6,7 @@ import { home } from "../home/home";
 import { warmHome } from "../home/warm";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
+import { handleLink, pushForget, pushSetup } from "../play/alerts";
 import { deck } from "../play/deck";
 import { event } from "../play/event";
 import { events } from "../play/events";
@@ -117,6 +118,9 @@ export function wireScreens(): void {
   hooks.refreshMe = refreshMe;
   wireSuggest();
   hooks.initTilt = initTilt;
+  hooks.pushSetup = () => void pushSetup();
+  hooks.pushForget = pushForget;
+  hooks.openLink = handleLink;
   wireHistory();
   hooks.warmHome = () => void warmHome();
 }
@@ -161,9 +165,12 @@ export function startFrame(root: HTMLElement, opts: { token?: string | null } = 
   // 3. app links: while running, and the one the app was launched with
   const app = platform().app;
   undo.push(app.onLink((url) => hooks.openLink(url)));
-  app.launchLink().then((url) => {
-    if (url) hooks.openLink(url);
-  });
+  app.launchLink().then(
+    (url) => {
+      if (url) after(300, () => hooks.openLink(url));
+    },
+    () => {},
+  );
   // 4. the phone's Back
   undo.push(app.onBack(phoneBack));
   // 5. the hooks object, before the life counter is made

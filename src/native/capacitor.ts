@@ -3,10 +3,18 @@
 import { SecureStorage as Keystore } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
+import { PushNotifications } from "@capacitor/push-notifications";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import { documentFullScreen } from "./browser";
-import type { AppService, Platform, SecureStorage, Unsubscribe } from "./platform";
+import type {
+  AppService,
+  Platform,
+  PushPermission,
+  PushService,
+  SecureStorage,
+  Unsubscribe,
+} from "./platform";
 import { quietly } from "./platform";
 import { keyValueStore } from "./settings";
 
@@ -63,10 +71,42 @@ function keystore(): SecureStorage {
   };
 }
 
+const permission = (p: { receive: string }): PushPermission =>
+  p.receive === "granted" ? "granted" : p.receive === "denied" ? "denied" : "prompt";
+
+/** Round alerts through the Capacitor push plug-in. */
+function capacitorPush(): PushService {
+  return {
+    permission: async () => permission(await PushNotifications.checkPermissions()),
+    requestPermission: async () => permission(await PushNotifications.requestPermissions()),
+    createChannel: (c) =>
+      PushNotifications.createChannel({
+        ...c,
+        importance: c.importance as 1 | 2 | 3 | 4 | 5,
+        visibility: c.visibility as -1 | 0 | 1,
+      }),
+    onToken: (handler) => {
+      PushNotifications.addListener("registration", (t) => handler(t.value)).catch(() => {});
+    },
+    onTap: (handler) => {
+      PushNotifications.addListener("pushNotificationActionPerformed", (a) =>
+        handler({ title: a.notification.title, body: a.notification.body, data: a.notification.data }),
+      ).catch(() => {});
+    },
+    onAlert: (handler) => {
+      PushNotifications.addListener("pushNotificationReceived", (n) =>
+        handler({ title: n.title, body: n.body, data: n.data }),
+      ).catch(() => {});
+    },
+    register: () => PushNotifications.register(),
+  };
+}
+
 export function capacitorPlatform(): Platform {
   return {
     kind: "capacitor",
     app: capacitorApp(),
+    push: capacitorPush(),
     secure: keystore(),
     browser: {
       open(url) {

@@ -46,12 +46,42 @@ export interface SecureStorage {
   peek?(key: string): string | null;
 }
 
+/** A push notification as the app reads it. */
+export interface PushAlert {
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}
+
+export type PushPermission = "granted" | "denied" | "prompt";
+
+/** The phone's push-notification service; absent in a plain browser. */
+export interface PushService {
+  permission(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  createChannel(channel: {
+    id: string;
+    name: string;
+    description: string;
+    importance: number;
+    visibility: number;
+  }): Promise<void>;
+  /** a device token handed out by the service */
+  onToken(handler: (token: string) => void): void;
+  /** the user tapped an alert */
+  onTap(handler: (alert: PushAlert) => void): void;
+  /** an alert arrived while the app is in use */
+  onAlert(handler: (alert: PushAlert) => void): void;
+  register(): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: "capacitor" | "browser" | "fake";
   readonly app: AppService;
   readonly browser: BrowserService;
   readonly device: DeviceService;
   readonly secure: SecureStorage;
+  readonly push?: PushService;
 }
 
 let current: Platform | null = null;

@@ -12,6 +12,7 @@ import { forgetSymbols } from "../frame/symbols";
 import { resetToast } from "../frame/toast";
 import { startFrame } from "../frame/vapp";
 import { usePlatform } from "../native/platform";
+import { forgetAlerts } from "../play/alerts";
 import { forgetLists } from "../shop/lists";
 import { forgetNameLists } from "../shop/suggest";
 import { installShopFetch, type ShopFetch, tokenFor } from "./shop-fetch";
@@ -31,10 +32,12 @@ export interface MountedApp extends ShopFetch {
   stop(): void;
 }
 
-export function mountApp(opts: { keepStorage?: boolean; shop?: ShopServer } = {}): MountedApp {
+export function mountApp(
+  opts: { keepStorage?: boolean; shop?: ShopServer; launchLink?: string } = {},
+): MountedApp {
   if (!opts.keepStorage) localStorage.clear();
   const net = installShopFetch(opts.shop);
-  const phone = fakePlatform();
+  const phone = fakePlatform(opts.launchLink);
   usePlatform(phone.platform);
   document.body.innerHTML = '<div id="vapp"></div>';
   const handle = startFrame(document.getElementById("vapp")!);
@@ -62,6 +65,7 @@ export function mountApp(opts: { keepStorage?: boolean; shop?: ShopServer } = {}
       forgetLists();
       forgetNameLists();
       forgetSymbols();
+      forgetAlerts();
       modules.scan = null;
       modules.life = null;
       usePlatform(null);

@@ -11,7 +11,7 @@ function subscribe<T>(set: Set<T>, h: T): () => void {
   };
 }
 
-export function fakePlatform() {
+export function fakePlatform(launchLink: string | null = null) {
   const back = new Set<() => void>();
   const state = new Set<(a: boolean) => void>();
   const links = new Set<(u: string) => void>();
@@ -23,7 +23,7 @@ export function fakePlatform() {
       minimize: vi.fn(),
       isActive: () => active,
       onStateChange: (h) => subscribe(state, h),
-      launchLink: async () => null,
+      launchLink: async () => launchLink,
       onLink: (h) => subscribe(links, h),
     },
     browser: { open: vi.fn() },
