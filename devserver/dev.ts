@@ -116,7 +116,19 @@ const STRUCTURAL = new Set([
   "issue",
   "scoring",
 ]);
-const ADDRESS = new Set(["image", "icon", "url", "link", "picture", "art", "map", "back", "front"]);
+const ADDRESS = new Set([
+  "image",
+  "icon",
+  "url",
+  "link",
+  "picture",
+  "art",
+  "map",
+  "mapsUrl",
+  "back",
+  "front",
+  "logo",
+]);
 
 /** Puts markup and odd Unicode into every shown text field of an answer. */
 export function hostile(value: unknown, key = ""): unknown {

@@ -1,0 +1,176 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openPhone, type Phone, signIn, useShopServer } from "./phone";
+
+const visible = ".screen:not([hidden])";
+
+/** Opens a screen the way a tap on a bound control would, from wherever the app is. */
+async function open(
+  page: Page,
+  name: string,
+  params: Record<string, unknown> = {},
+  tab?: string,
+): Promise<void> {
+  await page.evaluate(
+    ({ name, params, tab }) => {
+      const b = document.createElement("button");
+      b.dataset.go = name;
+      b.dataset.p = JSON.stringify(params);
+      if (tab) b.dataset.in = tab;
+      document.querySelector("#vapp .screen:not([hidden])")!.append(b);
+      b.click();
+    },
+    { name, params, tab },
+  );
+  await page.waitForSelector(`.screen[data-view=${name}]:not([hidden])`);
+  await page.waitForTimeout(700);
+}
+
+/** Every screen a signed-in shop owner who also plays can reach, each with its loads settled. */
+async function visitAll(page: Page, phone: Phone, shots = ""): Promise<string[]> {
+  const seen: string[] = [];
+  const step = async (label: string) => {
+    seen.push(label);
+    if (shots) await phone.shot(`${shots}-${label}`);
+  };
+  await page.goto(phone.base);
+  await page.waitForSelector(`${visible} .hero-slide`);
+  await page.waitForTimeout(1200);
+  await step("home");
+  for (const tab of ["browse", "sell", "play", "account"]) {
+    await page.tap(`.tabbar [data-tab=${tab}]`);
+    await page.waitForSelector(`.screen[data-view=${tab}]:not([hidden])`);
+    await page.waitForTimeout(800);
+    await step(tab);
+  }
+  await page.tap(".tabbar [data-tab=browse]");
+  await page.fill(`${visible} .search-field`, "dragon");
+  await page.press(`${visible} .search-field`, "Enter");
+  await page.waitForTimeout(800);
+  await step("browse-search");
+  await open(page, "card", { id: 2 });
+  await step("card");
+  await open(page, "cart");
+  await step("cart");
+  await open(page, "orders", {}, "account");
+  await step("orders");
+  await open(page, "sellOrders", {}, "sell");
+  await step("sell-orders");
+  await open(page, "meta", {}, "play");
+  await step("meta");
+  await open(page, "deck", { deck: { name: "Burn", pct: 11.8 }, format: "modern", rank: 1 });
+  await step("deck");
+  await open(page, "events", {}, "play");
+  for (const t of ["live", "past", "mine"]) {
+    await page.tap(`${visible} .ev-tab[data-t=${t}]`);
+    await page.waitForTimeout(500);
+  }
+  await step("events");
+  for (const id of [101, 102, 104, 201, 202, 301]) {
+    await open(page, "event", { id });
+    await step(`event-${id}`);
+  }
+  if (await page.locator(`${visible} [data-act=evView][data-v=standings]`).count()) {
+    await page.tap(`${visible} [data-act=evView][data-v=standings]`);
+    await step("standings");
+  }
+  return seen;
+}
+
+describe("sweeps over every screen in Chromium", () => {
+  const server = useShopServer();
+  let phone: Phone;
+  afterEach(async () => {
+    await phone?.dev("/__dev/hostile", { on: false });
+    await phone?.dev("/__dev/fault", { clear: true });
+    await phone?.close();
+  });
+
+  it("keeps a hostile server's text plain on every screen: no markup, no script, no changed link", async () => {
+    const token = await signIn(server(), "multi@velmora.test");
+    phone = await openPhone({ storage: { v_token: token } });
+    await phone.dev("/__dev/hostile", { on: true });
+    const { page } = phone;
+    const check = async () =>
+      page.evaluate(() => ({
+        ran: (window as unknown as { __xss?: number }).__xss ?? 0,
+        handlers: [...document.querySelectorAll("*")].filter((el) =>
+          [...el.attributes].some((a) => /^on/i.test(a.name)),
+        ).length,
+        scripts: document.querySelectorAll("body script").length,
+        links: [...document.querySelectorAll("[href], [src], [style]")].filter((e) =>
+          /javascript:/i.test(
+            `${e.getAttribute("href") ?? ""} ${e.getAttribute("src") ?? ""} ${e.getAttribute("style") ?? ""}`,
+          ),
+        ).length,
+        injected: document.querySelectorAll("#vapp img[src='x'], #sheet img[src='x'], #vapp b b").length,
+      }));
+    const seen = await visitAll(page, phone);
+    expect(seen.length).toBeGreaterThan(15);
+    await expect(page.locator(visible).textContent()).resolves.toContain("<img src=x onerror=");
+    expect(await check()).toEqual({ ran: 0, handlers: 0, scripts: 0, links: 0, injected: 0 });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.each([
+    ["status", { kind: "status", status: 503 }, "Injected failure (503)."],
+    ["nonjson", { kind: "nonjson", status: 502 }, "Something went wrong (502)."],
+    ["drop", { kind: "drop" }, "No connection to Velmora. Check the internet connection."],
+    ["unauthorized", { kind: "unauthorized" }, "Please sign in again."],
+  ])(
+    "survives every request failing (%s): no crash, no blank screen, and what was kept stays",
+    async (_k, fault, message) => {
+      const token = await signIn(server(), "multi@velmora.test");
+      const cart = [
+        {
+          listingId: 1,
+          cardId: 2,
+          game: "mtg",
+          name: "Kept Card",
+          set: "LEA",
+          number: "1",
+          image: "",
+          finish: "nonfoil",
+          cond: "NM",
+          lang: "EN",
+          price: 4,
+          fixed: false,
+          maxQty: 2,
+          qty: 1,
+          seller: { id: 1, name: "Doha Card Vault", expedited: true },
+        },
+      ];
+      phone = await openPhone({ storage: { v_token: token, v_cart: cart } });
+      await phone.dev("/__dev/fault", { path: "", left: 100_000, ...fault });
+      const { page } = phone;
+      await visitAll(page, phone);
+      // every screen shows something: a message, its kept content, or its frame
+      const blank = await page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>("#vapp .screen")].filter((s) => !s.textContent?.trim())
+            .length,
+      );
+      expect(blank).toBe(0);
+      // a screen whose load is loud says why
+      await open(page, "card", { id: 2 });
+      await expect(page.locator(`${visible} .screen-error`).textContent()).resolves.toBe(message);
+      expect(phone.errors).toEqual([]);
+      // the life counter keeps counting without the server
+      await page.tap(".tabbar [data-tab=play]");
+      await page.tap(`${visible} [data-act=openLife]`);
+      await page.waitForSelector("#life:not([hidden]) .lc-table");
+      await page.tap("#life .seat1 .lc-half.plus");
+      await page.tap("#life .seat1 .lc-half.plus");
+      const life = await page.locator("#life .seat1 .lc-num").textContent();
+      await page.goBack();
+      await phone.dev("/__dev/fault", { clear: true });
+      await page.reload();
+      await page.waitForSelector(".screen[data-view=home]");
+      const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("v_cart") ?? "[]"));
+      expect(kept.map((l: { name: string; qty: number }) => [l.name, l.qty])).toEqual([["Kept Card", 1]]);
+      await page.tap(".tabbar [data-tab=play]");
+      await page.tap(`${visible} [data-act=openLife]`);
+      await expect(page.locator("#life .seat1 .lc-num").textContent()).resolves.toBe(life);
+    },
+  );
+});
