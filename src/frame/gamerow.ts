@@ -18,6 +18,7 @@ export const gameActs: Record<string, Action> = {
     const g = control.dataset.g;
     if (sheetOpen()) closeSheet();
     if (!isGame(g)) return;
+    const focused = document.activeElement === control;
     setGame(g);
     // Browse begins afresh in the new game: the search and filters belonged to the old one.
     const top = topEntry();
@@ -26,5 +27,7 @@ export const gameActs: Record<string, Action> = {
       delete top.state;
     }
     refresh();
+    // the row was drawn anew: a keyboard user stays on the logo they chose
+    if (focused) topEntry()?.el.querySelector<HTMLElement>(`.game-logo[data-g="${g}"]`)?.focus();
   },
 };

@@ -1,81 +1,8 @@
-import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhone, type Phone, signIn, useShopServer } from "./phone";
+import { open, visitAll } from "./screens";
 
 const visible = ".screen:not([hidden])";
-
-/** Opens a screen the way a tap on a bound control would, from wherever the app is. */
-async function open(
-  page: Page,
-  name: string,
-  params: Record<string, unknown> = {},
-  tab?: string,
-): Promise<void> {
-  await page.evaluate(
-    ({ name, params, tab }) => {
-      const b = document.createElement("button");
-      b.dataset.go = name;
-      b.dataset.p = JSON.stringify(params);
-      if (tab) b.dataset.in = tab;
-      document.querySelector("#vapp .screen:not([hidden])")!.append(b);
-      b.click();
-    },
-    { name, params, tab },
-  );
-  await page.waitForSelector(`.screen[data-view=${name}]:not([hidden])`);
-  await page.waitForTimeout(700);
-}
-
-/** Every screen a signed-in shop owner who also plays can reach, each with its loads settled. */
-async function visitAll(page: Page, phone: Phone, shots = ""): Promise<string[]> {
-  const seen: string[] = [];
-  const step = async (label: string) => {
-    seen.push(label);
-    if (shots) await phone.shot(`${shots}-${label}`);
-  };
-  await page.goto(phone.base);
-  await page.waitForSelector(`${visible} .hero-slide`);
-  await page.waitForTimeout(1200);
-  await step("home");
-  for (const tab of ["browse", "sell", "play", "account"]) {
-    await page.tap(`.tabbar [data-tab=${tab}]`);
-    await page.waitForSelector(`.screen[data-view=${tab}]:not([hidden])`);
-    await page.waitForTimeout(800);
-    await step(tab);
-  }
-  await page.tap(".tabbar [data-tab=browse]");
-  await page.fill(`${visible} .search-field`, "dragon");
-  await page.press(`${visible} .search-field`, "Enter");
-  await page.waitForTimeout(800);
-  await step("browse-search");
-  await open(page, "card", { id: 2 });
-  await step("card");
-  await open(page, "cart");
-  await step("cart");
-  await open(page, "orders", {}, "account");
-  await step("orders");
-  await open(page, "sellOrders", {}, "sell");
-  await step("sell-orders");
-  await open(page, "meta", {}, "play");
-  await step("meta");
-  await open(page, "deck", { deck: { name: "Burn", pct: 11.8 }, format: "modern", rank: 1 });
-  await step("deck");
-  await open(page, "events", {}, "play");
-  for (const t of ["live", "past", "mine"]) {
-    await page.tap(`${visible} .ev-tab[data-t=${t}]`);
-    await page.waitForTimeout(500);
-  }
-  await step("events");
-  for (const id of [101, 102, 104, 201, 202, 301]) {
-    await open(page, "event", { id });
-    await step(`event-${id}`);
-  }
-  if (await page.locator(`${visible} [data-act=evView][data-v=standings]`).count()) {
-    await page.tap(`${visible} [data-act=evView][data-v=standings]`);
-    await step("standings");
-  }
-  return seen;
-}
 
 describe("sweeps over every screen in Chromium", () => {
   const server = useShopServer();

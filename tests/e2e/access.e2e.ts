@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { openPhone, type Phone, signIn, useShopServer } from "./phone";
+import { visitAll } from "./screens";
+
+const visible = ".screen:not([hidden])";
+
+describe("every control in Chromium", () => {
+  const server = useShopServer();
+  let phone: Phone;
+  afterEach(async () => {
+    await phone?.close();
+  });
+
+  it("has a spoken name and can be reached with the keyboard, on every screen", async () => {
+    const token = await signIn(server(), "multi@velmora.test");
+    phone = await openPhone({ storage: { v_token: token } });
+    const { page } = phone;
+    const problems: string[] = [];
+    await visitAll(page, phone, async (label) => {
+      const found = await page.evaluate(() => {
+        const screen = document.querySelector(".screen:not([hidden])")!;
+        const controls = [
+          ...screen.querySelectorAll<HTMLElement>(
+            "button, a[href], input, select, textarea, [data-act], [data-go], [data-tab]",
+          ),
+          ...document.querySelectorAll<HTMLElement>(".tabbar button"),
+        ];
+        const nameOf = (el: HTMLElement) =>
+          el.getAttribute("aria-label") ||
+          el.getAttribute("placeholder") ||
+          el.getAttribute("title") ||
+          el.textContent?.trim() ||
+          el.querySelector("img[alt]:not([alt=''])")?.getAttribute("alt") ||
+          "";
+        const out: string[] = [];
+        for (const el of controls) {
+          if (el.closest("[hidden]") || el.offsetParent === null) continue;
+          const where = `${el.tagName.toLowerCase()}.${el.className}`;
+          if (!nameOf(el)) out.push(`no name: ${where}`);
+          if (el.tabIndex < 0 && !el.matches("input[type=hidden]")) out.push(`not reachable: ${where}`);
+        }
+        return out;
+      });
+      problems.push(...found.map((f) => `${label}: ${f}`));
+    });
+    expect([...new Set(problems)]).toEqual([]);
+
+    // the keyboard alone: to Home's search, a search, then a game from the row
+    await page.tap(".tabbar [data-tab=home]");
+    await page.focus(`${visible} .home-search input`);
+    await page.keyboard.type("bolt");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-view=browse]:not([hidden]) .tile");
+    await page.tap(".tabbar [data-tab=home]");
+    await page.focus(`${visible} .game-logo[data-g=fab]`);
+    await page.keyboard.press("Enter");
+    await expect(page.locator(`${visible} .game-logo.on`).getAttribute("data-g")).resolves.toBe("fab");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Space");
+    await expect(page.locator(`${visible} .game-logo.on`).getAttribute("data-g")).resolves.toBe("cyberpunk");
+  });
+});
