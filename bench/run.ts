@@ -20,6 +20,7 @@ console.log("\nThe app");
 await benchApp(report);
 console.log("\nThe life counter");
 await benchLife(report);
+console.log("\nName suggestions");
 benchSuggest(report);
 
 const over = figures.filter((f) => f.budget !== undefined && f.value > f.budget);
