@@ -17,6 +17,7 @@ describe("every control in Chromium", () => {
     const { page } = phone;
     const problems: string[] = [];
     await visitAll(page, phone, async (label) => {
+      await phone.shot(`screen-${label}`);
       const found = await page.evaluate(() => {
         const screen = document.querySelector(".screen:not([hidden])")!;
         const controls = [
