@@ -5,8 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { findChromium } from "../tests/e2e/browser";
-
-type Kind = "png" | "webp" | "jpeg";
+import { type PictureType, svgPicture } from "./svg-picture";
 
 const GOLD = `<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f6dd9a"/><stop offset="1" stop-color="#b8872f"/></linearGradient>`;
 const NIGHT = (a: string, b: string) =>
@@ -29,7 +28,7 @@ function bokeh(n: number, w: number, h: number, colour: string, seed: number): s
 const cardShape = (x: number, y: number, w: number, rot: number, fill: string, extra = "") =>
   `<g transform="translate(${x} ${y}) rotate(${rot})"><rect x="${-w / 2}" y="${(-w * 88) / 63 / 2}" width="${w}" height="${(w * 88) / 63}" rx="${w * 0.05}" fill="${fill}" stroke="url(#gold)" stroke-width="3"/>${extra}</g>`;
 
-const ART: { file: string; type: Kind; w: number; h: number; svg: string }[] = [
+const ART: { file: string; type: PictureType; w: number; h: number; svg: string }[] = [
   {
     // grading: a loupe over a card, for "When in doubt, we grade down."
     file: "feat/mtg.webp",
@@ -116,41 +115,20 @@ const page = await browser.newPage();
 const out = (file: string) => new URL(`../public/assets/${file}`, import.meta.url);
 mkdirSync(out("feat/"), { recursive: true });
 
-async function render(svg: string, w: number, h: number, type: Kind, scale = 1): Promise<Buffer> {
-  await page.setViewportSize({ width: w, height: h });
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><canvas id="c" width="${w * scale}" height="${h * scale}"></canvas></body></html>`,
-  );
-  const data = await page.evaluate(
-    async ({ svg, type }) => {
-      const img = new Image();
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-      await img.decode();
-      const c = document.getElementById("c") as HTMLCanvasElement;
-      const g = c.getContext("2d")!;
-      g.drawImage(img, 0, 0, c.width, c.height);
-      if (type === "png") {
-        // fewer shades of each colour: a PNG of soft gradients then packs small
-        const px = g.getImageData(0, 0, c.width, c.height);
-        for (let i = 0; i < px.data.length; i += 4) {
-          for (let k = 0; k < 3; k++) px.data[i + k] = px.data[i + k]! & 0xf8;
-        }
-        g.putImageData(px, 0, 0);
-      }
-      return c.toDataURL(`image/${type}`, 0.8);
-    },
-    { svg, type },
-  );
-  return Buffer.from(data.split(",")[1]!, "base64");
-}
-
 for (const a of ART) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${a.w} ${a.h}" width="${a.w}" height="${a.h}">${a.svg}</svg>`;
-  writeFileSync(out(a.file), await render(svg, a.w, a.h, a.type, a.type === "png" ? 0.6 : 1));
+  const png = a.type === "png";
+  writeFileSync(
+    out(a.file),
+    await svgPicture(page, svg, a.w, a.h, a.type, { scale: png ? 0.6 : 1, fewerShades: png }),
+  );
   console.log("drew", a.file);
 }
 // the app's mark, from its SVG
 const mark = readFileSync(out("velmora.svg"), "utf8").replace("<svg ", '<svg width="64" height="64" ');
-writeFileSync(out("logo-mark.png"), await render(mark, 64, 64, "png", 3));
+writeFileSync(
+  out("logo-mark.png"),
+  await svgPicture(page, mark, 64, 64, "png", { scale: 3, fewerShades: true }),
+);
 console.log("drew logo-mark.png");
 await browser.close();

@@ -4,6 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { findChromium } from "../tests/e2e/browser";
+import { svgPicture } from "./svg-picture";
 
 const W = 360;
 const H = 120;
@@ -57,27 +58,11 @@ const LOGOS: { file: string; type: "png" | "webp"; svg: string }[] = [
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 2 });
+const page = await browser.newPage();
 for (const logo of LOGOS) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">${logo.svg}</svg>`;
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><canvas id="c" width="${W * 2}" height="${H * 2}"></canvas></body></html>`,
-  );
-  const data = await page.evaluate(
-    async ({ svg, type }) => {
-      const img = new Image();
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-      await img.decode();
-      const c = document.getElementById("c") as HTMLCanvasElement;
-      c.getContext("2d")!.drawImage(img, 0, 0, c.width, c.height);
-      return c.toDataURL(`image/${type}`, 0.92);
-    },
-    { svg, type: logo.type },
-  );
-  writeFileSync(
-    new URL(`../public/assets/${logo.file}`, import.meta.url),
-    Buffer.from(data.split(",")[1], "base64"),
-  );
+  const bytes = await svgPicture(page, svg, W, H, logo.type, { scale: 2, quality: 0.92 });
+  writeFileSync(new URL(`../public/assets/${logo.file}`, import.meta.url), bytes);
   console.log("drew", logo.file);
 }
 await browser.close();
