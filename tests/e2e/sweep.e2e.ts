@@ -101,3 +101,51 @@ describe("sweeps over every screen in Chromium", () => {
     },
   );
 });
+
+describe("storage that will not open, in Chromium", () => {
+  const server = useShopServer();
+  let phone: Phone;
+  afterEach(async () => {
+    await phone?.close();
+  });
+
+  it.each([
+    ["blocked", "throw"],
+    ["slow", "hang"],
+  ])("opens the scanner and scans with an object store that is %s", async (_what, how) => {
+    const token = await signIn(server(), "shop@velmora.test");
+    phone = await openPhone({ storage: { v_token: token } });
+    const { page } = phone;
+    await page.context().addInitScript((how) => {
+      const open = indexedDB.open.bind(indexedDB);
+      indexedDB.open = ((name: string, v?: number) => {
+        if (how === "throw") throw new DOMException("The database is blocked.", "InvalidStateError");
+        void open;
+        void v;
+        return { name } as unknown as IDBOpenDBRequest; // never answers
+      }) as typeof indexedDB.open;
+    }, how);
+    await page.goto(phone.base);
+    await page.tap(".tabbar [data-tab=sell]");
+    await page.waitForSelector(`${visible} [data-act=scanSetup]`);
+    await page.tap(`${visible} [data-act=scanSetup]`);
+    await page.waitForSelector("#sidekin:not([hidden]) [data-screen=setup]:not([hidden])");
+    await page.waitForFunction(
+      () => /Magic printings/.test(document.querySelector(".sk-cat-status")?.textContent ?? ""),
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.tap("[data-screen=setup] [data-s=start]");
+    await page.tap("[data-screen=scan] [data-s=scan]");
+    await page.waitForFunction(
+      () => Number(document.querySelector(".sk-count")?.textContent?.match(/\d+/)?.[0] ?? 0) >= 1,
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
+    expect(phone.errors).toEqual([]);
+  });
+});
