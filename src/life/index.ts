@@ -353,6 +353,18 @@ function onTap(e: Event): void {
     render();
     return;
   }
+  // a click from the keyboard (no pointer came first): a half counts once, a name opens its window
+  if ((e as MouseEvent).detail === 0 && !ui.popup) {
+    const half = target.closest<HTMLElement>(".lc-half");
+    const name = target.closest<HTMLElement>(".lc-name");
+    const seat = (half ?? name)?.closest<HTMLElement>("[data-seat]");
+    if (seat) {
+      const i = Number(seat.dataset.seat);
+      if (half) change(i, Number(half.dataset.half) < 0 ? -1 : 1);
+      else lifeHooks.openPlayer(i);
+      return;
+    }
+  }
   const c = target.closest<HTMLElement>("[data-l]");
   const act = c?.dataset.l;
   if (act && Object.hasOwn(ACTIONS, act)) ACTIONS[act]!(c!);

@@ -59,5 +59,18 @@ describe("every control in Chromium", () => {
     await page.keyboard.press("Tab");
     await page.keyboard.press("Space");
     await expect(page.locator(`${visible} .game-logo.on`).getAttribute("data-g")).resolves.toBe("cyberpunk");
+
+    // the life counter by keyboard: a half counts on Enter, Escape stands in for the phone's Back
+    await page.tap(".tabbar [data-tab=play]");
+    await page.tap(".tabbar [data-tab=play]"); // again: back to the tab's root
+    await page.focus(`${visible} [data-act=openLife]`);
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#life:not([hidden]) .lc-table");
+    const before = Number(await page.locator("#life .seat1 .lc-num").textContent());
+    await page.focus("#life .seat1 .lc-half.plus");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#life .seat1 .lc-num").textContent()).resolves.toBe(String(before + 1));
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#life", { state: "hidden" });
   });
 });
