@@ -44,6 +44,7 @@ describe("sweeps over every screen in Chromium", () => {
     ["nonjson", { kind: "nonjson", status: 502 }, "Something went wrong (502)."],
     ["drop", { kind: "drop" }, "No connection to Velmora. Check the internet connection."],
     ["unauthorized", { kind: "unauthorized" }, "Please sign in again."],
+    ["delay", { kind: "delay", ms: 400 }, null],
   ])(
     "survives every request failing (%s): no crash, no blank screen, and what was kept stays",
     async (_k, fault, message) => {
@@ -78,9 +79,11 @@ describe("sweeps over every screen in Chromium", () => {
             .length,
       );
       expect(blank).toBe(0);
-      // a screen whose load is loud says why
+      // a screen whose load is loud says why; a slow answer still comes in
       await open(page, "card", { id: 2 });
-      await expect(page.locator(`${visible} .screen-error`).textContent()).resolves.toBe(message);
+      if (message)
+        await expect(page.locator(`${visible} .screen-error`).textContent()).resolves.toBe(message);
+      else await page.waitForSelector(`${visible} .card-name`);
       expect(phone.errors).toEqual([]);
       // the life counter keeps counting without the server
       await page.tap(".tabbar [data-tab=play]");
