@@ -152,3 +152,49 @@ describe("storage that will not open, in Chromium", () => {
     expect(phone.errors).toEqual([]);
   });
 });
+
+describe("each request failing once on its own, in Chromium", () => {
+  const server = useShopServer();
+  let phone: Phone;
+  afterEach(async () => {
+    await phone?.dev("/__dev/fault", { clear: true });
+    await phone?.close();
+  });
+
+  it("meets the first failure of every request the app makes, in each way, without a crash or a blank screen", async () => {
+    // the requests of the whole walk, longest path first so that no shorter one shadows it
+    const token = await signIn(server(), "multi@velmora.test");
+    phone = await openPhone({ storage: { v_token: token } });
+    const paths = new Set<string>();
+    phone.page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.startsWith("/api/")) paths.add(u.pathname.slice(4));
+    });
+    await visitAll(phone.page, phone);
+    await phone.close();
+    const ordered = [...paths].sort((a, b) => b.length - a.length);
+    expect(ordered.length).toBeGreaterThan(20);
+
+    for (const fault of [
+      { kind: "status", status: 500 },
+      { kind: "nonjson", status: 502 },
+      { kind: "drop" },
+      { kind: "delay", ms: 1500 },
+      { kind: "unauthorized" },
+    ]) {
+      const again = await signIn(server(), "multi@velmora.test");
+      phone = await openPhone({ storage: { v_token: again } });
+      await phone.dev("/__dev/fault", { clear: true });
+      for (const path of ordered) await phone.dev("/__dev/fault", { path, left: 1, ...fault });
+      await visitAll(phone.page, phone);
+      const blank = await phone.page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>("#vapp .screen")].filter((s) => !s.textContent?.trim())
+            .length,
+      );
+      expect([fault.kind, blank, phone.errors]).toEqual([fault.kind, 0, []]);
+      await phone.dev("/__dev/fault", { clear: true });
+      await phone.close();
+    }
+  }, 400_000);
+});
