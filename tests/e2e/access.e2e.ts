@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhone, type Phone, signIn, useShopServer } from "./phone";
-import { visitAll } from "./screens";
+import { open, visitAll } from "./screens";
 
 const visible = ".screen:not([hidden])";
 
@@ -45,6 +45,32 @@ describe("every control in Chromium", () => {
       problems.push(...found.map((f) => `${label}: ${f}`));
     });
     expect([...new Set(problems)]).toEqual([]);
+
+    // the spoken labels the app is given, on their controls
+    await page.tap(".tabbar [data-tab=home]");
+    const home = await page.evaluate(() => {
+      const s = document.querySelector(".screen:not([hidden])")!;
+      return {
+        search: s.querySelector(".home-search input")?.getAttribute("aria-label"),
+        games: [...s.querySelectorAll(".game-logo")].map((b) => b.getAttribute("aria-label")),
+        card: s.querySelector(".close-card img")?.getAttribute("alt"),
+      };
+    });
+    expect(home).toEqual({
+      search: "Search cards",
+      games: ["Magic: The Gathering", "Pokémon", "Flesh and Blood", "Cyberpunk"],
+      card: "Force of Will, a borderless Double Masters card",
+    });
+    await open(page, "card", { id: 2 });
+    await page.waitForSelector(`${visible} .hist-chart`);
+    const labels = await page.evaluate(() =>
+      [...document.querySelectorAll(".screen:not([hidden]) [aria-label]")].map((e) =>
+        e.getAttribute("aria-label"),
+      ),
+    );
+    for (const want of ["Rules and rulings", "One less", "One more", "Price history"])
+      expect(labels).toContain(want);
+    expect(labels.some((l) => /^Trust score \d+$/.test(l ?? ""))).toBe(true);
 
     // the keyboard alone: to Home's search, a search, then a game from the row
     await page.tap(".tabbar [data-tab=home]");
