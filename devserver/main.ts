@@ -100,8 +100,9 @@ if (isMain) {
 
   Sign in with any e-mail address; the code arrives in the development mailbox:
     ${url}/__dev/mail
-  Ready-made accounts: buyer@velmora.test (a buyer), shop@velmora.test (a shop that scans),
-  pending@velmora.test (a shop waiting for approval), admin@velmora.test (the office).
+  Ready-made accounts: buyer@velmora.test (a buyer and player), shop@velmora.test (a shop that
+  scans), multi@velmora.test (a shop owner who plays), pending@velmora.test (a shop waiting for
+  approval), admin@velmora.test (the office).
 `);
     })
     .catch((err) => {
