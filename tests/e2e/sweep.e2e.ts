@@ -105,6 +105,77 @@ describe("sweeps over every screen in Chromium", () => {
   );
 });
 
+describe("a hostile server in the scanner and the checkout, in Chromium", () => {
+  const server = useShopServer();
+  let phone: Phone;
+  afterEach(async () => {
+    await phone?.dev("/__dev/hostile", { on: false });
+    await phone?.close();
+  });
+
+  const injected = (phone: Phone) =>
+    phone.page.evaluate(() => ({
+      ran: (window as unknown as { __xss?: number }).__xss ?? 0,
+      handlers: [...document.querySelectorAll("*")].filter((el) =>
+        [...el.attributes].some((a) => /^on/i.test(a.name)),
+      ).length,
+      links: [...document.querySelectorAll("[href], [src], [style]")].filter((e) =>
+        /javascript:/i.test(
+          `${e.getAttribute("href") ?? ""} ${e.getAttribute("src") ?? ""} ${e.getAttribute("style") ?? ""}`,
+        ),
+      ).length,
+    }));
+
+  it("keeps outside text plain from the scanner's setup to its review", async () => {
+    const token = await signIn(server(), "shop@velmora.test");
+    phone = await openPhone({ storage: { v_token: token } });
+    await phone.dev("/__dev/hostile", { on: true });
+    const { page } = phone;
+    await page.goto(phone.base);
+    await page.tap(".tabbar [data-tab=sell]");
+    await page.tap(`${visible} [data-act=scanSetup]`);
+    await page.waitForSelector("#sidekin:not([hidden]) [data-screen=setup]:not([hidden])");
+    await page.waitForFunction(
+      () => /Magic printings/.test(document.querySelector(".sk-cat-status")?.textContent ?? ""),
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.tap("[data-screen=setup] [data-s=start]");
+    for (let i = 1; i <= 3; i++) {
+      await page.tap("[data-screen=scan] [data-s=scan]");
+      await page.waitForFunction((n) => document.querySelector(".sk-count")?.textContent === String(n), i);
+    }
+    await page.tap("[data-screen=scan] [data-s=review]");
+    await page.waitForSelector("[data-screen=review]:not([hidden]) .sk-rrow");
+    await page.waitForTimeout(800);
+    await expect(page.locator("#sidekin").textContent()).resolves.toContain("<img src=x onerror=");
+    expect(await injected(phone)).toEqual({ ran: 0, handlers: 0, links: 0 });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("keeps outside text plain through the cart and the checkout", async () => {
+    const token = await signIn(server(), "buyer@velmora.test");
+    phone = await openPhone({ storage: { v_token: token } });
+    const { page } = phone;
+    await page.goto(phone.base);
+    await page.tap(".tabbar [data-tab=browse]");
+    await page.tap(`${visible} [data-act=bToggle][data-k=stock]`);
+    await page.waitForSelector(`${visible} .tile`);
+    await page.tap(`${visible} .tile >> nth=0`);
+    await page.waitForSelector(`${visible} .card-name`);
+    await page.tap(`${visible} [data-act=ladd] >> nth=0`);
+    await page.waitForFunction(() => (localStorage.getItem("v_cart") ?? "[]") !== "[]");
+    await phone.dev("/__dev/hostile", { on: true });
+    await page.tap(`${visible} .cart-btn`);
+    await page.waitForTimeout(1500);
+    await expect(page.locator(visible).textContent()).resolves.toContain("<img src=x onerror=");
+    expect(await injected(phone)).toEqual({ ran: 0, handlers: 0, links: 0 });
+    expect(phone.errors).toEqual([]);
+  });
+});
+
 describe("storage that will not open, in Chromium", () => {
   const server = useShopServer();
   let phone: Phone;
