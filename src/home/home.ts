@@ -60,7 +60,7 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
       <h2 class="close-head"><span class="close-line1">Checked by hand,</span><em>one card at a time.</em></h2>
       <p class="close-text">${CLOSING_TEXT}</p>
       <hr>
-      <p class="close-quote">\u201c\u2009If a card falls short of our standards, we simply don\u2019t ship it.\u201d</p>
+      <p class="close-quote">“\u2009If a card falls short of our standards, we simply don’t ship it.”</p>
     </section>`,
   );
   const form = area.querySelector<HTMLFormElement>("form.home-search")!;
