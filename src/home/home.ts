@@ -124,7 +124,8 @@ function lifeNumbers(area: HTMLElement, entry: HomeEntry): void {
   if (!num) return;
   let shown = 20;
   const step = () => {
-    if (!alive(entry)) return false;
+    // a Home drawn anew has its own heart; this one's numbers stop
+    if (!alive(entry) || !num.isConnected) return false;
     shown = nextLifeNumber(shown);
     num.textContent = String(shown);
     return true;
