@@ -133,6 +133,20 @@ describe("playing", () => {
     expect(stored().players[1]!.life).toBe(0);
   });
 
+  it("counts a half once per press: from a pointer with its click, and from the keyboard's click alone", () => {
+    start();
+    const plus = panel(0).querySelector<HTMLElement>(".lc-half.plus")!;
+    down(plus);
+    up();
+    plus.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(totals()[0]).toBe("41");
+    // Enter or Space on the focused half: a click that no pointer came before
+    panel(0)
+      .querySelector<HTMLElement>(".lc-half.plus")!
+      .dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    expect(totals()[0]).toBe("42");
+  });
+
   it("shows three quick taps as +3, drops it 1.8 s after the last, then starts afresh", () => {
     start();
     const plus = panel(2).querySelector(".lc-half.plus")!;
