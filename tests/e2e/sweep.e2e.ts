@@ -176,6 +176,46 @@ describe("a hostile server in the scanner and the checkout, in Chromium", () => 
   });
 });
 
+describe("the scan session offline, in Chromium", () => {
+  const server = useShopServer();
+  let phone: Phone;
+  afterEach(async () => {
+    await phone?.dev("/__dev/fault", { clear: true });
+    await phone?.close();
+  });
+
+  it("keeps a scan session across a reload while no request gets through", async () => {
+    const token = await signIn(server(), "shop@velmora.test");
+    phone = await openPhone({ storage: { v_token: token } });
+    const { page } = phone;
+    await page.goto(phone.base);
+    await page.tap(".tabbar [data-tab=sell]");
+    await page.tap(`${visible} [data-act=scanSetup]`);
+    await page.waitForFunction(
+      () => /Magic printings/.test(document.querySelector(".sk-cat-status")?.textContent ?? ""),
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.tap("[data-screen=setup] [data-s=start]");
+    for (let i = 1; i <= 2; i++) {
+      await page.tap("[data-screen=scan] [data-s=scan]");
+      await page.waitForFunction((n) => document.querySelector(".sk-count")?.textContent === String(n), i);
+    }
+    // the connection goes, and the page with it
+    await phone.dev("/__dev/fault", { path: "", kind: "drop", left: 100_000 });
+    await page.reload();
+    // the dashboard cannot load offline; Home's Scan shortcut still opens the scanner
+    await page.tap(".screen[data-view=home] .sc-scan");
+    await page.waitForSelector("[data-screen=setup] .sk-resume:not([hidden])");
+    await expect(page.locator(".sk-resume-text").textContent()).resolves.toBe(
+      "2 cards from your last session haven't been added yet.",
+    );
+    expect(phone.errors).toEqual([]);
+  });
+});
+
 describe("storage that will not open, in Chromium", () => {
   const server = useShopServer();
   let phone: Phone;
