@@ -11,7 +11,14 @@ async function openLifeCounter(page: Page, players = 4): Promise<void> {
 
 /** A finger held on a control, through Chromium's touch input, until `lifted` resolves. */
 async function holdFinger(page: Page, selector: string, lifted: () => Promise<unknown>): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
+  // the panels may be drawn again as their mats arrive: measure the control once it stands still
+  await page.locator(selector).waitFor({ state: "visible" });
+  let box = await page.locator(selector).boundingBox();
+  for (let i = 0; !box && i < 20; i++) {
+    await page.waitForTimeout(50);
+    box = await page.locator(selector).boundingBox();
+  }
+  if (!box) throw new Error(`${selector} has no box to hold`);
   const touch = await page.context().newCDPSession(page);
   const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
   await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
