@@ -1,5 +1,6 @@
 // What the life counter asks: every card name of a game, the metagame's decks, and card art.
 
+import { foldName } from "../../src/play/decks";
 import { bad, type RouteModule } from "../context";
 import { deckPics, deckText, matchDeck } from "../decks";
 import { matSvg } from "../pictures";
@@ -20,24 +21,17 @@ function namesOf(state: ShopState, game: string): string[] | null {
   return null;
 }
 
-const fold = (s: string) =>
-  s
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase()
-    .trim();
-
 /** Art of a card by name: every Magic or Flesh and Blood printing, else one drawn mat. */
 function artsOf(state: ShopState, game: string, name: string): { image: string; name: string }[] {
-  const want = fold(name);
+  const want = foldName(name);
   if (!want) return [];
   if (game === "mtg" || game === "fab") {
-    const hits = state.cards.filter((c) => c.game === game && fold(c.name) === want);
+    const hits = state.cards.filter((c) => c.game === game && foldName(c.name) === want);
     // the first printing's picture comes twice, as a real answer can
     const list = hits.map((c) => ({ image: `/api/img/art/${game}/${c.id}.svg`, name: c.name }));
     return list.length ? [list[0]!, ...list] : [];
   }
-  const known = namesOf(state, game)?.find((n) => fold(n) === want);
+  const known = namesOf(state, game)?.find((n) => foldName(n) === want);
   return known ? [{ image: `/api/img/art/${game}/${encodeURIComponent(known)}.svg`, name: known }] : [];
 }
 

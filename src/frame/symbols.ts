@@ -50,7 +50,8 @@ export function setIcons(): Promise<Map<string, string>> {
   return shipped;
 }
 
-const SVG_START = /<svg[\s>]/i;
+/** A text holds an SVG start tag: "<svg" followed by a blank or ">", in any case. */
+export const SVG_START = /<svg[\s>]/i;
 const asked = new Map<string, Promise<string | null>>();
 
 /** One set's symbol from the phone or the server, asked at most once per code and run. */
@@ -81,9 +82,10 @@ export function setIconFromServer(code: string): Promise<string | null> {
 let sheet: CSSStyleSheet | null = null;
 const ruled = new Set<string>();
 
-/** One style rule per code carries the symbol's shape, however many slots show it. */
-function shapeRule(code: string, svg: string): boolean {
-  if (ruled.has(code)) return true;
+/** One style rule per selector carries a symbol's shape as a mask, however many elements show
+ * it; `more` adds declarations. False when the style engine cannot take the symbol. */
+export function maskRule(selector: string, svg: string, more = ""): boolean {
+  if (ruled.has(selector)) return true;
   if (!sheet) {
     const style = document.createElement("style");
     document.head.append(style);
@@ -92,13 +94,15 @@ function shapeRule(code: string, svg: string): boolean {
   if (!sheet) return false;
   try {
     const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
-    sheet.insertRule(`.sym[data-sym="${CSS.escape(code)}"]{--mask:${url}}`, sheet.cssRules.length);
-    ruled.add(code);
+    sheet.insertRule(`${selector}{--mask:${url}${more}}`, sheet.cssRules.length);
+    ruled.add(selector);
     return true;
   } catch {
     return false;
   }
 }
+
+const shapeRule = (code: string, svg: string) => maskRule(`.sym[data-sym="${CSS.escape(code)}"]`, svg);
 
 /** Fills every Magic symbol slot of an area not yet handled; a set without a symbol loses its slot. */
 export function fillSyms(area: Element): void {

@@ -106,12 +106,9 @@ export function evGame(key: string): { name: string; logo: string; colour: strin
 
 const DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 
-/** The server's YYYY-MM-DD HH:MM:SS, read in the phone's own time zone. */
-const localTime = parseServerTime;
-
 /** 7:30 pm, with a no-break space before am or pm. */
 export function evTime(text: string): string {
-  const d = localTime(text);
+  const d = parseServerTime(text);
   if (!d) return "";
   const h = d.getHours();
   return `${h % 12 || 12}:${String(d.getMinutes()).padStart(2, "0")}\u00a0${h < 12 ? "am" : "pm"}`;
@@ -119,7 +116,7 @@ export function evTime(text: string): string {
 
 /** Sat 19 Dec · 7:30 pm */
 export function evWhen(text: string): string {
-  const d = localTime(text);
+  const d = parseServerTime(text);
   if (!d) return "";
   return `${DAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} · ${evTime(text)}`;
 }

@@ -1,8 +1,9 @@
-// Set symbols beside the scanner's set codes: the shipped symbols, then the phone's, then the
-// server's, each tinted by the printing's rarity.
+// Set symbols beside the scanner's set codes: the shipped symbols (the app's one reading of the
+// file), then the scanner's own store, then the server's, each tinted by the printing's rarity.
 
 import { SIDEKIN } from "../config";
 import { type Html, html } from "../frame/html";
+import { forgetSymbols, maskRule, SVG_START, setIcons } from "../frame/symbols";
 import { objects, state } from "./state";
 
 const TINTS: Record<string, string> = {
@@ -13,23 +14,7 @@ const TINTS: Record<string, string> = {
   special: "linear-gradient(135deg,#6b3fa0,#c59ae8,#6b3fa0)",
 };
 
-let shipped: Promise<Record<string, string>> | null = null;
 const found = new Map<string, Promise<string | null>>();
-
-/** The set symbols built into the app, code → SVG, read once; empty when the file is missing. */
-function shippedIcons(): Promise<Record<string, string>> {
-  shipped ??= fetch("assets/set-icons.json")
-    .then((r) => (r.ok ? r.json() : null))
-    .then((f: { icons?: string[]; sets?: Record<string, number> } | null) => {
-      const out: Record<string, string> = {};
-      for (const [code, i] of Object.entries(f?.sets ?? {})) if (f?.icons?.[i]) out[code] = f.icons[i];
-      return out;
-    })
-    .catch(() => ({}));
-  return shipped;
-}
-
-const SVG_TAG = /<svg[\s>]/i;
 
 /** The symbol's SVG for a set code, looked up once per code and run (no connection: again later). */
 export function setIconUrl(code: string): Promise<string | null> {
@@ -37,10 +22,10 @@ export function setIconUrl(code: string): Promise<string | null> {
   const held = found.get(c);
   if (held) return held;
   const look = (async () => {
-    const icons = await shippedIcons();
-    if (icons[c]) return icons[c];
+    const shippedSvg = (await setIcons()).get(c);
+    if (shippedSvg) return shippedSvg;
     const stored = await objects.get<string>(`seticon-${c}`);
-    if (typeof stored === "string" && SVG_TAG.test(stored)) return stored;
+    if (typeof stored === "string" && SVG_START.test(stored)) return stored;
     let res: Response;
     try {
       res = await fetch(`${SIDEKIN.SERVER}/api/img/set/${encodeURIComponent(c)}`);
@@ -50,7 +35,7 @@ export function setIconUrl(code: string): Promise<string | null> {
     }
     if (!res.ok) return null;
     const text = await res.text().catch(() => "");
-    if (!SVG_TAG.test(text)) return null;
+    if (!SVG_START.test(text)) return null;
     void objects.put(`seticon-${c}`, text);
     return text;
   })();
@@ -69,28 +54,9 @@ export function setSym(code: string | null | undefined, cardId: number | null, s
   return html`<span class="sk-sym" data-code="${code.toLowerCase()}" style="--tint:${TINTS[rarityOf(cardId)]};--size:${size}em"></span>`;
 }
 
-const ruled = new Set<string>();
-let sheet: CSSStyleSheet | null = null;
-
 /** One style rule per set code carries its symbol, however many rows show it. */
-function ruleFor(code: string, svg: string): void {
-  if (ruled.has(code)) return;
-  ruled.add(code);
-  if (!sheet) {
-    const style = document.createElement("style");
-    document.head.append(style);
-    sheet = style.sheet;
-  }
-  const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
-  try {
-    sheet?.insertRule(
-      `.sk-sym[data-code="${CSS.escape(code)}"]{--mask:${url};display:inline-block}`,
-      sheet.cssRules.length,
-    );
-  } catch {
-    // a symbol the style engine cannot take: the name stands alone
-  }
-}
+const ruleFor = (code: string, svg: string) =>
+  maskRule(`.sk-sym[data-code="${CSS.escape(code)}"]`, svg, ";display:inline-block");
 
 /** Gives every symbol in the area its picture as it arrives; one without a picture goes away. */
 export function fillSetIcons(area: Element): void {
@@ -111,8 +77,6 @@ export function fillSetIcons(area: Element): void {
 }
 
 export function forgetSetIcons(): void {
-  shipped = null;
   found.clear();
-  ruled.clear();
-  sheet = null;
+  forgetSymbols();
 }

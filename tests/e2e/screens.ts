@@ -81,3 +81,21 @@ export async function visitAll(
   }
   return seen;
 }
+
+/** What outside text could have done to the page: scripts run, handlers, script elements,
+ * javascript: addresses, and hostile markup turned into elements. */
+export function injections(page: Page) {
+  return page.evaluate(() => ({
+    ran: (window as unknown as { __xss?: number }).__xss ?? 0,
+    handlers: [...document.querySelectorAll("*")].filter((el) =>
+      [...el.attributes].some((a) => /^on/i.test(a.name)),
+    ).length,
+    scripts: document.querySelectorAll("body script").length,
+    links: [...document.querySelectorAll("[href], [src], [style]")].filter((e) =>
+      /javascript:/i.test(
+        `${e.getAttribute("href") ?? ""} ${e.getAttribute("src") ?? ""} ${e.getAttribute("style") ?? ""}`,
+      ),
+    ).length,
+    injected: document.querySelectorAll("#vapp img[src='x'], #sheet img[src='x'], #vapp b b").length,
+  }));
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhone, type Phone, signIn, useShopServer } from "./phone";
-import { open, visitAll } from "./screens";
+import { injections, open, visitAll } from "./screens";
 
 const visible = ".screen:not([hidden])";
 
@@ -18,24 +18,10 @@ describe("sweeps over every screen in Chromium", () => {
     phone = await openPhone({ storage: { v_token: token } });
     await phone.dev("/__dev/hostile", { on: true });
     const { page } = phone;
-    const check = async () =>
-      page.evaluate(() => ({
-        ran: (window as unknown as { __xss?: number }).__xss ?? 0,
-        handlers: [...document.querySelectorAll("*")].filter((el) =>
-          [...el.attributes].some((a) => /^on/i.test(a.name)),
-        ).length,
-        scripts: document.querySelectorAll("body script").length,
-        links: [...document.querySelectorAll("[href], [src], [style]")].filter((e) =>
-          /javascript:/i.test(
-            `${e.getAttribute("href") ?? ""} ${e.getAttribute("src") ?? ""} ${e.getAttribute("style") ?? ""}`,
-          ),
-        ).length,
-        injected: document.querySelectorAll("#vapp img[src='x'], #sheet img[src='x'], #vapp b b").length,
-      }));
     const seen = await visitAll(page, phone);
     expect(seen.length).toBeGreaterThan(15);
     await expect(page.locator(visible).textContent()).resolves.toContain("<img src=x onerror=");
-    expect(await check()).toEqual({ ran: 0, handlers: 0, scripts: 0, links: 0, injected: 0 });
+    expect(await injections(page)).toEqual({ ran: 0, handlers: 0, scripts: 0, links: 0, injected: 0 });
     expect(phone.errors).toEqual([]);
   });
 
@@ -113,18 +99,10 @@ describe("a hostile server in the scanner and the checkout, in Chromium", () => 
     await phone?.close();
   });
 
-  const injected = (phone: Phone) =>
-    phone.page.evaluate(() => ({
-      ran: (window as unknown as { __xss?: number }).__xss ?? 0,
-      handlers: [...document.querySelectorAll("*")].filter((el) =>
-        [...el.attributes].some((a) => /^on/i.test(a.name)),
-      ).length,
-      links: [...document.querySelectorAll("[href], [src], [style]")].filter((e) =>
-        /javascript:/i.test(
-          `${e.getAttribute("href") ?? ""} ${e.getAttribute("src") ?? ""} ${e.getAttribute("style") ?? ""}`,
-        ),
-      ).length,
-    }));
+  const injected = async (phone: Phone) => {
+    const { ran, handlers, links } = await injections(phone.page);
+    return { ran, handlers, links };
+  };
 
   it("keeps outside text plain from the scanner's setup to its review", async () => {
     const token = await signIn(server(), "shop@velmora.test");
