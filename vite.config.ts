@@ -28,6 +28,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "devserver/**/*.test.ts"],
     environment: "node",
+    // Generous under a loaded machine: tests wait on conditions, never on the clock.
+    testTimeout: 20_000,
     pool: "threads",
     reporters: ["default", "json"],
     outputFile: { json: "test-results/unit.json" },

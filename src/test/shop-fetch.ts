@@ -16,12 +16,14 @@ export function installShopFetch(shop: ShopServer = createShopServer()): ShopFet
   const original = globalThis.fetch;
   const requests: Request[] = [];
   const inits: (RequestInit | undefined)[] = [];
+  let open = true;
   globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const req = new Request(input instanceof Request ? input : new URL(String(input), location.href), init);
     requests.push(req.clone());
     inits.push(init);
     const res = await shop.fetch(req);
-    if (res.headers.get(DROP_HEADER)) throw new TypeError("Failed to fetch");
+    // an answer arriving after the test ended must not feed a load that outlived its app
+    if (!open || res.headers.get(DROP_HEADER)) throw new TypeError("Failed to fetch");
     return res;
   };
   return {
@@ -29,6 +31,7 @@ export function installShopFetch(shop: ShopServer = createShopServer()): ShopFet
     requests,
     inits,
     restore: () => {
+      open = false;
       globalThis.fetch = original;
     },
   };

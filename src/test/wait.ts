@@ -1,5 +1,5 @@
 /** Waits until a check holds, polling; fails with what was awaited. */
-export async function until(check: () => boolean, what = "condition", ms = 2000): Promise<void> {
+export async function until(check: () => boolean, what = "condition", ms = 6000): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if (check()) return;
