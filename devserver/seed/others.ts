@@ -84,7 +84,7 @@ const POKEMON_RARITY_WEIGHTS: [string, number][] = [
   ["Illustration Rare", 6],
   ["Special Illustration Rare", 3],
   ["Hyper Rare", 2],
-  ["ACE SPEC Rare", 2],
+  ["Secret Rare", 2],
   ["Shiny Rare", 2],
   ["Promo", 3],
 ];
@@ -229,7 +229,6 @@ const RARITY_BASE: Record<string, number> = {
   "Special Illustration Rare": 260,
   "Hyper Rare": 180,
   "Secret Rare": 120,
-  "ACE SPEC Rare": 35,
   "Shiny Holo Rare": 50,
   "Shiny Rare": 30,
   "Radiant Rare": 25,
