@@ -13,7 +13,9 @@ const nodeDir = join(root, "scripts", "node22");
 const check = process.argv.includes("--check");
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  const r = spawnSync(cmd, args, { cwd: root, env, stdio: "inherit", shell: process.platform === "win32" });
+  // npm is a script on Windows, which only a shell runs
+  const shell = cmd === "npm" && process.platform === "win32";
+  const r = spawnSync(cmd, args, { cwd: root, env, stdio: "inherit", shell });
   if (r.status !== 0) {
     console.error(`android:sync: ${cmd} ${args.join(" ")} failed`);
     process.exit(r.status ?? 1);
