@@ -1,13 +1,5 @@
-// The Android shell around the built app (dist/). Generate the Android project with the
-// Capacitor CLI on a machine that has the Android SDK (see README). The CLI is not a dependency
-// here (it needs a newer Node than these machines), so the config's type is written out.
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  android?: Record<string, unknown>;
-  plugins?: Record<string, Record<string, unknown>>;
-}
+// The Android shell around the built app (dist/); `npm run android:sync` copies both into android/.
+import type { CapacitorConfig } from "@capacitor/cli";
 
 const config: CapacitorConfig = {
   appId: "qa.velmora.app",
@@ -18,6 +10,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     PushNotifications: { presentationOptions: ["alert", "sound"] },
+    // Light icons over the app's dark page; the page already draws under the bars (viewport-fit=cover).
+    SystemBars: { style: "DARK", initialViewportFitValueHint: "cover" },
   },
 };
 
