@@ -48,6 +48,7 @@ describe("the cart and checkout", () => {
     checkout.pick = null;
     checkout.notices = [];
     checkout.busy = false;
+    checkout.typed = {};
   });
 
   const screen = () => app.screen();
@@ -265,6 +266,33 @@ describe("the cart and checkout", () => {
     expect(screen().querySelector(".checkout .loading")).not.toBeNull();
     expect(S.cart[0].qty).toBe(2);
     expect(screen().querySelector<HTMLInputElement>("[name=building]")).toBeNull();
+  });
+
+  it("keeps what was typed across a pending quote and a pickup, and orders to it", async () => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0], 1)]);
+    app.tap(screen().querySelector("[data-act=coPick][data-id='1']")!);
+    const typed = { name: "Noor Saleh", zone: "31", street: "920", building: "7", notes: "Office reception" };
+    for (const [f, v] of Object.entries(typed)) setField(f, v);
+    // a pickup hides the address, a delivery shows it again as typed
+    app.tap(screen().querySelector("[data-act=coPick][data-id='3']")!);
+    app.tap(screen().querySelector("[data-act=coPick][data-id='1']")!);
+    expect(screen().querySelector<HTMLInputElement>("[name=zone]")!.value).toBe("31");
+    // "+" asks a new quote: the spinner stands where the fields were until it comes
+    app.tap(screen().querySelector("[data-act=cstep][data-d='1']")!);
+    expect(screen().querySelector("[name=zone]")).toBeNull();
+    await until(() => !!checkout.quote && !!screen().querySelector("[name=zone]"), "the new quote");
+    for (const [f, v] of Object.entries(typed))
+      expect(screen().querySelector<HTMLInputElement>(`[name=${f}]`)!.value).toBe(v);
+    app.tap(screen().querySelector("[data-act=placeOrder]")!);
+    await until(() => currentTab() === "account", "the order page");
+    const body = JSON.parse(
+      await app.requests
+        .find((r) => r.url.endsWith("/api/orders") && r.method === "POST")!
+        .clone()
+        .text(),
+    );
+    expect(body.contact.name).toBe("Noor Saleh");
+    expect(body.address).toEqual({ zone: "31", street: "920", building: "7", notes: "Office reception" });
   });
 
   it("asks no quote for an admin, who gets the sign-in button", async () => {
