@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fmt } from "../frame/format";
 import { go, switchTab, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
@@ -62,6 +62,7 @@ describe("the deck page", () => {
   afterEach(() => {
     while (undo.length) undo.pop()!();
     app?.stop();
+    vi.useRealTimers();
   });
 
   const tiles = () => [...app.screen().querySelectorAll(".deck-tile")];
@@ -129,12 +130,19 @@ describe("the deck page", () => {
 
   it("adds each pick within its listing's copies, again on a second tap, then says they're in", async () => {
     await openDeck({ deck: { name: "Burn", pct: 1 }, format: "modern" });
+    vi.useFakeTimers({ toFake: ["Date"] });
     app.tap(".deck-add");
     expect(toastText()).toBe("Added 27 cards to your cart");
     expect(cartQty()).toEqual({ 1: 3, 2: 1, 3: 1, 4: 20, 5: 2 });
+    // the same tap landing twice adds once
+    vi.advanceTimersByTime(200);
+    app.tap(".deck-add");
+    expect(cartQty()).toEqual({ 1: 3, 2: 1, 3: 1, 4: 20, 5: 2 });
+    vi.advanceTimersByTime(1000);
     app.tap(".deck-add");
     expect(toastText()).toBe("Added 21 cards to your cart");
     expect(cartQty()).toEqual({ 1: 3, 2: 2, 3: 1, 4: 40, 5: 2 });
+    vi.advanceTimersByTime(1000);
     app.tap(".deck-add");
     expect(toastText()).toBe("They're already in your cart");
     expect(cartQty()).toEqual({ 1: 3, 2: 2, 3: 1, 4: 40, 5: 2 });

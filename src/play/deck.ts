@@ -25,7 +25,12 @@ import { META_KEEP, type MetaDeck, ordinal } from "./meta";
 interface DeckScreen extends StackEntry {
   result?: DeckMatch;
   text?: string;
+  /** when the deck last went into the cart, to take a double tap as one press */
+  addedAt?: number;
 }
+
+/** A second press sooner than this after the first is the same tap landing twice. */
+const REPEAT_TAP_MS = 800;
 
 const PICS = "meta_pics";
 const picKey = (name: string) => `card:${name}`;
@@ -212,6 +217,9 @@ export const deck: ScreenModule = {
     deckAdd: () => {
       const entry = topEntry() as DeckScreen | null;
       if (entry?.name !== "deck" || !entry.result) return;
+      const at = now();
+      if (entry.addedAt !== undefined && at - entry.addedAt < REPEAT_TAP_MS) return;
+      entry.addedAt = at;
       const n = addDeck(entry.result);
       toast(n > 0 ? `Added ${n} card${plural(n)} to your cart` : "They're already in your cart");
     },

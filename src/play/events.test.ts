@@ -124,6 +124,20 @@ describe("the event page before the start", () => {
     expect(textOf($("[data-act=evWithdraw]"))).toBe("Confirm leave");
   });
 
+  it("signs up once when Sign up is tapped twice", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    await openEvent(102);
+    const btn = $("[data-act=evSignup]")!;
+    app.tap(btn);
+    app.tap(btn);
+    await settle();
+    expect(
+      app.requests.filter((r) => r.method === "POST" && r.url.endsWith("/api/events/102/signup")),
+    ).toHaveLength(1);
+    expect(toastText()).toBe("You're in");
+    expect($(".ev-err")?.hidden ?? true).toBe(true);
+  });
+
   it("needs two taps to withdraw, a refresh in between disarming it; no I'm here without self check-in", async () => {
     app = await mountSignedIn("buyer@velmora.test");
     await openEvent(103);

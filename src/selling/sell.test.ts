@@ -379,6 +379,18 @@ describe("the orders to send", () => {
     expect(el.isConnected).toBe(true);
   });
 
+  it("marks a part sent once when Confirm sent is tapped twice", async () => {
+    await open();
+    const btn = app.screen().querySelector<HTMLElement>(".so-part [data-act=soSent]")!;
+    app.tap(btn);
+    app.tap(btn);
+    app.tap(btn);
+    await until(() => toastText() === "Marked as sent");
+    expect(app.requests.filter((r) => r.method === "POST" && r.url.includes("/seller/orders/"))).toHaveLength(
+      1,
+    );
+  });
+
   it("keeps the list and the armed button when marking fails", async () => {
     await open();
     app.shop.dev.addFault({ path: "/seller/orders/", method: "POST", kind: "status", status: 500 });

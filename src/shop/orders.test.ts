@@ -267,6 +267,44 @@ describe("the buyer's orders", () => {
     expect(textOf(review)).toContain("Well packed");
   });
 
+  it("sends an order action once however fast it is tapped again", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const posts = (id: string) =>
+      app.requests.filter((r) => r.method === "POST" && r.url.includes(`/api/orders/${id}/`)).length;
+    const delivered = app.shop.state.orders.find((o) => o.status === "delivered")!;
+    delivered.parts.forEach((p) => {
+      p.canReview = true;
+      delete p.review;
+    });
+    go("order", { id: delivered.id });
+    await until(() => !!app.screen().querySelector(".review-form"));
+    app.tap(app.screen().querySelector(".review-form [data-n='5']")!);
+    const post = app.screen().querySelector(".review-form [data-act=oReview]")!;
+    app.tap(post);
+    app.tap(post);
+    await until(() => toastText() === "Thanks for your review!", "the review");
+    expect(posts(delivered.id)).toBe(1);
+
+    const shipped = app.shop.state.orders.find((o) => o.status === "shipped")!;
+    go("order", { id: shipped.id });
+    await until(() => !!app.screen().querySelector("[data-act=oReceived]"));
+    const got = app.screen().querySelector("[data-act=oReceived]")!;
+    app.tap(got);
+    app.tap(got);
+    await until(() => toastText() === "Thanks! Marked as received", "the receipt");
+    expect(posts(shipped.id)).toBe(1);
+
+    const unpaid = app.shop.state.orders.find((o) => o.status === "pending_payment")!;
+    go("order", { id: unpaid.id });
+    await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
+    const cancel = app.screen().querySelector("[data-act=oCancel]")!;
+    app.tap(cancel);
+    app.tap(cancel);
+    app.tap(cancel);
+    await until(() => toastText() === "Order cancelled", "the cancel");
+    expect(posts(unpaid.id)).toBe(1);
+  });
+
   it("shows a failed action as a toast and keeps the page and its armed button", async () => {
     app = await mountSignedIn("buyer@velmora.test", (shop) =>
       shop.dev.addFault({ path: "/orders/", method: "POST", kind: "status", status: 500 }),

@@ -3,6 +3,7 @@
 import { api } from "../frame/api";
 import { fmt, niceDate } from "../frame/format";
 import { finishLabel } from "../frame/games";
+import { holdWrite } from "../frame/hold";
 import { type Html, html, put } from "../frame/html";
 import { icon } from "../frame/icons";
 import { type Action, alive, type StackEntry, topEntry } from "../frame/nav";
@@ -299,15 +300,19 @@ function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: Or
   );
 }
 
-/** One order action; the answer replaces the page's record. */
+/** One order action, held while it runs; the answer replaces the page's record. */
 export function orderAction(
   entry: OrderEntry,
+  control: HTMLElement | null,
   path: string,
   body: Record<string, unknown>,
   done: string,
 ): void {
   const id = entry.order?.id ?? String(entry.params.id ?? "");
-  api<Order>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }).then(
+  const sent = holdWrite(`order:${id}`, control, () =>
+    api<Order>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }),
+  );
+  sent?.then(
     (o) => {
       entry.order = o;
       S.orders = null;
@@ -332,17 +337,18 @@ const acts: Record<string, Action> = {
       control.textContent = "Confirm cancel";
       return;
     }
-    orderAction(entry, "cancel", {}, "Order cancelled");
+    orderAction(entry, control, "cancel", {}, "Order cancelled");
   },
-  oReceived: () => {
+  oReceived: (control) => {
     const entry = orderOnTop();
-    if (entry) orderAction(entry, "shipment", { action: "received", note: "" }, "Thanks! Marked as received");
+    if (entry)
+      orderAction(entry, control, "shipment", { action: "received", note: "" }, "Thanks! Marked as received");
   },
   oProblem: () =>
     openSheet(
       html`<h3>Report a problem</h3><label class="field-label">What went wrong?<textarea class="input" name="problem" maxlength="255" rows="4"></textarea></label><button type="button" class="btn gold wide" data-act="oProblemSend">Send</button>`,
     ),
-  oProblemSend: () => {
+  oProblemSend: (control) => {
     const entry = orderOnTop();
     const note = sheetRoot().querySelector<HTMLTextAreaElement>('[name="problem"]')?.value.trim() ?? "";
     if (!entry) return;
@@ -351,7 +357,13 @@ const acts: Record<string, Action> = {
       return;
     }
     closeSheet();
-    orderAction(entry, "shipment", { action: "problem", note }, "Problem reported. We'll be in touch");
+    orderAction(
+      entry,
+      control,
+      "shipment",
+      { action: "problem", note },
+      "Problem reported. We'll be in touch",
+    );
   },
   oStar: (control) => {
     const form = control.closest<HTMLElement>(".review-form");
@@ -374,6 +386,7 @@ const acts: Record<string, Action> = {
     const comment = form.querySelector<HTMLTextAreaElement>('[name="comment"]')?.value.trim() ?? "";
     orderAction(
       entry,
+      control,
       "review",
       { part: Number(form.dataset.part), rating, comment },
       "Thanks for your review!",
