@@ -295,6 +295,31 @@ describe("the cart and checkout", () => {
     expect(body.address).toEqual({ zone: "31", street: "920", building: "7", notes: "Office reception" });
   });
 
+  it("fetches the placed order before drawing it when the answer holds only its id", async () => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0], 1)]);
+    const inner = globalThis.fetch;
+    globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await inner(input, init);
+      const url = String(input instanceof Request ? input.url : input);
+      if (!url.endsWith("/api/orders") || init?.method !== "POST") return res;
+      const { id } = (await res.json()) as { id: string };
+      return new Response(JSON.stringify({ id }), { headers: { "Content-Type": "application/json" } });
+    };
+    try {
+      app.tap(screen().querySelector("[data-act=coPick][data-id='3']")!);
+      app.tap(screen().querySelector("[data-act=placeOrder]")!);
+      await until(() => !!topEntry()?.el.querySelector(".order-page"), "the order page");
+    } finally {
+      globalThis.fetch = inner;
+    }
+    const page = topEntry()!.el;
+    expect(textOf(page.querySelector(".topbar .status-pill"))).toBe("Awaiting payment");
+    expect(textOf(page)).toContain(
+      "Your order has been received and will be confirmed once payment is completed.",
+    );
+    expect(textOf(page.querySelector(".sums"))).not.toContain("—");
+  });
+
   it("asks no quote for an admin, who gets the sign-in button", async () => {
     await openCart("admin@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0])]);
     expect(screen().querySelector("[data-act=goSignin]")).not.toBeNull();

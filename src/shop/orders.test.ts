@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { go, topEntry } from "../frame/nav";
+import { back, go, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
@@ -303,6 +303,23 @@ describe("the buyer's orders", () => {
     app.tap(cancel);
     await until(() => toastText() === "Order cancelled", "the cancel");
     expect(posts(unpaid.id)).toBe(1);
+  });
+
+  it("shows a cancelled order as cancelled in My orders after going Back", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const unpaid = app.shop.state.orders.find((o) => o.status === "pending_payment")!;
+    go("orders");
+    const row = () =>
+      [...app.screen().querySelectorAll(".order-row")].find((r) => r.textContent?.includes(unpaid.id));
+    await until(() => !!row(), "the list");
+    expect(textOf(row()!.querySelector(".status-pill"))).toBe("Awaiting payment");
+    app.tap(row()!);
+    await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
+    app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    await until(() => toastText() === "Order cancelled", "the cancel");
+    back();
+    await until(() => textOf(row()?.querySelector(".status-pill")) === "Cancelled", "the list drawn again");
   });
 
   it("shows a failed action as a toast and keeps the page and its armed button", async () => {

@@ -281,9 +281,12 @@ export function drawOrder(entry: OrderEntry): void {
 
 function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: OrderEntry): void {
   const id = String(params.id ?? "");
+  // a record without its status (a thin answer to the order just placed) is fetched whole
+  const whole = (o: unknown): o is Order =>
+    !!o && typeof o === "object" && typeof (o as Order).status === "string";
   entry.order ??=
-    (params.order && typeof params.order === "object" ? (params.order as Order) : undefined) ??
-    list<Order>(S.orders).find((o) => o.id === id);
+    (whole(params.order) ? params.order : undefined) ??
+    list<Order>(S.orders).find((o) => o.id === id && whole(o));
   if (entry.order) {
     drawOrder(entry);
     return;
@@ -396,7 +399,13 @@ const acts: Record<string, Action> = {
 
 export const orders: ScreenModule = {
   views: {
-    orders: { render: (area) => loadOrders(area) },
+    orders: {
+      render: (area) => loadOrders(area),
+      // an action on one of the orders dropped the held list: draw it afresh
+      onShow: (entry) => {
+        if (S.orders === null) loadOrders(entry.el);
+      },
+    },
     order: { render: (area, params, entry) => openOrder(area, params, entry as OrderEntry) },
   },
   acts,
