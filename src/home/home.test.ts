@@ -190,6 +190,15 @@ describe("the banner", () => {
     expect($(".featured")!.hidden).toBe(true);
   });
 
+  it("keeps its slides when Home is drawn again for the game it shows", async () => {
+    app = mountApp({ shop: offlineShop() });
+    await settle();
+    expect(slides()).toEqual(["Graded by us"]);
+    app.tap(".home-head ~ .pad-x [data-g=mtg]");
+    await settle();
+    expect(slides()).toEqual(["Graded by us"]);
+  });
+
   it("leaves out a nine-day-old new-set slide, keeps a six-day-old one, and deletes the old banner keys", async () => {
     const day = 86_400_000;
     localStorage.setItem(
