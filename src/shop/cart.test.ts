@@ -320,6 +320,16 @@ describe("the cart and checkout", () => {
     expect(textOf(page.querySelector(".sums"))).not.toContain("—");
   });
 
+  it("shows the good lines of a stored cart that holds broken ones", async () => {
+    await openCart("buyer@velmora.test", (shop) => {
+      const good = lineOf(shop, pickListings(shop, 1)[0], 1);
+      return [null, { qty: "x" }, 5, good] as unknown as CartItem[];
+    });
+    expect(screen().querySelectorAll(".line")).toHaveLength(1);
+    expect(textOf(screen())).not.toContain("Cannot read");
+    expect(screen().querySelector("[data-act=placeOrder]")).not.toBeNull();
+  });
+
   it("asks no quote for an admin, who gets the sign-in button", async () => {
     await openCart("admin@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0])]);
     expect(screen().querySelector("[data-act=goSignin]")).not.toBeNull();
