@@ -196,7 +196,7 @@ const svgOf = (size: number, label: string, body: string) =>
 
 function fabBody([letter, style, colour]: [string, FabStyle, string]): string {
   const text = (fill: string) =>
-    `<text x="12" y="16.3" text-anchor="middle" font-family="Archivo, sans-serif" font-size="11.5" font-weight="800" fill="${fill}">${letter}</text>`;
+    `<text x="12" y="16.3" text-anchor="middle" font-family="'Archivo Variable', Archivo, sans-serif" font-size="11.5" font-weight="800" fill="${fill}">${letter}</text>`;
   if (style === "ring")
     return `<circle cx="12" cy="12" r="9.5" fill="#0d0f14" stroke="${colour}" stroke-width="2.4"/>${text("#fff")}`;
   if (style === "fill") return `<circle cx="12" cy="12" r="10.6" fill="${colour}"/>${text("#fff")}`;
