@@ -15,7 +15,7 @@ import { cancelEvery, every } from "../native/clock";
 import { platform } from "../native/platform";
 import { gameLine } from "./events";
 import { type EventDetail, evGame, evTime, evWhen, spotsPct } from "./evinfo";
-import { evClock, type LiveState, liveBody } from "./live";
+import { evClock, keepClock, type LiveState, liveBody } from "./live";
 
 export interface EventEntry extends StackEntry, LiveState {
   poll?: ReturnType<typeof every>;
@@ -40,6 +40,7 @@ function tidy(d: EventDetail): EventDetail {
 
 function keep(entry: EventEntry, d: EventDetail): void {
   entry.d = tidy(d);
+  keepClock(entry, entry.d);
   const live = entry.d.status === "live";
   if (entry.round === undefined || (live && entry.followRound !== false)) {
     const n = Number(entry.d.currentRound) || entry.d.rounds.length;

@@ -239,6 +239,22 @@ describe("the live event", () => {
   }
   const clock = () => $(".ev-clock")!;
 
+  it("keeps counting down when the view or the round is switched between two refreshes", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    setClock(201, 23 * 60);
+    await openEvent(201);
+    expect(textOf(clock())).toBe("23:00");
+    await later(12_000);
+    expect(textOf(clock())).toBe("22:48");
+    app.tap("[data-act=evView][data-v=standings]");
+    expect(textOf(clock())).toBe("22:48");
+    app.tap("[data-act=evView][data-v=pairings]");
+    app.tap("[data-act=evRound][data-r='1']");
+    expect(textOf(clock())).toBe("22:48");
+    await later(1000);
+    expect(textOf(clock())).toBe("22:47");
+  });
+
   it("ticks the round clock and turns it amber under five minutes; a paused clock stays", async () => {
     app = await mountSignedIn("buyer@velmora.test");
     setClock(201, 301);
