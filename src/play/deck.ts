@@ -2,7 +2,7 @@
 // whole deck into the cart in one tap.
 
 import { api } from "../frame/api";
-import { fmt, img } from "../frame/format";
+import { fmt, img, pct1 } from "../frame/format";
 import { type Html, html, put, safeUrl } from "../frame/html";
 import { alive, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
@@ -118,7 +118,7 @@ function drawPage(entry: DeckScreen, match: DeckMatch, text: string): void {
         <div class="deck-title">${rank ? html`<small class="meta-place">${ordinal(rank)}</small>` : ""}<h2>${String(deck.name ?? "")}</h2></div>
       </div>
       <div class="deck-figures">
-        <div><b>${pct === null ? "—" : `${pct.toFixed(1)}%`}</b><small>${format === "cedh" ? "Conversion" : "Meta share"}</small></div>
+        <div><b>${pct === null ? "—" : `${pct1(pct)}%`}</b><small>${format === "cedh" ? "Conversion" : "Meta share"}</small></div>
         <div><b>${match.found} of ${match.wanted}</b><small>At Velmora</small></div>
         <div><b class="gold-text">${fmt(match.total)}</b><small>Total</small></div>
       </div>

@@ -285,7 +285,7 @@ describe("the live event", () => {
     expect(textOf($(".topbar h1"))).toBe("Live");
     expect(textOf($(".ev-you small"))).toBe("Round 3 · your table");
     expect(textOf($(".ev-you .ev-big"))).toMatch(/^Table \d$/);
-    expect(textOf($(".ev-vs"))).toMatch(/^vs .+ \d+ pts$/);
+    expect(textOf($(".ev-vs"))).toMatch(/^vs .+ \d+ pts?$/);
     expect(textOf($(".ev-awaiting"))).toMatch(/^Awaiting results from Table \d, Table \d$/);
     expect($(".ev-pod.mine")).not.toBeNull();
     expect(textOf($(".ev-round.on"))).toBe("R3");

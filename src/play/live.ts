@@ -45,6 +45,8 @@ export const evName = (d: EventDetail, id: PlayerId): string => d.names?.[String
 export const evPts = (d: EventDetail, id: PlayerId): number =>
   d.standings.find((r) => same(r.id, id))?.points ?? 0;
 
+const pts = (n: number): string => `${n} ${n === 1 ? "pt" : "pts"}`;
+
 const tableWords = (d: EventDetail) => (d.type === "commander" ? ["Pod", "P"] : ["Table", "T"]);
 
 export interface Badge {
@@ -96,7 +98,7 @@ function yourTable(d: EventDetail): Html {
     const [word] = tableWords(d);
     const others = pod.players.filter((id) => !same(id, d.myPlayerId));
     return html`<div class="box ev-you"><small>Round ${round.n} · your ${word!.toLowerCase()}</small><b class="ev-big">${word} ${pod.table}</b>
-      <span class="ev-vs">${others.map((id, i) => html`<span>${i === 0 ? "vs " : ""}${evName(d, id)} <small class="muted">${evPts(d, id)} pts</small></span>`)}</span>
+      <span class="ev-vs">${others.map((id, i) => html`<span>${i === 0 ? "vs " : ""}${evName(d, id)} <small class="muted">${pts(evPts(d, id))}</small></span>`)}</span>
       ${pod.result ? html`<span class="ev-state green">Result in</span>` : ""}</div>`;
   }
   if (live && d.myDropped) return html`<div class="box ev-you muted">You dropped from this event</div>`;
@@ -130,7 +132,7 @@ function pairings(d: EventDetail, s: LiveState): Html {
         return html`<div class="ev-pod${mine ? " mine" : ""}"><span class="ev-table">Bye</span><span class="ev-seat"><b>${evName(d, pod.players[0]!)}</b><small class="muted">3 points</small></span></div>`;
       return html`<div class="ev-pod${mine ? " mine" : ""}"><span class="ev-table">${mark}${pod.table}</span><span class="ev-seats">${pod.players.map(
         (id) =>
-          html`<span class="ev-seat"><b>${evName(d, id)}</b><small class="muted">${evPts(d, id)} pts</small>${badgeHtml(resultBadge(d, pod, id))}</span>`,
+          html`<span class="ev-seat"><b>${evName(d, id)}</b><small class="muted">${pts(evPts(d, id))}</small>${badgeHtml(resultBadge(d, pod, id))}</span>`,
       )}</span></div>`;
     })}</div>`;
 }
