@@ -232,7 +232,12 @@ export function wirePictureFailures(root: Document = document): () => void {
     const t = e.target;
     if (!(t instanceof HTMLImageElement)) return;
     if (t.classList.contains("sym-img")) t.remove();
-    else t.closest("[data-pic]")?.classList.add("pic-failed");
+    else if (t.dataset.alt) {
+      // a second address of the same picture is tried once
+      const alt = t.dataset.alt;
+      delete t.dataset.alt;
+      t.src = alt;
+    } else t.closest("[data-pic]")?.classList.add("pic-failed");
   };
   root.addEventListener("error", fn, true);
   return () => root.removeEventListener("error", fn, true);

@@ -112,6 +112,24 @@ describe("the deck page", () => {
     expect(JSON.parse(localStorage.getItem("v_meta_pics")!)["card:Pyroblast"]).toBe("/pics/mtg/pyro.svg");
   });
 
+  it("falls back to the line's picture when the first pick's fails", async () => {
+    const withLinePicture = {
+      ...MATCH,
+      lines: MATCH.lines.map((l) =>
+        l.name === "Lightning Bolt" ? { ...l, image: "/pics/mtg/bolt.svg" } : l,
+      ),
+    };
+    await openDeck({ deck: { name: "Burn", pct: 1 }, format: "modern" }, withLinePicture);
+    const pic = tileOf("Lightning Bolt").querySelector("img")!;
+    expect(pic.getAttribute("src")).toContain("/pics/mtg/1.svg");
+    pic.dispatchEvent(new Event("error"));
+    expect(pic.getAttribute("src")).toContain("/pics/mtg/bolt.svg");
+    expect(tileOf("Lightning Bolt").querySelector(".pic-failed")).toBeNull();
+    // when that one fails too, the tile is marked as without a picture
+    pic.dispatchEvent(new Event("error"));
+    expect(tileOf("Lightning Bolt").querySelector(".pic-failed")).not.toBeNull();
+  });
+
   it("shows an unsold card red, out of stock, not tappable, with its picture from the card lookup", async () => {
     await openDeck({ deck: { name: "Burn", pct: 1 }, format: "modern" });
     const troll = tileOf("Troll of Khazad-dum");

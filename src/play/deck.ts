@@ -81,10 +81,13 @@ function status(line: DeckLine): Html {
 
 function tile(e: DeckEntry, line: DeckLine, kept: Record<string, string>): Html {
   const first = line.picks[0];
-  const address = first?.image || line.image || kept[picKey(e.name)] || "";
-  const src = address ? safeUrl(img(address)) : "";
+  // the first pick's picture, else the line's or the one found by name, also when it fails
+  const [src = "", alt = ""] = [...new Set([first?.image, line.image, kept[picKey(e.name)]])]
+    .filter((a): a is string => typeof a === "string" && !!a)
+    .map((a) => safeUrl(img(a)))
+    .filter(Boolean);
   const cardId = first?.cardId ?? line.cardId;
-  const inner = html`<span class="tile-pic deck-pic" data-pic data-name="${e.name}">${src ? html`<img src="${src}" alt="" loading="lazy" decoding="async">` : ""}<b class="deck-qty">${e.qty}</b></span>
+  const inner = html`<span class="tile-pic deck-pic" data-pic data-name="${e.name}">${src ? html`<img src="${src}"${alt ? html` data-alt="${alt}"` : ""} alt="" loading="lazy" decoding="async">` : ""}<b class="deck-qty">${e.qty}</b></span>
     <span class="deck-name">${e.name}</span>${status(line)}`;
   return typeof cardId === "number"
     ? html`<button type="button" class="deck-tile" data-go="card" data-p="${JSON.stringify({ id: cardId })}">${inner}</button>`
