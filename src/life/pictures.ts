@@ -243,7 +243,10 @@ export async function gameArts(): Promise<void> {
   pictureHooks.draw();
 }
 
-/** The first mats of the table's game, one seat at a time; marked done only after all four. */
+/**
+ * The first mats of the table's game, one seat at a time; marked done only after all four, and
+ * only when a look-up found one (or no seat needed one). A seat given a picture meanwhile keeps it.
+ */
 export async function defaultArts(): Promise<void> {
   const t0 = table();
   if (t0.artsDone === true) t0.artsDone = { mtg: true };
@@ -252,6 +255,8 @@ export async function defaultArts(): Promise<void> {
   const mode = modeOf(t0);
   const api = vapp()?.api;
   if (t0.artsDone[game] || !mode.art || !api) return;
+  let asked = 0;
+  let found = 0;
   try {
     for (let i = 0; i < 4; i++) {
       const t = table();
@@ -259,6 +264,7 @@ export async function defaultArts(): Promise<void> {
       const seat = t.players[i]!;
       if (game === "mtg") {
         if (seat.art) continue;
+        asked++;
         const [name, set, number] = DEFAULT_ARTS[i]!;
         const a = await api<{ cards?: { number?: unknown; image?: unknown; name?: unknown }[] }>(
           `/cards?game=mtg&q=${encodeURIComponent(name)}&set=${encodeURIComponent(set)}&exact=1&page=1`,
@@ -266,11 +272,20 @@ export async function defaultArts(): Promise<void> {
         const cards = Array.isArray(a?.cards) ? a.cards : [];
         const card = cards.find((c) => String(c?.number) === number) ?? cards[0];
         const pic = card ? turned([card], 1)[0] : undefined;
-        if (pic && table().game === game) table().players[i]!.art = pic;
+        const held = table();
+        if (pic && held.game === game && !held.players[i]!.art) {
+          held.players[i]!.art = pic;
+          found++;
+        }
       } else {
         if (seat.gart[game]) continue;
+        asked++;
         const pic = turned(await artsFor(game, mode.defaults[i] ?? ""), 1)[0];
-        if (pic && table().game === game) table().players[i]!.gart[game] = pic;
+        const held = table();
+        if (pic && held.game === game && !held.players[i]!.gart[game]) {
+          held.players[i]!.gart[game] = pic;
+          found++;
+        }
       }
     }
   } catch {
@@ -278,6 +293,11 @@ export async function defaultArts(): Promise<void> {
   }
   const t = table();
   if (t.game !== game) return;
+  if (asked > 0 && found === 0) {
+    // nothing found: keep what was set and try again at the next opening
+    pictureHooks.draw();
+    return;
+  }
   if (t.artsDone === true || !t.artsDone) t.artsDone = {};
   t.artsDone[game] = true;
   saveTable(t);

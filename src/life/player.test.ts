@@ -312,6 +312,30 @@ describe("mat pictures", () => {
     expect(root().querySelector(".lc-tile")).toBeNull();
   });
 
+  it("keeps a mat picked while the default look-up was on its way", async () => {
+    let release: (v: unknown) => void = () => {};
+    answers["/cards"] = () => new Promise((r) => (release = r));
+    start(newState(2, 40));
+    await flush();
+    const mine = { url: "/mine.jpg", name: "Mine" };
+    seat(0).art = mine;
+    release({ cards: [{ number: "138", image: "/ragavan.jpg", name: "Ragavan, Nimble Pilferer" }] });
+    await flush();
+    expect(seat(0).art).toEqual(mine);
+  });
+
+  it("does not mark the game done when no look-up found a mat, and asks again next time", async () => {
+    start(newState(2, 40));
+    await flush();
+    expect(asked.filter((p) => p.startsWith("/cards")).length).toBeGreaterThan(0);
+    expect(life.table!.artsDone).toEqual({});
+    const before = asked.length;
+    lc.close();
+    lc.open();
+    await flush();
+    expect(asked.slice(before).some((p) => p.startsWith("/cards"))).toBe(true);
+  });
+
   it("marks nothing on a first opening offline, and fetches the default mats on the next", async () => {
     offline = true;
     start(newState(2, 40));
