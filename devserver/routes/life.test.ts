@@ -9,7 +9,7 @@ describe("the local server's life counter answers", () => {
     const magic = (await get("/app/names/mtg")).names as string[];
     expect(magic.length).toBeGreaterThan(10_000);
     expect(magic).toContain("Lightning Bolt");
-    for (const game of ["fab", "lorcana", "riftbound"]) {
+    for (const game of ["fab", "pokemon", "cyberpunk", "lorcana", "riftbound"]) {
       expect(((await get(`/app/names/${game}`)).names as string[]).length).toBeGreaterThan(10);
     }
     expect(await get("/app/names/chess")).toEqual({ error: "Unknown game." });

@@ -38,15 +38,22 @@ interface HeldNames extends PreparedNames {
 
 let held: HeldNames | null = null;
 let loading: { game: string; done: Promise<void> } | null = null;
+// the game whose list failed: asked again when a window opens, not at every keystroke
+let failed: string | null = null;
 
 /** Holds a game's names, each with its search text. */
 export function holdNames(game: string, names: string[]): void {
   held = { game, ...prepareNames(names) };
 }
 
-/** The table's game's names, from the phone when fresh, else from the server. */
-export function loadNames(): Promise<void> | null {
+/**
+ * The table's game's names, from the phone when fresh, else from the server; after a failure
+ * only when `retry` is set (a window opening).
+ */
+export function loadNames(retry = false): Promise<void> | null {
   const game = table().game;
+  if (retry || failed !== game) failed = null;
+  else return null;
   if (held && held.game !== game) held = null;
   if (loading && loading.game !== game) loading = null;
   if (held) return null;
@@ -69,7 +76,9 @@ export function loadNames(): Promise<void> | null {
         holdNames(game, names);
         bare.set(`lc_names2_${game}`, { at: now(), names });
       })
-      .catch(() => {})
+      .catch(() => {
+        failed = game;
+      })
       .finally(() => {
         if (loading === run) loading = null;
       }),
@@ -87,6 +96,7 @@ export function suggest(q: string): string[] {
 export function forgetNames(): void {
   held = null;
   loading = null;
+  failed = null;
 }
 
 /* the player's window: drawing is the window's own */

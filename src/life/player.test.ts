@@ -215,6 +215,25 @@ describe("mat pictures", () => {
     expect(JSON.parse(localStorage.getItem("lc_names2_mtg")!).names).toEqual(NAMES);
   });
 
+  it("asks for a failed name list again when a window opens, not at every keystroke", async () => {
+    answers["/app/names/"] = () => Promise.reject(new Error("Down."));
+    start(done(newState(2, 40)));
+    openPlayer(0);
+    await flush();
+    const field = q<HTMLInputElement>(".lc-search input");
+    for (const text of ["bo", "bol", "bolt"]) {
+      field.value = text;
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+      await flush();
+    }
+    const names = () => asked.filter((p) => p.startsWith("/app/names/")).length;
+    expect(names()).toBe(1);
+    ui.popup = null;
+    openPlayer(0);
+    await flush();
+    expect(names()).toBe(2);
+  });
+
   it("suggests 60 ms after typing, redrawing only the list, and the search key searches the first", async () => {
     await held();
     answers["/app/arts"] = () => ({ arts: [{ image: "/x.jpg", name: "Lightning Bolt" }] });
