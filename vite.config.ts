@@ -26,7 +26,7 @@ export default defineConfig({
   define: { __BUILD__: JSON.stringify(build) },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0, chunkSizeWarningLimit: 400 },
   test: {
-    include: ["src/**/*.test.ts", "devserver/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     // Generous under a loaded machine: tests wait on conditions, never on the clock.
     testTimeout: 20_000,

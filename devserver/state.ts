@@ -4,6 +4,7 @@ import type { SeedEvent } from "./events";
 import type { Order } from "./orders";
 import { deckStaples } from "./seed/decklists";
 import { seedEvents } from "./seed/events";
+import { matSeed } from "./seed/mats";
 import { mtgSeed } from "./seed/mtg";
 import { seedOrders } from "./seed/orders";
 import { otherSeed } from "./seed/others";
@@ -51,20 +52,28 @@ function seed(): { sets: SeedSet[]; cards: SeedCard[] } {
   if (!seedCache) {
     const m = mtgSeed();
     const o = otherSeed();
-    seedCache = { sets: [...m.sets, ...o.sets], cards: [...m.cards, ...o.cards] };
+    const cards = [...m.cards, ...o.cards];
+    const mats = matSeed(Math.max(...cards.map((c) => c.id)));
+    seedCache = { sets: [...m.sets, ...o.sets], cards: [...cards, ...mats] };
   }
   return seedCache;
 }
 
 export function freshState(): ShopState {
   const { sets, cards } = seed();
+  const setsByCode = new Set(sets.filter((s) => s.game === "mtg").map((s) => s.code));
   const newest = new Set(
     sets
       .filter((s) => s.game === "mtg")
       .slice(-12)
       .map((s) => s.code),
   );
-  const listings = seedListings(cards, newest, deckStaples());
+  // the mat printings are not for sale
+  const listings = seedListings(
+    cards.filter((c) => !(c.game === "mtg" && !setsByCode.has(c.set))),
+    newest,
+    deckStaples(),
+  );
   // Some copies are reserved by orders, some held and checked at the office; an Expedited
   // shop's stock all sits at the office.
   listings.forEach((l, i) => {

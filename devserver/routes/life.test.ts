@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_ARTS } from "../../src/life/table";
 import { createShopServer } from "../app";
 
 const shop = createShopServer();
@@ -9,10 +10,23 @@ describe("the local server's life counter answers", () => {
     const magic = (await get("/app/names/mtg")).names as string[];
     expect(magic.length).toBeGreaterThan(10_000);
     expect(magic).toContain("Lightning Bolt");
-    for (const game of ["fab", "lorcana", "riftbound"]) {
+    for (const game of ["fab", "pokemon", "cyberpunk", "lorcana", "riftbound"]) {
       expect(((await get(`/app/names/${game}`)).names as string[]).length).toBeGreaterThan(10);
     }
     expect(await get("/app/names/chess")).toEqual({ error: "Unknown game." });
+  });
+
+  it("finds each of Magic's first mats as the life counter asks for it, and sells none of them", async () => {
+    for (const [name, set, number] of DEFAULT_ARTS) {
+      const { cards } = (await get(
+        `/cards?game=mtg&q=${encodeURIComponent(name)}&set=${encodeURIComponent(set)}&exact=1&page=1`,
+      )) as { cards: { id: number; name: string; number: string; image: string }[] };
+      const card = cards.find((c) => c.number === number)!;
+      expect(card.name).toBe(name);
+      const pic = await shop.fetch(new Request(`http://shop.test${card.image}`));
+      expect(pic.status).toBe(200);
+      expect(shop.state.listingsByCard.get(card.id)).toBeUndefined();
+    }
   });
 
   it("gives art with a repeated picture and more than 12 for a basic land, and one drawn mat for Lorcana", async () => {

@@ -15,7 +15,9 @@ function namesOf(state: ShopState, game: string): string[] | null {
     magicNames ??= mtgNames();
     return magicNames;
   }
-  if (game === "fab") return [...new Set(state.cards.filter((c) => c.game === "fab").map((c) => c.name))];
+  // the shop's other games: every name its cards carry
+  if (game === "fab" || game === "pokemon" || game === "cyberpunk")
+    return [...new Set(state.cards.filter((c) => c.game === game).map((c) => c.name))];
   if (game === "lorcana") return LORCANA_NAMES;
   if (game === "riftbound") return RIFTBOUND_NAMES;
   return null;

@@ -45,6 +45,7 @@ export function signedIn(): void {
   hooks.pushSetup();
   resetTab("account");
   resetTab("sell");
+  hooks.signInChanged();
   const after = S.afterSignIn;
   S.afterSignIn = null;
   if (after === "cart") {
@@ -241,6 +242,7 @@ const acts: Record<string, Action> = {
     forgetSignIn();
     resetTab("account");
     resetTab("sell");
+    hooks.signInChanged();
     switchTab("account");
   },
 };

@@ -1,7 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { VELMORA } from "../config";
-import { artCrop, cents, fmt, fmt0, fmtDay, img, niceDate, productPicture } from "./format";
+import { artCrop, cents, fmt, fmt0, fmtDay, img, niceDate, pct1, productPicture } from "./format";
 import { finishLabel } from "./games";
+
+describe("shares", () => {
+  it.each([
+    [9.35, "9.4"],
+    [4.75, "4.8"],
+    [0.05, "0.1"],
+    [12.34, "12.3"],
+    [12, "12.0"],
+    [-2.25, "-2.3"],
+  ])("pct1(%s) is %s", (v, want) => expect(pct1(v)).toBe(want));
+});
 
 describe("formatting", () => {
   it.each([

@@ -37,6 +37,12 @@ export function fmt0(value: unknown): string {
   return `QAR ${v < 0 ? "-" : ""}${thousands(String(Math.abs(v)))}`;
 }
 
+/** A share with one decimal, halves away from zero as the server's decimal means them: 9.35 is 9.4. */
+export function pct1(value: number): string {
+  const tenths = Math.round(Number.parseFloat((Math.abs(value) * 10).toPrecision(12)));
+  return `${value < 0 && tenths > 0 ? "-" : ""}${(tenths / 10).toFixed(1)}`;
+}
+
 /** The value in whole cents, as the cart adds and compares prices. */
 export function cents(value: unknown): number {
   return isNum(value) ? Math.round(hundredths(value)) : 0;

@@ -215,6 +215,8 @@ describe("app frame", () => {
     ["not json", 0],
     ["null", 0],
     [JSON.stringify([line(5, 2)]), 1],
+    // what is not a cart line is dropped, the rest stay
+    [JSON.stringify([null, { qty: "x" }, 5, line(5, 2), { ...line(6, 1), seller: null }, line(5, 1)]), 2],
   ])("starts with the stored cart %s read as %i lines", (stored, lines) => {
     localStorage.clear();
     localStorage.setItem("v_cart", stored);

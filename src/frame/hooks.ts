@@ -31,6 +31,8 @@ export const hooks = {
   drawHistory: (_entry: StackEntry, _box: HTMLElement): void => {},
   /** Attaches card-name suggestions to a search field. */
   attachSuggest: (_field: HTMLInputElement, _game: string, _onPick: (name: string) => void): void => {},
+  /** Someone signed in or out: what Home shows for the player is drawn again. */
+  signInChanged: (): void => {},
   /** Reloads the seller dashboard quietly, if it had been shown. */
   reloadDash: (_entry: StackEntry): void => {},
 };

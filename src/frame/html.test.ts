@@ -21,6 +21,13 @@ describe("markup", () => {
     expect(join([name, html`<br>`], ",").text).toBe("&lt;img src=x onerror=alert(1)&gt;,<br>");
   });
 
+  it("speaks a flag in an attribute as true or false, and leaves a false between tags out", () => {
+    const on = false;
+    expect(html`<b aria-pressed="${on}" aria-checked='${!on}'>${on}</b>`.text).toBe(
+      `<b aria-pressed="false" aria-checked='true'></b>`,
+    );
+  });
+
   it.each([
     ["https://cards.example/a.jpg", "https://cards.example/a.jpg"],
     ["HTTP://cards.example/a.jpg", "HTTP://cards.example/a.jpg"],

@@ -25,9 +25,16 @@ function part(v: unknown): string {
   return esc(v);
 }
 
+/** An attribute's opening quote: a flag written there is spoken as "true" or "false". */
+const IN_ATTRIBUTE = /=\s*["']$/;
+
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
   let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const flag = typeof v === "boolean" && IN_ATTRIBUTE.test(strings[i]);
+    out += (flag ? String(v) : part(v)) + strings[i + 1];
+  }
   return new Html(out);
 }
 

@@ -2,6 +2,7 @@
 
 import { platform } from "../native/platform";
 import { api } from "./api";
+import { hooks } from "./hooks";
 import { currentTab, resetTab, switchTab } from "./nav";
 import { type Account, S } from "./state";
 import { store } from "./store";
@@ -28,6 +29,7 @@ export function signedOut(): void {
   forgetSignIn();
   resetTab("account");
   resetTab("sell");
+  hooks.signInChanged();
   const tab = currentTab();
   if (tab === "account" || tab === "sell") switchTab(tab);
   toast("Signed out. Please sign in again.");

@@ -64,10 +64,52 @@ export function loadState(token?: string | null): void {
   S.me = me && typeof me === "object" && !Array.isArray(me) ? (me as Account) : null;
   const game = store.get<unknown>("game", "mtg");
   S.game = isGame(game) ? game : "mtg";
-  const cart = store.get<unknown>("cart", []);
-  S.cart = Array.isArray(cart) ? (cart as CartItem[]) : [];
+  S.cart = readCart(store.get<unknown>("cart", []));
   S.afterSignIn = null;
   S.orders = null;
+}
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+/**
+ * The stored cart: a list, of which only real lines stay (a listing id, a quantity of at least
+ * one and a price); a missing text reads as empty, one line per listing.
+ */
+export function readCart(stored: unknown): CartItem[] {
+  if (!Array.isArray(stored)) return [];
+  const out: CartItem[] = [];
+  for (const v of stored) {
+    if (!v || typeof v !== "object" || Array.isArray(v)) continue;
+    const l = v as Partial<Record<keyof CartItem, unknown>>;
+    if (!finite(l.listingId) || !finite(l.qty) || l.qty < 1 || !finite(l.price) || l.price < 0) continue;
+    if (out.some((x) => x.listingId === l.listingId)) continue;
+    const qty = Math.floor(l.qty);
+    const seller = l.seller && typeof l.seller === "object" ? (l.seller as Record<string, unknown>) : {};
+    const line: CartItem = {
+      ...(v as CartItem),
+      cardId: typeof l.cardId === "number" || typeof l.cardId === "string" ? l.cardId : "",
+      game: isGame(l.game) ? l.game : "mtg",
+      name: text(l.name),
+      set: text(l.set),
+      number: text(l.number),
+      image: text(l.image),
+      finish: text(l.finish),
+      cond: text(l.cond) as GradeCode,
+      lang: text(l.lang),
+      fixed: l.fixed === true,
+      maxQty: finite(l.maxQty) ? l.maxQty : qty,
+      qty,
+      seller: {
+        id: typeof seller.id === "number" || typeof seller.id === "string" ? seller.id : "",
+        name: text(seller.name),
+        expedited: seller.expedited === true,
+      },
+    };
+    if (!finite(l.was)) delete line.was;
+    out.push(line);
+  }
+  return out;
 }
 
 export function setGame(game: GameCode): void {

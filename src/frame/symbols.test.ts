@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settle } from "../test/app";
 import { respond } from "../test/respond";
@@ -30,6 +31,13 @@ describe("rarity symbols", () => {
     expect(marvel.querySelector("text")).toBeNull();
     expect(marvel.querySelector("path")!.getAttribute("fill")).toBe("#9b6cf6");
     expect(svg("fab", "Mythic")).toBeNull();
+  });
+
+  it("writes Flesh and Blood's letters in the face the app loads", () => {
+    const css = readFileSync("node_modules/@fontsource-variable/archivo/wdth.css", "utf8");
+    const face = /font-family:\s*'([^']+)'/.exec(css)![1];
+    const family = svg("fab", "Rare")!.querySelector("text")!.getAttribute("font-family")!;
+    expect(family.split(",")[0]!.trim().replace(/'/g, "")).toBe(face);
   });
 
   it("draws Cyberpunk's chevrons in their colours and Magic's dots; nothing for Pokémon or Magic's special", () => {
@@ -135,5 +143,42 @@ describe("set symbols", () => {
     await show("war");
     expect(asked("war")).toBe(1); // the first attempt never reached the server
     expect(localStorage.getItem("v_seticon_war")).toContain("<svg");
+  });
+});
+
+describe("the shipped set-symbol file", () => {
+  const file = JSON.parse(readFileSync("public/assets/set-icons.json", "utf8")) as {
+    icons: string[];
+    sets: Record<string, number>;
+  };
+  const catalogue = JSON.parse(readFileSync("devserver/data/mtg-catalogue.json", "utf8")) as {
+    sets: [string, string][];
+  };
+  const drawn = (code: string) => file.icons[file.sets[code]!] !== undefined;
+
+  it("holds set codes of 3 to 6 letters and digits only, each with a symbol", () => {
+    for (const [code, i] of Object.entries(file.sets)) {
+      expect(code).toMatch(/^[a-z0-9]{3,6}$/);
+      expect(file.icons[i]).toContain("<path");
+    }
+  });
+
+  it.each([
+    ["con", "arb"], // Conflux, whose picture file is named con_
+    ["htr17", "htr"], // codes sharing one glyph, named across a comment
+    ["f05", "fnm"], // a year of Friday Night Magic
+    ["pal03", "pal99"], // Arena League
+    ["ugin", "frf"], // Ugin's Fate, printed with Fate Reforged's symbol
+    ["ced", "cei"],
+  ])("maps %s (beside %s) to a symbol", (code, other) => {
+    expect(drawn(code)).toBe(true);
+    expect(drawn(other)).toBe(true);
+  });
+
+  it("maps most of the catalogue's sets, so that few cost a request", () => {
+    const missing = catalogue.sets.filter(([c]) => file.sets[c.toLowerCase()] === undefined);
+    // promo series that the symbol font has no symbol for (judge gifts, world championship decks…)
+    expect(missing.length).toBeLessThan(100);
+    expect(missing.map(([c]) => c)).not.toContain("CON");
   });
 });

@@ -196,7 +196,7 @@ const svgOf = (size: number, label: string, body: string) =>
 
 function fabBody([letter, style, colour]: [string, FabStyle, string]): string {
   const text = (fill: string) =>
-    `<text x="12" y="16.3" text-anchor="middle" font-family="Archivo, sans-serif" font-size="11.5" font-weight="800" fill="${fill}">${letter}</text>`;
+    `<text x="12" y="16.3" text-anchor="middle" font-family="'Archivo Variable', Archivo, sans-serif" font-size="11.5" font-weight="800" fill="${fill}">${letter}</text>`;
   if (style === "ring")
     return `<circle cx="12" cy="12" r="9.5" fill="#0d0f14" stroke="${colour}" stroke-width="2.4"/>${text("#fff")}`;
   if (style === "fill") return `<circle cx="12" cy="12" r="10.6" fill="${colour}"/>${text("#fff")}`;
@@ -232,7 +232,12 @@ export function wirePictureFailures(root: Document = document): () => void {
     const t = e.target;
     if (!(t instanceof HTMLImageElement)) return;
     if (t.classList.contains("sym-img")) t.remove();
-    else t.closest("[data-pic]")?.classList.add("pic-failed");
+    else if (t.dataset.alt) {
+      // a second address of the same picture is tried once
+      const alt = t.dataset.alt;
+      delete t.dataset.alt;
+      t.src = alt;
+    } else t.closest("[data-pic]")?.classList.add("pic-failed");
   };
   root.addEventListener("error", fn, true);
   return () => root.removeEventListener("error", fn, true);

@@ -2,7 +2,7 @@
 // and publishes the hooks object VApp for the scanner and the life counter.
 
 import { VELMORA } from "../config";
-import { home } from "../home/home";
+import { home, redrawLiveBanner } from "../home/home";
 import { warmHome } from "../home/warm";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
@@ -115,6 +115,7 @@ export function wireScreens(): void {
   }
   hooks.signedOut = signedOut;
   hooks.reloadDash = reloadDash;
+  hooks.signInChanged = redrawLiveBanner;
   hooks.refreshMe = refreshMe;
   wireSuggest();
   hooks.initTilt = initTilt;

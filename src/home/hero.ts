@@ -352,9 +352,10 @@ export function drawHero(hero: HTMLElement, entry: HeroEntry, set: Slide | null,
   if (!alive(entry) || !hero.isConnected) return;
   const slides = [set, ev, featureSlide(String(entry.game ?? S.game))].filter((s): s is Slide => !!s);
   const key = JSON.stringify(slides);
-  if (key === entry.heroKey) return;
-  entry.heroKey = key;
   const track = hero.querySelector<HTMLElement>(".hero-track")!;
+  // compared with what this track holds: Home drawn again has a new, empty track
+  if (key === entry.heroKey && track.childElementCount) return;
+  entry.heroKey = key;
   const width = track.clientWidth || 1;
   const was = Math.round(track.scrollLeft / width);
   put(track, html`${slides.map(slideHtml)}`);

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createShopServer, type ShopServer } from "../../devserver/app";
-import { currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav";
+import { signedIn } from "../frame/account";
+import { ACTS, currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav";
+import { keepSignIn } from "../frame/session";
 import { S } from "../frame/state";
 import { seedRandom } from "../native/clock";
 import { type MountedApp, mountApp, mountSignedIn, settle } from "../test/app";
 import { fakePictures } from "../test/pictures";
 import { respond } from "../test/respond";
+import { tokenFor } from "../test/shop-fetch";
 import { textOf, until, words } from "../test/wait";
 import { type FeaturedCard, featuredCards, featuredPrice, flowLayout } from "./featured";
 import { drawHero, type HeroEntry, type Slide } from "./hero";
@@ -154,6 +157,20 @@ describe("the live banner", () => {
     expect(topEntry()?.params).toEqual({ id: 201 });
   });
 
+  it("is emptied on sign-out and asked again on sign-in", async () => {
+    const box = await bannerFor((shop) => {
+      buyersPod(shop).table = 4;
+    });
+    expect(words(box)).toBe("● LIVE Modern 1K Round 3 · Table 4");
+    const me = S.me!;
+    ACTS.signOut!(document.body, new Event("click"));
+    await settle();
+    expect($(".home-live")!.innerHTML).toBe("");
+    keepSignIn(await tokenFor(app.shop, "buyer@velmora.test"), me);
+    signedIn();
+    await until(() => words($(".home-live")) === "● LIVE Modern 1K Round 3 · Table 4", "the box again");
+  });
+
   it("reads Bye for a bye, and shows nothing to a player who dropped", async () => {
     const bye = await bannerFor((shop) => {
       const pod = buyersPod(shop);
@@ -188,6 +205,15 @@ describe("the banner", () => {
     expect(localStorage.getItem("v_hero_std8_mtg")).toBeNull();
     // no featured section without a saved list
     expect($(".featured")!.hidden).toBe(true);
+  });
+
+  it("keeps its slides when Home is drawn again for the game it shows", async () => {
+    app = mountApp({ shop: offlineShop() });
+    await settle();
+    expect(slides()).toEqual(["Graded by us"]);
+    app.tap(".home-head ~ .pad-x [data-g=mtg]");
+    await settle();
+    expect(slides()).toEqual(["Graded by us"]);
   });
 
   it("leaves out a nine-day-old new-set slide, keeps a six-day-old one, and deletes the old banner keys", async () => {

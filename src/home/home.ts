@@ -7,7 +7,7 @@ import { GAMES } from "../frame/games";
 import { hooks } from "../frame/hooks";
 import { type Html, html, put, raw } from "../frame/html";
 import { icon } from "../frame/icons";
-import { alive, type StackEntry, switchTab } from "../frame/nav";
+import { alive, type StackEntry, stackOf, switchTab } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { cartBtn } from "../frame/ui";
@@ -141,6 +141,7 @@ function lifeNumbers(area: HTMLElement, entry: HomeEntry): void {
 // ---- the table of a live event the player is in
 
 async function liveBanner(box: HTMLElement, entry: HomeEntry): Promise<void> {
+  const token = S.token;
   try {
     if (S.token && !S.me) await hooks.refreshMe();
     if (S.me?.kind !== "user") return;
@@ -157,7 +158,8 @@ async function liveBanner(box: HTMLElement, entry: HomeEntry): Promise<void> {
       (p) => Array.isArray(p.players) && p.players.some((id) => String(id) === String(me)),
     );
     if (!round || me === undefined || me === null || !pod || d.myDropped) return;
-    if (!alive(entry) || !box.isConnected) return;
+    // drawn only for the sign-in it was asked for, into the box on screen
+    if (!alive(entry) || !box.isConnected || S.token !== token) return;
     const where = pod.bye ? "Bye" : `${d.type === "commander" ? "Pod" : "Table"} ${pod.table}`;
     put(
       box,
@@ -166,6 +168,15 @@ async function liveBanner(box: HTMLElement, entry: HomeEntry): Promise<void> {
   } catch {
     // the box stays empty
   }
+}
+
+/** Home's live-event box asked again, after a sign-in or sign-out. */
+export function redrawLiveBanner(): void {
+  const entry = stackOf("home")[0] as HomeEntry | undefined;
+  const box = entry?.el.querySelector<HTMLElement>(".home-live");
+  if (!entry || !box) return;
+  put(box, html``);
+  void liveBanner(box, entry);
 }
 
 export const home: ScreenModule = {

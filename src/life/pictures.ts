@@ -38,15 +38,22 @@ interface HeldNames extends PreparedNames {
 
 let held: HeldNames | null = null;
 let loading: { game: string; done: Promise<void> } | null = null;
+// the game whose list failed: asked again when a window opens, not at every keystroke
+let failed: string | null = null;
 
 /** Holds a game's names, each with its search text. */
 export function holdNames(game: string, names: string[]): void {
   held = { game, ...prepareNames(names) };
 }
 
-/** The table's game's names, from the phone when fresh, else from the server. */
-export function loadNames(): Promise<void> | null {
+/**
+ * The table's game's names, from the phone when fresh, else from the server; after a failure
+ * only when `retry` is set (a window opening).
+ */
+export function loadNames(retry = false): Promise<void> | null {
   const game = table().game;
+  if (retry || failed !== game) failed = null;
+  else return null;
   if (held && held.game !== game) held = null;
   if (loading && loading.game !== game) loading = null;
   if (held) return null;
@@ -69,7 +76,9 @@ export function loadNames(): Promise<void> | null {
         holdNames(game, names);
         bare.set(`lc_names2_${game}`, { at: now(), names });
       })
-      .catch(() => {})
+      .catch(() => {
+        failed = game;
+      })
       .finally(() => {
         if (loading === run) loading = null;
       }),
@@ -87,6 +96,7 @@ export function suggest(q: string): string[] {
 export function forgetNames(): void {
   held = null;
   loading = null;
+  failed = null;
 }
 
 /* the player's window: drawing is the window's own */
@@ -243,7 +253,10 @@ export async function gameArts(): Promise<void> {
   pictureHooks.draw();
 }
 
-/** The first mats of the table's game, one seat at a time; marked done only after all four. */
+/**
+ * The first mats of the table's game, one seat at a time; marked done only after all four, and
+ * only when a look-up found one (or no seat needed one). A seat given a picture meanwhile keeps it.
+ */
 export async function defaultArts(): Promise<void> {
   const t0 = table();
   if (t0.artsDone === true) t0.artsDone = { mtg: true };
@@ -252,6 +265,8 @@ export async function defaultArts(): Promise<void> {
   const mode = modeOf(t0);
   const api = vapp()?.api;
   if (t0.artsDone[game] || !mode.art || !api) return;
+  let asked = 0;
+  let found = 0;
   try {
     for (let i = 0; i < 4; i++) {
       const t = table();
@@ -259,6 +274,7 @@ export async function defaultArts(): Promise<void> {
       const seat = t.players[i]!;
       if (game === "mtg") {
         if (seat.art) continue;
+        asked++;
         const [name, set, number] = DEFAULT_ARTS[i]!;
         const a = await api<{ cards?: { number?: unknown; image?: unknown; name?: unknown }[] }>(
           `/cards?game=mtg&q=${encodeURIComponent(name)}&set=${encodeURIComponent(set)}&exact=1&page=1`,
@@ -266,11 +282,20 @@ export async function defaultArts(): Promise<void> {
         const cards = Array.isArray(a?.cards) ? a.cards : [];
         const card = cards.find((c) => String(c?.number) === number) ?? cards[0];
         const pic = card ? turned([card], 1)[0] : undefined;
-        if (pic && table().game === game) table().players[i]!.art = pic;
+        const held = table();
+        if (pic && held.game === game && !held.players[i]!.art) {
+          held.players[i]!.art = pic;
+          found++;
+        }
       } else {
         if (seat.gart[game]) continue;
+        asked++;
         const pic = turned(await artsFor(game, mode.defaults[i] ?? ""), 1)[0];
-        if (pic && table().game === game) table().players[i]!.gart[game] = pic;
+        const held = table();
+        if (pic && held.game === game && !held.players[i]!.gart[game]) {
+          held.players[i]!.gart[game] = pic;
+          found++;
+        }
       }
     }
   } catch {
@@ -278,6 +303,11 @@ export async function defaultArts(): Promise<void> {
   }
   const t = table();
   if (t.game !== game) return;
+  if (asked > 0 && found === 0) {
+    // nothing found: keep what was set and try again at the next opening
+    pictureHooks.draw();
+    return;
+  }
   if (t.artsDone === true || !t.artsDone) t.artsDone = {};
   t.artsDone[game] = true;
   saveTable(t);

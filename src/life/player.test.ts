@@ -215,6 +215,25 @@ describe("mat pictures", () => {
     expect(JSON.parse(localStorage.getItem("lc_names2_mtg")!).names).toEqual(NAMES);
   });
 
+  it("asks for a failed name list again when a window opens, not at every keystroke", async () => {
+    answers["/app/names/"] = () => Promise.reject(new Error("Down."));
+    start(done(newState(2, 40)));
+    openPlayer(0);
+    await flush();
+    const field = q<HTMLInputElement>(".lc-search input");
+    for (const text of ["bo", "bol", "bolt"]) {
+      field.value = text;
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+      await flush();
+    }
+    const names = () => asked.filter((p) => p.startsWith("/app/names/")).length;
+    expect(names()).toBe(1);
+    ui.popup = null;
+    openPlayer(0);
+    await flush();
+    expect(names()).toBe(2);
+  });
+
   it("suggests 60 ms after typing, redrawing only the list, and the search key searches the first", async () => {
     await held();
     answers["/app/arts"] = () => ({ arts: [{ image: "/x.jpg", name: "Lightning Bolt" }] });
@@ -310,6 +329,30 @@ describe("mat pictures", () => {
     release({ decks: [{ name: "Burn", art: "/burn.jpg" }] });
     await flush();
     expect(root().querySelector(".lc-tile")).toBeNull();
+  });
+
+  it("keeps a mat picked while the default look-up was on its way", async () => {
+    let release: (v: unknown) => void = () => {};
+    answers["/cards"] = () => new Promise((r) => (release = r));
+    start(newState(2, 40));
+    await flush();
+    const mine = { url: "/mine.jpg", name: "Mine" };
+    seat(0).art = mine;
+    release({ cards: [{ number: "138", image: "/ragavan.jpg", name: "Ragavan, Nimble Pilferer" }] });
+    await flush();
+    expect(seat(0).art).toEqual(mine);
+  });
+
+  it("does not mark the game done when no look-up found a mat, and asks again next time", async () => {
+    start(newState(2, 40));
+    await flush();
+    expect(asked.filter((p) => p.startsWith("/cards")).length).toBeGreaterThan(0);
+    expect(life.table!.artsDone).toEqual({});
+    const before = asked.length;
+    lc.close();
+    lc.open();
+    await flush();
+    expect(asked.slice(before).some((p) => p.startsWith("/cards"))).toBe(true);
   });
 
   it("marks nothing on a first opening offline, and fetches the default mats on the next", async () => {

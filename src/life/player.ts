@@ -24,7 +24,7 @@ export function openPlayer(i: number): void {
   ui.popup = freshWindow(i, "bg");
   render();
   void metaArts();
-  void loadNames();
+  void loadNames(true);
 }
 
 const windowOf = (): PlayerPopup | null => (ui.popup?.kind === "player" ? ui.popup : null);

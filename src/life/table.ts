@@ -1,5 +1,6 @@
 // The saved table, the games it can play, and the rule that turns card pictures into mats.
 
+import { HOSTS } from "../config";
 import { keyValueStore } from "../native/settings";
 
 export interface LifeMode {
@@ -139,9 +140,13 @@ export function newState(
 
 export const ART_V = 2;
 
-// size / front|back / hex / hex / 36-character id followed by a dot
-const SCRYFALL_PICTURE =
-  /^https:\/\/cards\.scryfall\.io\/[a-z_]+\/(front|back)\/[0-9a-f]\/[0-9a-f]\/([0-9a-f-]{36})\./;
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+// the card picture host (a build setting), then size / front|back / hex / hex / 36-character id
+// followed by a dot
+const SCRYFALL_PICTURE = new RegExp(
+  `^https://${escapeRe(HOSTS.cardImage)}/[a-z_]+/(front|back)/[0-9a-f]/[0-9a-f]/([0-9a-f-]{36})\\.`,
+);
 
 export interface PictureRules {
   img(address: string): string;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fmt } from "../frame/format";
 import { go, switchTab, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
@@ -62,6 +62,7 @@ describe("the deck page", () => {
   afterEach(() => {
     while (undo.length) undo.pop()!();
     app?.stop();
+    vi.useRealTimers();
   });
 
   const tiles = () => [...app.screen().querySelectorAll(".deck-tile")];
@@ -111,6 +112,24 @@ describe("the deck page", () => {
     expect(JSON.parse(localStorage.getItem("v_meta_pics")!)["card:Pyroblast"]).toBe("/pics/mtg/pyro.svg");
   });
 
+  it("falls back to the line's picture when the first pick's fails", async () => {
+    const withLinePicture = {
+      ...MATCH,
+      lines: MATCH.lines.map((l) =>
+        l.name === "Lightning Bolt" ? { ...l, image: "/pics/mtg/bolt.svg" } : l,
+      ),
+    };
+    await openDeck({ deck: { name: "Burn", pct: 1 }, format: "modern" }, withLinePicture);
+    const pic = tileOf("Lightning Bolt").querySelector("img")!;
+    expect(pic.getAttribute("src")).toContain("/pics/mtg/1.svg");
+    pic.dispatchEvent(new Event("error"));
+    expect(pic.getAttribute("src")).toContain("/pics/mtg/bolt.svg");
+    expect(tileOf("Lightning Bolt").querySelector(".pic-failed")).toBeNull();
+    // when that one fails too, the tile is marked as without a picture
+    pic.dispatchEvent(new Event("error"));
+    expect(tileOf("Lightning Bolt").querySelector(".pic-failed")).not.toBeNull();
+  });
+
   it("shows an unsold card red, out of stock, not tappable, with its picture from the card lookup", async () => {
     await openDeck({ deck: { name: "Burn", pct: 1 }, format: "modern" });
     const troll = tileOf("Troll of Khazad-dum");
@@ -129,12 +148,19 @@ describe("the deck page", () => {
 
   it("adds each pick within its listing's copies, again on a second tap, then says they're in", async () => {
     await openDeck({ deck: { name: "Burn", pct: 1 }, format: "modern" });
+    vi.useFakeTimers({ toFake: ["Date"] });
     app.tap(".deck-add");
     expect(toastText()).toBe("Added 27 cards to your cart");
     expect(cartQty()).toEqual({ 1: 3, 2: 1, 3: 1, 4: 20, 5: 2 });
+    // the same tap landing twice adds once
+    vi.advanceTimersByTime(200);
+    app.tap(".deck-add");
+    expect(cartQty()).toEqual({ 1: 3, 2: 1, 3: 1, 4: 20, 5: 2 });
+    vi.advanceTimersByTime(1000);
     app.tap(".deck-add");
     expect(toastText()).toBe("Added 21 cards to your cart");
     expect(cartQty()).toEqual({ 1: 3, 2: 2, 3: 1, 4: 40, 5: 2 });
+    vi.advanceTimersByTime(1000);
     app.tap(".deck-add");
     expect(toastText()).toBe("They're already in your cart");
     expect(cartQty()).toEqual({ 1: 3, 2: 2, 3: 1, 4: 40, 5: 2 });

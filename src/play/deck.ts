@@ -2,7 +2,7 @@
 // whole deck into the cart in one tap.
 
 import { api } from "../frame/api";
-import { fmt, img } from "../frame/format";
+import { fmt, img, pct1 } from "../frame/format";
 import { type Html, html, put, safeUrl } from "../frame/html";
 import { alive, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
@@ -25,7 +25,12 @@ import { META_KEEP, type MetaDeck, ordinal } from "./meta";
 interface DeckScreen extends StackEntry {
   result?: DeckMatch;
   text?: string;
+  /** when the deck last went into the cart, to take a double tap as one press */
+  addedAt?: number;
 }
+
+/** A second press sooner than this after the first is the same tap landing twice. */
+const REPEAT_TAP_MS = 800;
 
 const PICS = "meta_pics";
 const picKey = (name: string) => `card:${name}`;
@@ -76,10 +81,13 @@ function status(line: DeckLine): Html {
 
 function tile(e: DeckEntry, line: DeckLine, kept: Record<string, string>): Html {
   const first = line.picks[0];
-  const address = first?.image || line.image || kept[picKey(e.name)] || "";
-  const src = address ? safeUrl(img(address)) : "";
+  // the first pick's picture, else the line's or the one found by name, also when it fails
+  const [src = "", alt = ""] = [...new Set([first?.image, line.image, kept[picKey(e.name)]])]
+    .filter((a): a is string => typeof a === "string" && !!a)
+    .map((a) => safeUrl(img(a)))
+    .filter(Boolean);
   const cardId = first?.cardId ?? line.cardId;
-  const inner = html`<span class="tile-pic deck-pic" data-pic data-name="${e.name}">${src ? html`<img src="${src}" alt="" loading="lazy" decoding="async">` : ""}<b class="deck-qty">${e.qty}</b></span>
+  const inner = html`<span class="tile-pic deck-pic" data-pic data-name="${e.name}">${src ? html`<img src="${src}"${alt ? html` data-alt="${alt}"` : ""} alt="" loading="lazy" decoding="async">` : ""}<b class="deck-qty">${e.qty}</b></span>
     <span class="deck-name">${e.name}</span>${status(line)}`;
   return typeof cardId === "number"
     ? html`<button type="button" class="deck-tile" data-go="card" data-p="${JSON.stringify({ id: cardId })}">${inner}</button>`
@@ -113,7 +121,7 @@ function drawPage(entry: DeckScreen, match: DeckMatch, text: string): void {
         <div class="deck-title">${rank ? html`<small class="meta-place">${ordinal(rank)}</small>` : ""}<h2>${String(deck.name ?? "")}</h2></div>
       </div>
       <div class="deck-figures">
-        <div><b>${pct === null ? "—" : `${pct.toFixed(1)}%`}</b><small>${format === "cedh" ? "Conversion" : "Meta share"}</small></div>
+        <div><b>${pct === null ? "—" : `${pct1(pct)}%`}</b><small>${format === "cedh" ? "Conversion" : "Meta share"}</small></div>
         <div><b>${match.found} of ${match.wanted}</b><small>At Velmora</small></div>
         <div><b class="gold-text">${fmt(match.total)}</b><small>Total</small></div>
       </div>
@@ -212,6 +220,9 @@ export const deck: ScreenModule = {
     deckAdd: () => {
       const entry = topEntry() as DeckScreen | null;
       if (entry?.name !== "deck" || !entry.result) return;
+      const at = now();
+      if (entry.addedAt !== undefined && at - entry.addedAt < REPEAT_TAP_MS) return;
+      entry.addedAt = at;
       const n = addDeck(entry.result);
       toast(n > 0 ? `Added ${n} card${plural(n)} to your cart` : "They're already in your cart");
     },

@@ -2,6 +2,7 @@
 // date every 15 s while on top.
 
 import { ApiError, api } from "../frame/api";
+import { holdWrite } from "../frame/hold";
 import { type Html, html, put, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
 import { modules } from "../frame/modules";
@@ -14,7 +15,7 @@ import { cancelEvery, every } from "../native/clock";
 import { platform } from "../native/platform";
 import { gameLine } from "./events";
 import { type EventDetail, evGame, evTime, evWhen, spotsPct } from "./evinfo";
-import { evClock, type LiveState, liveBody } from "./live";
+import { evClock, keepClock, type LiveState, liveBody } from "./live";
 
 export interface EventEntry extends StackEntry, LiveState {
   poll?: ReturnType<typeof every>;
@@ -39,6 +40,7 @@ function tidy(d: EventDetail): EventDetail {
 
 function keep(entry: EventEntry, d: EventDetail): void {
   entry.d = tidy(d);
+  keepClock(entry, entry.d);
   const live = entry.d.status === "live";
   if (entry.round === undefined || (live && entry.followRound !== false)) {
     const n = Number(entry.d.currentRound) || entry.d.rounds.length;
@@ -115,14 +117,18 @@ export function evDraw(entry: EventEntry): void {
   evClock(entry);
 }
 
-/** One action on the event on top; the answer updates the screen it was started on. */
-export function evPost(path: string, body: unknown, okMsg: string): void {
+/**
+ * One action on the event on top, held while it runs; the answer updates the screen it was
+ * started on.
+ */
+export function evPost(control: HTMLElement, path: string, body: unknown, okMsg: string): void {
   const entry = topEntry() as EventEntry | null;
   if (entry?.name !== "event") return;
-  api<unknown>(`/events/${encodeURIComponent(String(entry.params.id ?? ""))}/${path}`, {
-    method: "POST",
-    body,
-  }).then(
+  const id = String(entry.params.id ?? "");
+  const sent = holdWrite(`event:${id}`, control, () =>
+    api<unknown>(`/events/${encodeURIComponent(id)}/${path}`, { method: "POST", body }),
+  );
+  sent?.then(
     (answer) => {
       toast(okMsg);
       if (isDetail(answer)) {
@@ -208,20 +214,20 @@ export const event: ScreenModule = {
     },
   },
   acts: {
-    evHere: () => evPost("here", {}, "You're checked in"),
-    evSignup: () => {
+    evHere: (control) => evPost(control, "here", {}, "You're checked in"),
+    evSignup: (control) => {
       if (!S.token || S.me?.kind !== "user") {
         toast("Sign in to sign up");
         switchTab("account", true);
         return;
       }
-      evPost("signup", {}, "You're in");
+      evPost(control, "signup", {}, "You're in");
     },
     evWithdraw: (control) =>
       twoTaps(control, control.dataset.wl ? "Confirm leave" : "Confirm withdraw", () =>
-        evPost("withdraw", {}, "Withdrawn"),
+        evPost(control, "withdraw", {}, "Withdrawn"),
       ),
-    evDrop: (control) => twoTaps(control, "Confirm drop", () => evPost("drop", {}, "You dropped")),
+    evDrop: (control) => twoTaps(control, "Confirm drop", () => evPost(control, "drop", {}, "You dropped")),
     evView: (control) =>
       onEventOnTop((entry) => {
         entry.view = control.dataset.v === "standings" ? "standings" : "pairings";

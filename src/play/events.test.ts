@@ -124,6 +124,20 @@ describe("the event page before the start", () => {
     expect(textOf($("[data-act=evWithdraw]"))).toBe("Confirm leave");
   });
 
+  it("signs up once when Sign up is tapped twice", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    await openEvent(102);
+    const btn = $("[data-act=evSignup]")!;
+    app.tap(btn);
+    app.tap(btn);
+    await settle();
+    expect(
+      app.requests.filter((r) => r.method === "POST" && r.url.endsWith("/api/events/102/signup")),
+    ).toHaveLength(1);
+    expect(toastText()).toBe("You're in");
+    expect($(".ev-err")?.hidden ?? true).toBe(true);
+  });
+
   it("needs two taps to withdraw, a refresh in between disarming it; no I'm here without self check-in", async () => {
     app = await mountSignedIn("buyer@velmora.test");
     await openEvent(103);
@@ -225,6 +239,22 @@ describe("the live event", () => {
   }
   const clock = () => $(".ev-clock")!;
 
+  it("keeps counting down when the view or the round is switched between two refreshes", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    setClock(201, 23 * 60);
+    await openEvent(201);
+    expect(textOf(clock())).toBe("23:00");
+    await later(12_000);
+    expect(textOf(clock())).toBe("22:48");
+    app.tap("[data-act=evView][data-v=standings]");
+    expect(textOf(clock())).toBe("22:48");
+    app.tap("[data-act=evView][data-v=pairings]");
+    app.tap("[data-act=evRound][data-r='1']");
+    expect(textOf(clock())).toBe("22:48");
+    await later(1000);
+    expect(textOf(clock())).toBe("22:47");
+  });
+
   it("ticks the round clock and turns it amber under five minutes; a paused clock stays", async () => {
     app = await mountSignedIn("buyer@velmora.test");
     setClock(201, 301);
@@ -255,7 +285,7 @@ describe("the live event", () => {
     expect(textOf($(".topbar h1"))).toBe("Live");
     expect(textOf($(".ev-you small"))).toBe("Round 3 · your table");
     expect(textOf($(".ev-you .ev-big"))).toMatch(/^Table \d$/);
-    expect(textOf($(".ev-vs"))).toMatch(/^vs .+ \d+ pts$/);
+    expect(textOf($(".ev-vs"))).toMatch(/^vs .+ \d+ pts?$/);
     expect(textOf($(".ev-awaiting"))).toMatch(/^Awaiting results from Table \d, Table \d$/);
     expect($(".ev-pod.mine")).not.toBeNull();
     expect(textOf($(".ev-round.on"))).toBe("R3");

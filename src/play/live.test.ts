@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { type EventDetail, type EventPod, evGame, evTime, evWhen, spotsPct } from "./evinfo";
-import { clockText, resultBadge } from "./live";
+import { clockText, liveBody, resultBadge } from "./live";
 
 describe("event texts", () => {
   it.each([
@@ -22,6 +23,38 @@ describe("event texts", () => {
   ])("%s reads %j and %j", (text, when, time) => {
     expect(evWhen(text)).toBe(when);
     expect(evTime(text)).toBe(time);
+  });
+
+  it("writes 1 pt in the singular beside the other counts", () => {
+    const d = {
+      status: "live",
+      type: "1v1",
+      myPlayerId: 1,
+      currentRound: 1,
+      names: { 1: "Me", 2: "Noor", 3: "Ali", 4: "Sara" },
+      rounds: [
+        {
+          n: 1,
+          pods: [
+            { table: 1, players: [1, 2] },
+            { table: 2, players: [3, 4] },
+          ],
+        },
+      ],
+      standings: [
+        { id: 2, points: 1 },
+        { id: 3, points: 3 },
+      ],
+    } as unknown as EventDetail;
+    const box = document.createElement("div");
+    box.innerHTML = liveBody({ d, view: "pairings", round: 1, el: box }).text;
+    expect(box.querySelector(".ev-vs")!.textContent).toBe("vs Noor 1 pt");
+    expect([...box.querySelectorAll(".ev-seat small")].map((s) => s.textContent)).toEqual([
+      "0 pts",
+      "1 pt",
+      "3 pts",
+      "0 pts",
+    ]);
   });
 
   it("fills the spots bar to at most 100 %, a cap of 0 counting as 1", () => {

@@ -11,7 +11,20 @@ export interface LiveState {
   round?: number;
   followRound?: boolean;
   clock?: ReturnType<typeof every>;
+  /** when the running round clock reaches 0, from the answer that gave its time left */
+  clockEnd?: number;
   el: HTMLElement;
+}
+
+/** Takes the round clock's end from a fresh answer: redraws then count on from it. */
+export function keepClock(s: LiveState, d: EventDetail): void {
+  const t = d.status === "live" ? currentRound(d)?.timer : undefined;
+  s.clockEnd = t && !t.paused && Number.isFinite(t.secondsLeft) ? now() + t.secondsLeft * 1000 : undefined;
+}
+
+/** The seconds left on the round clock as they stand now. */
+function secondsLeft(s: LiveState, t: { secondsLeft: number }): number {
+  return s.clockEnd === undefined ? t.secondsLeft : Math.round((s.clockEnd - now()) / 1000);
 }
 
 /** 50:00, +1:05 in overtime; nothing for no value. */
@@ -31,6 +44,8 @@ export function currentRound(d: EventDetail): EventRound | undefined {
 export const evName = (d: EventDetail, id: PlayerId): string => d.names?.[String(id)] ?? "?";
 export const evPts = (d: EventDetail, id: PlayerId): number =>
   d.standings.find((r) => same(r.id, id))?.points ?? 0;
+
+const pts = (n: number): string => `${n} ${n === 1 ? "pt" : "pts"}`;
 
 const tableWords = (d: EventDetail) => (d.type === "commander" ? ["Pod", "P"] : ["Table", "T"]);
 
@@ -83,18 +98,18 @@ function yourTable(d: EventDetail): Html {
     const [word] = tableWords(d);
     const others = pod.players.filter((id) => !same(id, d.myPlayerId));
     return html`<div class="box ev-you"><small>Round ${round.n} · your ${word!.toLowerCase()}</small><b class="ev-big">${word} ${pod.table}</b>
-      <span class="ev-vs">${others.map((id, i) => html`<span>${i === 0 ? "vs " : ""}${evName(d, id)} <small class="muted">${evPts(d, id)} pts</small></span>`)}</span>
+      <span class="ev-vs">${others.map((id, i) => html`<span>${i === 0 ? "vs " : ""}${evName(d, id)} <small class="muted">${pts(evPts(d, id))}</small></span>`)}</span>
       ${pod.result ? html`<span class="ev-state green">Result in</span>` : ""}</div>`;
   }
   if (live && d.myDropped) return html`<div class="box ev-you muted">You dropped from this event</div>`;
   return html``;
 }
 
-function roundClock(d: EventDetail): Html {
+function roundClock(s: LiveState, d: EventDetail): Html {
   const round = currentRound(d);
   if (d.status !== "live" || !round || !d.roundMinutes) return html``;
   const t = round.timer;
-  const left = t ? t.secondsLeft : null;
+  const left = t ? secondsLeft(s, t) : null;
   return html`<div class="box ev-clock-box"><span>Round ${round.n} · time left</span><b class="ev-clock${left !== null && left < 300 ? " amber" : ""}">${t ? clockText(left) : "Not started"}</b></div>`;
 }
 
@@ -117,7 +132,7 @@ function pairings(d: EventDetail, s: LiveState): Html {
         return html`<div class="ev-pod${mine ? " mine" : ""}"><span class="ev-table">Bye</span><span class="ev-seat"><b>${evName(d, pod.players[0]!)}</b><small class="muted">3 points</small></span></div>`;
       return html`<div class="ev-pod${mine ? " mine" : ""}"><span class="ev-table">${mark}${pod.table}</span><span class="ev-seats">${pod.players.map(
         (id) =>
-          html`<span class="ev-seat"><b>${evName(d, id)}</b><small class="muted">${evPts(d, id)} pts</small>${badgeHtml(resultBadge(d, pod, id))}</span>`,
+          html`<span class="ev-seat"><b>${evName(d, id)}</b><small class="muted">${pts(evPts(d, id))}</small>${badgeHtml(resultBadge(d, pod, id))}</span>`,
       )}</span></div>`;
     })}</div>`;
 }
@@ -146,7 +161,7 @@ export function liveBody(s: LiveState & { d: EventDetail }): Html {
     ["pairings", "Pairings"],
     ["standings", "Standings"],
   ] as const;
-  return html`${yourTable(d)}${roundClock(d)}
+  return html`${yourTable(d)}${roundClock(s, d)}
     <div class="switch ev-views" role="tablist">${tabs.map(
       ([k, label]) =>
         html`<button type="button" role="tab" class="switch-btn${k === view ? " on" : ""}" aria-selected="${k === view}" data-act="evView" data-v="${k}">${label}</button>`,
@@ -155,14 +170,14 @@ export function liveBody(s: LiveState & { d: EventDetail }): Html {
     ${d.status === "live" && d.myPlayerId !== undefined && !d.myDropped ? html`<button type="button" class="ev-drop" data-act="evDrop">Drop from event</button>` : ""}`;
 }
 
-/** Restarts the round clock from the drawn timer; stops itself once its text leaves the screen. */
+/** Runs the drawn round clock on from its end time; stops itself once its text leaves the screen. */
 export function evClock(s: LiveState): void {
   cancelEvery(s.clock);
   s.clock = undefined;
   const d = s.d;
   const t = d ? currentRound(d)?.timer : null;
   if (!d || d.status !== "live" || !t || t.paused) return;
-  const end = now() + t.secondsLeft * 1000;
+  const end = s.clockEnd ?? now() + t.secondsLeft * 1000;
   const tick = every(1000, () => {
     const text = s.el.querySelector<HTMLElement>(".ev-clock");
     if (!text?.isConnected) {

@@ -61,6 +61,18 @@ describe("the metagame", () => {
     expect(deckCards().map((d) => !!d.querySelector("img"))).toEqual([true, false, false]);
   });
 
+  it("rounds a share's half up whatever its binary form", async () => {
+    await openMeta(() =>
+      respond((u) => u.includes("/app/meta/modern"), {
+        decks: [
+          { name: "A", pct: 9.35 },
+          { name: "B", pct: 4.75 },
+        ],
+      }),
+    );
+    expect(shares()).toEqual(["9.4%", "4.8%"]);
+  });
+
   it("measures shares all below 1 against 1, and writes cEDH's as conversion", async () => {
     await openMeta(() =>
       respond(

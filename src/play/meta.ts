@@ -1,7 +1,7 @@
 // The metagame: each format's top decks as the Shop server publishes them, kept 6 hours.
 
 import { api } from "../frame/api";
-import { img } from "../frame/format";
+import { img, pct1 } from "../frame/format";
 import { html, put, safeUrl } from "../frame/html";
 import { go, render, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
@@ -47,7 +47,7 @@ const num = (v: unknown): number | null => (typeof v === "number" && Number.isFi
 
 function shareText(pct: number | null, format: string): string {
   if (pct === null) return "";
-  return format === "cedh" ? `${pct.toFixed(1)}% Conversion` : `${pct.toFixed(1)}%`;
+  return format === "cedh" ? `${pct1(pct)}% Conversion` : `${pct1(pct)}%`;
 }
 
 function listHtml(decks: MetaDeck[], format: string) {

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { currentTab, go, stackOf, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
-import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
+import { type MountedApp, mountApp, mountSignedIn, settle } from "../test/app";
+import { gateFetch } from "../test/gate";
 import { respond } from "../test/respond";
 import { textOf, toastText, until, words } from "../test/wait";
 import { chartBars, type Dashboard, hoursLeft } from "./sell";
@@ -71,6 +72,29 @@ describe("the Sell tab", () => {
     expect(words(el.querySelectorAll(".figure")[3])).toBe("Next payout — every 14 days");
   });
 
+  it("says every 1 day for a daily payout", async () => {
+    const el = await dash({ ledger: { ...DASH.ledger, payoutDays: 1 } });
+    expect(words(el.querySelectorAll(".figure")[3])).toBe("Next payout — every 1 day");
+  });
+
+  it("stays on the range tapped last when an older range's answer comes late", async () => {
+    const el = await dash({ sales: { total: 100, cards: 1, orders: 1, perDay: [], best: [] } });
+    const gate = gateFetch((u) => u.includes("/api/app/dashboard"));
+    try {
+      app.tap(el.querySelector("[data-act=dashDays][data-d='7']")!);
+      app.tap(app.screen().querySelector("[data-act=dashDays][data-d='0']")!);
+      await until(() => gate.held() === 2, "both asks");
+      await gate.release(1);
+      await until(() => words(app.screen().querySelector(".figure")).endsWith("all time"), "All");
+      await gate.release(0);
+      await settle();
+      expect(words(app.screen().querySelector(".figure"))).toBe("Sales QAR 100 all time");
+      expect(textOf(app.screen().querySelector(".switch-btn.on"))).toBe("All");
+    } finally {
+      gate.restore();
+    }
+  });
+
   it("draws one bar per day with sales for All, and seven slots for 7 days", async () => {
     const perDay = [
       { day: utcDay(100), sales: 50 },
@@ -103,6 +127,15 @@ describe("the Sell tab", () => {
     [[{ cards: 2, sendBy: serverTime(Date.now() - 3 * 3600000) }], "Late", true],
     [[{ cards: 2 }, { cards: 3, sendBy: serverTime(Date.now() + 5 * 3600000) }], "5h", true],
     [[{ cards: 1 }], "!", false],
+    // the earliest deadline counts, not the first one listed
+    [
+      [
+        { cards: 1, sendBy: serverTime(Date.now() + 30 * 3600000) },
+        { cards: 1, sendBy: serverTime(Date.now() - 2 * 3600000) },
+      ],
+      "Late",
+      true,
+    ],
   ])("the send banner for %o reads %s", async (toSend, clock, bring) => {
     const el = await dash({ toSend });
     expect(textOf(el.querySelector(".clock"))).toBe(clock);
@@ -377,6 +410,18 @@ describe("the orders to send", () => {
       reason: "The card was sold in the shop.",
     });
     expect(el.isConnected).toBe(true);
+  });
+
+  it("marks a part sent once when Confirm sent is tapped twice", async () => {
+    await open();
+    const btn = app.screen().querySelector<HTMLElement>(".so-part [data-act=soSent]")!;
+    app.tap(btn);
+    app.tap(btn);
+    app.tap(btn);
+    await until(() => toastText() === "Marked as sent");
+    expect(app.requests.filter((r) => r.method === "POST" && r.url.includes("/seller/orders/"))).toHaveLength(
+      1,
+    );
   });
 
   it("keeps the list and the armed button when marking fails", async () => {

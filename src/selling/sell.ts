@@ -157,7 +157,11 @@ export function drawDash(entry: SellEntry): void {
 
   let banner: Html = html``;
   if (toSend.length) {
-    const soonest = toSend.find((t) => t.sendBy)?.sendBy;
+    // the earliest deadline, whatever order the server lists them in
+    const soonest = toSend
+      .map((t) => ({ text: t.sendBy, at: parseServerTime(t.sendBy)?.getTime() }))
+      .filter((t): t is { text: string; at: number } => typeof t.at === "number")
+      .sort((a, b) => a.at - b.at)[0]?.text;
     const h = hoursLeft(soonest);
     const cards = toSend.reduce((s, t) => s + num(t.cards), 0);
     banner = html`<button type="button" class="send-banner" data-go="sellOrders">
@@ -196,7 +200,7 @@ export function drawDash(entry: SellEntry): void {
         <div class="figure"><small>Sales</small><b class="gold-text">${fmt0(sales.total)}</b><small class="muted">${d.days ? `last ${d.days} days` : "all time"}</small></div>
         <div class="figure"><small>Cards sold</small><b>${count(num(sales.cards))}</b><small class="muted">in ${plural(num(sales.orders), "order")}</small></div>
         <div class="figure"><small>Balance owed</small><b>${fmt0(ledger.balance)}</b><small class="muted">after ${num(shop.commissionPct)}% commission</small></div>
-        <div class="figure"><small>Next payout</small><b>${ledger.dueOn ? dayMonth(ledger.dueOn) : "—"}</b><small class="muted">every ${num(ledger.payoutDays)} days</small></div>
+        <div class="figure"><small>Next payout</small><b>${ledger.dueOn ? dayMonth(ledger.dueOn) : "—"}</b><small class="muted">every ${plural(num(ledger.payoutDays), "day")}</small></div>
       </div>
       ${num(ledger.pending) > 0 ? html`<p class="muted small">${fmt0(ledger.pending)} more once paid orders go out.</p>` : ""}
       ${num(sales.total) > 0 ? salesChart(d) : ""}
@@ -236,13 +240,17 @@ export function drawDash(entry: SellEntry): void {
 
 /** Gets the dashboard for the screen's range and draws it; a quiet load keeps the screen on failure. */
 export function loadDash(entry: SellEntry, quiet: boolean): void {
-  api<Dashboard>(`/app/dashboard?days=${entry.days ?? 30}`).then(
+  const days = entry.days ?? 30;
+  // an answer for a range no longer chosen is dropped: the newer choice draws itself
+  const current = () => alive(entry) && (entry.days ?? 30) === days;
+  api<Dashboard>(`/app/dashboard?days=${days}`).then(
     (d) => {
+      if ((entry.days ?? 30) !== days) return;
       entry.dash = d;
       if (alive(entry)) drawDash(entry);
     },
     (err: Error) => {
-      if (quiet || !alive(entry)) return;
+      if (quiet || !current()) return;
       put(entry.el, html`${topBar("Sell", { noBack: true })}<p class="screen-error">${err.message}</p>`);
     },
   );

@@ -3,6 +3,7 @@
 import { api } from "../frame/api";
 import { img, niceDate, plural } from "../frame/format";
 import { finishLabel, isFoil } from "../frame/games";
+import { holdWrite } from "../frame/hold";
 import { type Html, html, put, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
 import { type Action, alive, refresh, type StackEntry } from "../frame/nav";
@@ -123,8 +124,12 @@ function load(area: HTMLElement, entry: SellOrdersEntry): void {
   );
 }
 
-function send(id: string, body: Record<string, unknown>, done: string): void {
-  api(`/seller/orders/${encodeURIComponent(id)}`, { method: "POST", body }).then(
+/** One action on an order to send, held while it runs. */
+function send(id: string, control: HTMLElement, body: Record<string, unknown>, done: string): void {
+  const sent = holdWrite(`sellOrder:${id}`, control, () =>
+    api(`/seller/orders/${encodeURIComponent(id)}`, { method: "POST", body }),
+  );
+  sent?.then(
     () => {
       toast(done);
       refresh();
@@ -140,7 +145,7 @@ const acts: Record<string, Action> = {
       control.textContent = "Confirm sent";
       return;
     }
-    send(control.dataset.id ?? "", { action: "sent", tracking: "" }, "Marked as sent");
+    send(control.dataset.id ?? "", control, { action: "sent", tracking: "" }, "Marked as sent");
   },
   soCant: (control) =>
     openSheet(
@@ -153,7 +158,7 @@ const acts: Record<string, Action> = {
       return;
     }
     closeSheet();
-    send(control.dataset.id ?? "", { action: "cancel", reason }, "Velmora has been told");
+    send(control.dataset.id ?? "", control, { action: "cancel", reason }, "Velmora has been told");
   },
 };
 

@@ -163,6 +163,14 @@ describe("Browse", () => {
     }
   });
 
+  it("says which filter buttons are off as well as on", async () => {
+    await openTab();
+    const stock = () => app.screen().querySelector("[data-act=bToggle][data-k=stock]")!;
+    expect(stock().getAttribute("aria-pressed")).toBe("false");
+    app.tap(stock());
+    expect(stock().getAttribute("aria-pressed")).toBe("true");
+  });
+
   it("offers the sort sheet and marks no row for a sort key of its own", async () => {
     await openTab();
     app.tap("[data-act=bSort]");

@@ -48,6 +48,7 @@ describe("the cart and checkout", () => {
     checkout.pick = null;
     checkout.notices = [];
     checkout.busy = false;
+    checkout.typed = {};
   });
 
   const screen = () => app.screen();
@@ -265,6 +266,68 @@ describe("the cart and checkout", () => {
     expect(screen().querySelector(".checkout .loading")).not.toBeNull();
     expect(S.cart[0].qty).toBe(2);
     expect(screen().querySelector<HTMLInputElement>("[name=building]")).toBeNull();
+  });
+
+  it("keeps what was typed across a pending quote and a pickup, and orders to it", async () => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0], 1)]);
+    app.tap(screen().querySelector("[data-act=coPick][data-id='1']")!);
+    const typed = { name: "Noor Saleh", zone: "31", street: "920", building: "7", notes: "Office reception" };
+    for (const [f, v] of Object.entries(typed)) setField(f, v);
+    // a pickup hides the address, a delivery shows it again as typed
+    app.tap(screen().querySelector("[data-act=coPick][data-id='3']")!);
+    app.tap(screen().querySelector("[data-act=coPick][data-id='1']")!);
+    expect(screen().querySelector<HTMLInputElement>("[name=zone]")!.value).toBe("31");
+    // "+" asks a new quote: the spinner stands where the fields were until it comes
+    app.tap(screen().querySelector("[data-act=cstep][data-d='1']")!);
+    expect(screen().querySelector("[name=zone]")).toBeNull();
+    await until(() => !!checkout.quote && !!screen().querySelector("[name=zone]"), "the new quote");
+    for (const [f, v] of Object.entries(typed))
+      expect(screen().querySelector<HTMLInputElement>(`[name=${f}]`)!.value).toBe(v);
+    app.tap(screen().querySelector("[data-act=placeOrder]")!);
+    await until(() => currentTab() === "account", "the order page");
+    const body = JSON.parse(
+      await app.requests
+        .find((r) => r.url.endsWith("/api/orders") && r.method === "POST")!
+        .clone()
+        .text(),
+    );
+    expect(body.contact.name).toBe("Noor Saleh");
+    expect(body.address).toEqual({ zone: "31", street: "920", building: "7", notes: "Office reception" });
+  });
+
+  it("fetches the placed order before drawing it when the answer holds only its id", async () => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0], 1)]);
+    const inner = globalThis.fetch;
+    globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await inner(input, init);
+      const url = String(input instanceof Request ? input.url : input);
+      if (!url.endsWith("/api/orders") || init?.method !== "POST") return res;
+      const { id } = (await res.json()) as { id: string };
+      return new Response(JSON.stringify({ id }), { headers: { "Content-Type": "application/json" } });
+    };
+    try {
+      app.tap(screen().querySelector("[data-act=coPick][data-id='3']")!);
+      app.tap(screen().querySelector("[data-act=placeOrder]")!);
+      await until(() => !!topEntry()?.el.querySelector(".order-page"), "the order page");
+    } finally {
+      globalThis.fetch = inner;
+    }
+    const page = topEntry()!.el;
+    expect(textOf(page.querySelector(".topbar .status-pill"))).toBe("Awaiting payment");
+    expect(textOf(page)).toContain(
+      "Your order has been received and will be confirmed once payment is completed.",
+    );
+    expect(textOf(page.querySelector(".sums"))).not.toContain("—");
+  });
+
+  it("shows the good lines of a stored cart that holds broken ones", async () => {
+    await openCart("buyer@velmora.test", (shop) => {
+      const good = lineOf(shop, pickListings(shop, 1)[0], 1);
+      return [null, { qty: "x" }, 5, good] as unknown as CartItem[];
+    });
+    expect(screen().querySelectorAll(".line")).toHaveLength(1);
+    expect(textOf(screen())).not.toContain("Cannot read");
+    expect(screen().querySelector("[data-act=placeOrder]")).not.toBeNull();
   });
 
   it("asks no quote for an admin, who gets the sign-in button", async () => {

@@ -49,12 +49,17 @@ export const checkout: {
   notices: string[];
   busy: boolean;
   error: string;
+  /** what the buyer typed into the detail fields, and whose account it was typed for */
+  typed: Partial<Record<Field, string>>;
+  typedFor: string;
 } = {
   quote: null,
   pick: null,
   notices: [],
   busy: false,
   error: "",
+  typed: {},
+  typedFor: "",
 };
 
 const isBuyer = (): boolean => S.me?.kind === "user";
@@ -84,14 +89,21 @@ export function coTotals(): { cards: number; delivery: number; total: number } {
 const FIELDS = ["name", "phone", "zone", "street", "building", "notes"] as const;
 type Field = (typeof FIELDS)[number];
 
-/** What was typed into the detail fields, read off the screen before it is drawn again. */
-function typedOn(screen: HTMLElement): Partial<Record<Field, string>> {
-  const out: Partial<Record<Field, string>> = {};
+/**
+ * Takes what was typed into the detail fields off the screen into the checkout state, so that
+ * a redraw without the fields (the quote's spinner, a pickup) does not lose it.
+ */
+function keepTyped(screen: HTMLElement): Partial<Record<Field, string>> {
+  const who = S.me?.email ?? "";
+  if (checkout.typedFor !== who) {
+    checkout.typed = {};
+    checkout.typedFor = who;
+  }
   for (const f of FIELDS) {
     const el = screen.querySelector<HTMLInputElement>(`[name="${f}"]`);
-    if (el) out[f] = el.value;
+    if (el) checkout.typed[f] = el.value;
   }
-  return out;
+  return checkout.typed;
 }
 
 function accountValue(f: Field): string {
@@ -189,7 +201,7 @@ function footer(): Html {
 
 /** Draws the cart screen, keeping whatever was typed into the detail fields. */
 export function drawCart(screen: HTMLElement): void {
-  const typed = typedOn(screen);
+  const typed = keepTyped(screen);
   const body = screen.querySelector<HTMLElement>(".cart-body");
   const y = body?.scrollTop ?? 0;
   const n = cartCount();
@@ -365,6 +377,7 @@ const acts: Record<string, Action> = {
         saveCart();
         checkout.quote = null;
         checkout.busy = false;
+        checkout.typed = {};
         hooks.refreshMe().catch(() => {});
         pop(entry);
         resetTab("account");

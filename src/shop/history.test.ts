@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { put } from "../frame/html";
 import { go } from "../frame/nav";
 import { type MountedApp, mountApp, settle } from "../test/app";
+import { gateFetch } from "../test/gate";
 import { respond } from "../test/respond";
 import { textOf, until } from "../test/wait";
 import { chartSvg, histTable, type PriceHistory, valueLabel } from "./history";
@@ -131,6 +132,25 @@ describe("the box on a card page", () => {
   const box = () => app.screen().querySelector<HTMLElement>(".history-box")!;
   const asks = () =>
     app.requests.filter((r) => r.url.includes("/history?")).map((r) => new URL(r.url).search);
+
+  it("draws only the answer for the range on screen when an older one comes late", async () => {
+    app = mountApp();
+    const card = app.shop.state.cards.find((c) => c.game === "mtg" && c.finishes.length > 1)!;
+    go("card", { id: card.id });
+    await until(() => !!box()?.querySelector(".hist-chart"), "the chart");
+    const gate = gateFetch((u) => u.includes("/history?"));
+    undo.push(() => gate.restore());
+    app.tap(box().querySelector("[data-act=hRange][data-d='30']")!);
+    app.tap(box().querySelector("[data-act=hRange][data-d='365']")!);
+    await until(() => gate.held() === 2, "both asks");
+    await gate.release(1);
+    await until(() => !!box().querySelector(".hist-chart"), "the year's chart");
+    const year = box().innerHTML;
+    await gate.release(0);
+    await settle();
+    expect(box().innerHTML).toBe(year);
+    expect(textOf(box().querySelector("[data-act=hRange].on"))).toBe("1Y");
+  });
 
   it("asks once per finish and range, sends All as 0, keeps failures uncached, and toggles the table", async () => {
     app = mountApp();

@@ -190,16 +190,17 @@ export function drawHistory(entry: HistoryEntry, box: HTMLElement): void {
     return;
   }
   put(box, html`${head(entry, finishes)}${loading()}`);
+  const shown = () => box.isConnected && `${st.finish}|${st.days}` === key;
   const q = new URLSearchParams({ finish: st.finish, days: String(st.days) });
   api<PriceHistory>(`/cards/${encodeURIComponent(String(entry.card?.id ?? ""))}/history?${q}`).then(
     (h) => {
       st.cache.set(key, h);
-      // the page was drawn again meanwhile: the box on screen asks for itself
-      if (!box.isConnected) return;
+      // the page was drawn again, or another choice made, meanwhile: that one draws itself
+      if (!shown()) return;
       put(box, html`${head(entry, finishes)}${body(st, h)}`);
     },
     (err: Error) => {
-      if (box.isConnected) put(box, html`${head(entry, finishes)}<p class="screen-error">${err.message}</p>`);
+      if (shown()) put(box, html`${head(entry, finishes)}<p class="screen-error">${err.message}</p>`);
     },
   );
 }

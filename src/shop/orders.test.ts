@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { go, topEntry } from "../frame/nav";
+import { back, go, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
@@ -265,6 +265,61 @@ describe("the buyer's orders", () => {
     const review = app.screen().querySelector(".review")!;
     expect(review.querySelectorAll(".star.on")).toHaveLength(4);
     expect(textOf(review)).toContain("Well packed");
+  });
+
+  it("sends an order action once however fast it is tapped again", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const posts = (id: string) =>
+      app.requests.filter((r) => r.method === "POST" && r.url.includes(`/api/orders/${id}/`)).length;
+    const delivered = app.shop.state.orders.find((o) => o.status === "delivered")!;
+    delivered.parts.forEach((p) => {
+      p.canReview = true;
+      delete p.review;
+    });
+    go("order", { id: delivered.id });
+    await until(() => !!app.screen().querySelector(".review-form"));
+    app.tap(app.screen().querySelector(".review-form [data-n='5']")!);
+    const post = app.screen().querySelector(".review-form [data-act=oReview]")!;
+    app.tap(post);
+    app.tap(post);
+    await until(() => toastText() === "Thanks for your review!", "the review");
+    expect(posts(delivered.id)).toBe(1);
+
+    const shipped = app.shop.state.orders.find((o) => o.status === "shipped")!;
+    go("order", { id: shipped.id });
+    await until(() => !!app.screen().querySelector("[data-act=oReceived]"));
+    const got = app.screen().querySelector("[data-act=oReceived]")!;
+    app.tap(got);
+    app.tap(got);
+    await until(() => toastText() === "Thanks! Marked as received", "the receipt");
+    expect(posts(shipped.id)).toBe(1);
+
+    const unpaid = app.shop.state.orders.find((o) => o.status === "pending_payment")!;
+    go("order", { id: unpaid.id });
+    await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
+    const cancel = app.screen().querySelector("[data-act=oCancel]")!;
+    app.tap(cancel);
+    app.tap(cancel);
+    app.tap(cancel);
+    await until(() => toastText() === "Order cancelled", "the cancel");
+    expect(posts(unpaid.id)).toBe(1);
+  });
+
+  it("shows a cancelled order as cancelled in My orders after going Back", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const unpaid = app.shop.state.orders.find((o) => o.status === "pending_payment")!;
+    go("orders");
+    const row = () =>
+      [...app.screen().querySelectorAll(".order-row")].find((r) => r.textContent?.includes(unpaid.id));
+    await until(() => !!row(), "the list");
+    expect(textOf(row()!.querySelector(".status-pill"))).toBe("Awaiting payment");
+    app.tap(row()!);
+    await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
+    app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    await until(() => toastText() === "Order cancelled", "the cancel");
+    back();
+    await until(() => textOf(row()?.querySelector(".status-pill")) === "Cancelled", "the list drawn again");
   });
 
   it("shows a failed action as a toast and keeps the page and its armed button", async () => {

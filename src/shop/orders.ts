@@ -3,6 +3,7 @@
 import { api } from "../frame/api";
 import { fmt, niceDate } from "../frame/format";
 import { finishLabel } from "../frame/games";
+import { holdWrite } from "../frame/hold";
 import { type Html, html, put } from "../frame/html";
 import { icon } from "../frame/icons";
 import { type Action, alive, type StackEntry, topEntry } from "../frame/nav";
@@ -280,9 +281,12 @@ export function drawOrder(entry: OrderEntry): void {
 
 function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: OrderEntry): void {
   const id = String(params.id ?? "");
+  // a record without its status (a thin answer to the order just placed) is fetched whole
+  const whole = (o: unknown): o is Order =>
+    !!o && typeof o === "object" && typeof (o as Order).status === "string";
   entry.order ??=
-    (params.order && typeof params.order === "object" ? (params.order as Order) : undefined) ??
-    list<Order>(S.orders).find((o) => o.id === id);
+    (whole(params.order) ? params.order : undefined) ??
+    list<Order>(S.orders).find((o) => o.id === id && whole(o));
   if (entry.order) {
     drawOrder(entry);
     return;
@@ -299,15 +303,19 @@ function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: Or
   );
 }
 
-/** One order action; the answer replaces the page's record. */
+/** One order action, held while it runs; the answer replaces the page's record. */
 export function orderAction(
   entry: OrderEntry,
+  control: HTMLElement | null,
   path: string,
   body: Record<string, unknown>,
   done: string,
 ): void {
   const id = entry.order?.id ?? String(entry.params.id ?? "");
-  api<Order>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }).then(
+  const sent = holdWrite(`order:${id}`, control, () =>
+    api<Order>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }),
+  );
+  sent?.then(
     (o) => {
       entry.order = o;
       S.orders = null;
@@ -332,17 +340,18 @@ const acts: Record<string, Action> = {
       control.textContent = "Confirm cancel";
       return;
     }
-    orderAction(entry, "cancel", {}, "Order cancelled");
+    orderAction(entry, control, "cancel", {}, "Order cancelled");
   },
-  oReceived: () => {
+  oReceived: (control) => {
     const entry = orderOnTop();
-    if (entry) orderAction(entry, "shipment", { action: "received", note: "" }, "Thanks! Marked as received");
+    if (entry)
+      orderAction(entry, control, "shipment", { action: "received", note: "" }, "Thanks! Marked as received");
   },
   oProblem: () =>
     openSheet(
       html`<h3>Report a problem</h3><label class="field-label">What went wrong?<textarea class="input" name="problem" maxlength="255" rows="4"></textarea></label><button type="button" class="btn gold wide" data-act="oProblemSend">Send</button>`,
     ),
-  oProblemSend: () => {
+  oProblemSend: (control) => {
     const entry = orderOnTop();
     const note = sheetRoot().querySelector<HTMLTextAreaElement>('[name="problem"]')?.value.trim() ?? "";
     if (!entry) return;
@@ -351,7 +360,13 @@ const acts: Record<string, Action> = {
       return;
     }
     closeSheet();
-    orderAction(entry, "shipment", { action: "problem", note }, "Problem reported. We'll be in touch");
+    orderAction(
+      entry,
+      control,
+      "shipment",
+      { action: "problem", note },
+      "Problem reported. We'll be in touch",
+    );
   },
   oStar: (control) => {
     const form = control.closest<HTMLElement>(".review-form");
@@ -374,6 +389,7 @@ const acts: Record<string, Action> = {
     const comment = form.querySelector<HTMLTextAreaElement>('[name="comment"]')?.value.trim() ?? "";
     orderAction(
       entry,
+      control,
       "review",
       { part: Number(form.dataset.part), rating, comment },
       "Thanks for your review!",
@@ -383,7 +399,13 @@ const acts: Record<string, Action> = {
 
 export const orders: ScreenModule = {
   views: {
-    orders: { render: (area) => loadOrders(area) },
+    orders: {
+      render: (area) => loadOrders(area),
+      // an action on one of the orders dropped the held list: draw it afresh
+      onShow: (entry) => {
+        if (S.orders === null) loadOrders(entry.el);
+      },
+    },
     order: { render: (area, params, entry) => openOrder(area, params, entry as OrderEntry) },
   },
   acts,

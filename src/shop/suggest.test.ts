@@ -118,6 +118,32 @@ describe("the name list and the field", () => {
     return { input, picked, type, rows, box: document.querySelector<HTMLElement>(".suggest-box")! };
   }
 
+  it("asks no more at every keystroke once a field's list could not be had", async () => {
+    let tries = 0;
+    undo.push(
+      respond(
+        (u) => u.includes("/app/names/mtg"),
+        () => {
+          tries++;
+          return { error: "Down." };
+        },
+        503,
+      ),
+    );
+    const f = field();
+    for (const text of ["bo", "bol", "bolt"]) {
+      f.type(text);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(tries).toBe(1);
+    expect(f.rows()).toEqual([]);
+  });
+
+  it.each(["pokemon", "cyberpunk"])("has the local server's names for %s", async (game) => {
+    const list = await nameList(game);
+    expect(list!.names.length).toBeGreaterThan(10);
+  });
+
   it("shows nothing for one character, suggestions 60 ms after a second, and picks with a tap", async () => {
     const f = field();
     f.type("b");

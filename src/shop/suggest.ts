@@ -51,6 +51,8 @@ export function attachSuggest(field: HTMLInputElement, game: string, onPick: (na
   box.hidden = true;
   host.append(box);
   let waiting: ReturnType<typeof after> | undefined;
+  // a list that could not be had is asked again at the next visit, not at every keystroke
+  let failed = false;
   const empty = () => {
     box.replaceChildren();
     box.hidden = true;
@@ -71,12 +73,13 @@ export function attachSuggest(field: HTMLInputElement, game: string, onPick: (na
   field.addEventListener("input", () => {
     cancel(waiting);
     const text = field.value;
-    if (text.trim().length < 2) {
+    if (text.trim().length < 2 || failed) {
       empty();
       return;
     }
     waiting = after(PAUSE_MS, () => {
       nameList(game).then((list) => {
+        if (!list) failed = true;
         if (!list || field.value !== text) return;
         show(suggestNames(list, text));
       });

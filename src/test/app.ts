@@ -5,6 +5,7 @@ import { fakePlatform } from "./fake-platform";
 type Fake = ReturnType<typeof fakePlatform>;
 
 import { createShopServer, type ShopServer } from "../../devserver/app";
+import { forgetWrites } from "../frame/hold";
 import { modules } from "../frame/modules";
 import { resetNav, topEntry } from "../frame/nav";
 import { resetSheet } from "../frame/sheet";
@@ -66,6 +67,7 @@ export function mountApp(
       forgetNameLists();
       forgetSymbols();
       forgetAlerts();
+      forgetWrites();
       modules.scan = null;
       modules.life = null;
       usePlatform(null);

@@ -19,6 +19,16 @@ describe("events in Chromium at phone size", () => {
     await page.tap(`${visible} [data-go=events]`);
     await page.waitForSelector(`${visible} .ev-card`);
     await expect(page.locator(`${visible} .ev-tab[data-t=live]`).textContent()).resolves.toBe("Live now · 4");
+    // the whole tab row, Mine included, fits the 390 px screen
+    const row = await page.locator(`${visible} .ev-tabs`).evaluate((el) => {
+      const right = el.getBoundingClientRect().right;
+      return {
+        scrolls: el.scrollWidth > el.clientWidth,
+        cut: [...el.querySelectorAll(".ev-tab")].filter((t) => t.getBoundingClientRect().right > right + 0.5)
+          .length,
+      };
+    });
+    expect(row).toEqual({ scrolls: false, cut: 0 });
     await phone.shot("events");
 
     await page.tap(`${visible} .ev-card:has-text("Friday Night Modern")`);

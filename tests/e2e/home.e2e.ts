@@ -79,4 +79,100 @@ describe("Home in Chromium at phone size", () => {
     await expect(page.locator(".tab.on").getAttribute("data-tab")).resolves.toBe("sell");
     expect(phone.errors).toEqual([]);
   });
+
+  it("shows the banner's texts as written, within their lines and the slide, and a one-line toast", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(phone.base);
+    await page.waitForSelector(`${home} .hero-dots i:nth-child(3)`);
+    const slides = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("[data-view=home]:not([hidden]) .hero-slide")].map((s) => {
+          const box = s.getBoundingClientRect();
+          const rel = (el: Element | null) => {
+            const b = el!.getBoundingClientRect();
+            return {
+              left: b.left - box.left,
+              right: b.right - box.left,
+              top: b.top - box.top,
+              bottom: b.bottom - box.top,
+            };
+          };
+          const title = s.querySelector(".hero-title")!;
+          const sub = s.querySelector(".hero-sub")!;
+          return {
+            tag: s.querySelector(".hero-tag")!.textContent,
+            tagCase: getComputedStyle(s.querySelector(".hero-tag")!).textTransform,
+            titleLines: Math.round(
+              title.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(title).lineHeight),
+            ),
+            subCut: sub.scrollHeight > sub.clientHeight + 1,
+            sub: rel(sub),
+            label: rel(s.querySelector(".hero-label")),
+            width: box.width,
+            height: box.height,
+            fan: [...s.querySelectorAll(".hero-fan img")].map(rel),
+          };
+        }),
+      );
+    // a long live-event title stays on two lines and leaves room for the place under it
+    await page.evaluate(() => {
+      const live = [...document.querySelectorAll("[data-view=home]:not([hidden]) .hero-slide")].find((s) =>
+        s.querySelector(".hero-tag")?.textContent?.includes("Live"),
+      );
+      live!.querySelector(".hero-title")!.firstChild!.textContent =
+        "Doha Grand Open Championship Qualifier Weekend Modern Main Event";
+    });
+    const mtg = await slides();
+    expect(mtg.map((s) => s.tag)).toEqual(["New set", "● Live now", "Graded by us"]);
+    for (const s of mtg) {
+      expect(s.tagCase).toBe("none");
+      expect(s.titleLines).toBeLessThanOrEqual(2);
+      expect(s.subCut).toBe(false);
+      expect(s.sub.bottom).toBeLessThanOrEqual(s.label.top);
+      expect(s.label.bottom).toBeLessThanOrEqual(s.height);
+      for (const card of s.fan) expect(card.right).toBeLessThanOrEqual(s.width);
+    }
+    expect(mtg[0].fan).toHaveLength(5);
+    await phone.shot("home-banner-texts");
+
+    await page.tap(`${home} .game-logo[data-g=cyberpunk]`);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll("[data-view=home]:not([hidden]) .hero-tag")].some(
+        (t) => t.textContent === "Events",
+      ),
+    );
+    const feature = (await slides()).find((s) => s.tag === "Events")!;
+    expect(feature.subCut).toBe(false);
+    expect(feature.sub.bottom).toBeLessThanOrEqual(feature.label.top);
+
+    await page.tap(`${home} .game-logo[data-g=mtg]`);
+    await page.tap(`${home} .flow-card[aria-label="Sylvan Library"]`);
+    await page.waitForSelector("[data-view=card]:not([hidden]) [data-act=ladd]");
+    // pills ("Expedited", "Download") read as written
+    await expect(
+      page.evaluate(() => {
+        const pill = document.body.appendChild(
+          Object.assign(document.createElement("span"), { className: "pill" }),
+        );
+        const tt = getComputedStyle(pill).textTransform;
+        pill.remove();
+        return tt;
+      }),
+    ).resolves.toBe("none");
+    await page.tap("[data-view=card]:not([hidden]) [data-act=ladd] >> nth=0");
+    const toast = page.locator("#toast");
+    await expect(toast.textContent()).resolves.toBe("Added 1 × Sylvan Library");
+    const lines = await toast.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      const inner =
+        el.getBoundingClientRect().height -
+        Number.parseFloat(cs.paddingTop) -
+        Number.parseFloat(cs.paddingBottom);
+      return Math.round(inner / Number.parseFloat(cs.lineHeight === "normal" ? "20" : cs.lineHeight));
+    });
+    expect(lines).toBe(1);
+    await phone.shot("toast-one-line");
+    expect(phone.errors).toEqual([]);
+  });
 });

@@ -132,4 +132,88 @@ describe("the life counter in Chromium at phone size", () => {
     await page.waitForFunction(() => document.querySelectorAll(".lc-mat img").length === 4);
     await phone.shot("life-lorcana");
   });
+
+  it("keeps every control on screen and clear of its neighbours, upright and turned", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    const boxes = (sel: string) =>
+      page.$$eval(sel, (els) =>
+        els.map((e) => {
+          const b = e.getBoundingClientRect();
+          return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+        }),
+      );
+    const withPartner = async (n: number) => {
+      await page.evaluate((players) => {
+        const t = JSON.parse(localStorage.getItem("v_life")!);
+        t.n = players;
+        t.artsDone = true;
+        t.players[0].art = { url: "/pics/mtg/1.svg", name: "Thrasios, Triton Hero" };
+        t.players[0].art2 = { url: "/pics/mtg/2.svg", name: "Tymna the Weaver" };
+        localStorage.setItem("v_life", JSON.stringify(t));
+      }, n);
+      await page.reload();
+      await openLifeCounter(page, n);
+    };
+    for (const [width, height] of [
+      [390, 844],
+      [844, 390],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.goto(phone.base);
+      await page.evaluate(() => localStorage.removeItem("v_life"));
+      await page.reload();
+      await openLifeCounter(page);
+      for (const n of [2, 4]) {
+        // a commander and its partner: both steppers whole inside seat 1
+        await withPartner(n);
+        await page.tap(".seat2 [data-l=cmd]");
+        const [seat] = await boxes(".seat1");
+        const steppers = await boxes(".seat1 .lc-ov button");
+        expect(steppers).toHaveLength(4);
+        for (const b of steppers) {
+          expect(b.left).toBeGreaterThanOrEqual(seat.left);
+          expect(b.right).toBeLessThanOrEqual(seat.right);
+        }
+        await page.tap(".seat2 [data-l=cmd]");
+        // the running change stays clear of the name under it
+        const seatWithChange = n === 2 ? ".seat2" : ".seat3";
+        await page.tap(`${seatWithChange} .lc-half.plus`);
+        const [delta] = await boxes(`${seatWithChange} .lc-delta`);
+        const [name] = await boxes(`${seatWithChange} .lc-name`);
+        const apart = delta.bottom <= name.top || delta.top >= name.bottom;
+        expect(apart).toBe(true);
+      }
+      await phone.shot(`life-partner-${width}`);
+
+      // the Game popup holds its choices at least 12 px inside its edges
+      await page.tap(".lc-centre");
+      await page.tap("[data-l=game]");
+      const [pop] = await boxes(".lc-pop");
+      for (const b of await boxes(".lc-pop .lc-choices button")) {
+        expect(b.left - pop.left).toBeGreaterThanOrEqual(12);
+        expect(pop.right - b.right).toBeGreaterThanOrEqual(12);
+      }
+      await phone.shot(`life-game-${width}`);
+
+      // a three-player high roll: the centre button covers no die
+      await page.tap("[data-l=gn][data-v='3']");
+      await page.tap("[data-l=newgame]");
+      await page.waitForSelector(".lc-table.n3");
+      await page.tap(".lc-centre");
+      await page.tap("[data-l=highroll]");
+      await page.waitForSelector(".lc-hr.win");
+      const [centre] = await boxes(".lc-centre");
+      for (const die of await boxes(".lc-hr-die")) {
+        const overlaps =
+          die.left < centre.right &&
+          die.right > centre.left &&
+          die.top < centre.bottom &&
+          die.bottom > centre.top;
+        expect(overlaps).toBe(false);
+      }
+      await phone.shot(`life-highroll-${width}`);
+    }
+    expect(phone.errors).toEqual([]);
+  });
 });

@@ -85,4 +85,41 @@ describe("buying a card in Chromium at phone size", () => {
     expect(stored[0].qty).toBe(wanted);
     expect(phone.errors).toEqual([]);
   });
+
+  it("turns a two-faced card a quarter turn in 0.16 s and swaps its face at the edge", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(phone.base);
+    const found = (await phone.dev(
+      `/api/cards?game=mtg&q=${encodeURIComponent("Delver of Secrets")}&page=1`,
+    )) as { cards: { id: number; name: string }[] };
+    const id = found.cards.find((c) => c.name.includes("//"))!.id;
+    await page.evaluate((cardId) => {
+      const b = document.createElement("button");
+      b.dataset.go = "card";
+      b.dataset.p = JSON.stringify({ id: cardId });
+      document.querySelector("#vapp .screen:not([hidden])")!.append(b);
+      b.click();
+    }, id);
+    await page.waitForSelector(`${visible} .card-frame img`);
+    // note how far the frame has turned at the moment its picture changes
+    await page.evaluate(() => {
+      const frame = document.querySelector<HTMLElement>(".screen:not([hidden]) .card-frame")!;
+      const img = frame.querySelector("img")!;
+      new MutationObserver(() => {
+        const m = new DOMMatrix(getComputedStyle(frame).transform);
+        (window as unknown as { atSwap: number }).atSwap = Math.abs(m.m11);
+      }).observe(img, { attributes: true, attributeFilter: ["src"] });
+    });
+    await page.tap(`${visible} .card-frame`);
+    const timing = await page.evaluate(() => {
+      const cs = getComputedStyle(document.querySelector(".screen:not([hidden]) .card-frame")!);
+      return [cs.transitionDuration, cs.transitionTimingFunction];
+    });
+    expect(timing).toEqual(["0.16s", "ease-in"]);
+    await page.waitForFunction(() => (window as unknown as { atSwap?: number }).atSwap !== undefined);
+    // the cosine of the turn: well past 60° by then (a frame or two of delay allowed)
+    expect(await page.evaluate(() => (window as unknown as { atSwap: number }).atSwap)).toBeLessThan(0.5);
+    expect(phone.errors).toEqual([]);
+  });
 });
