@@ -169,7 +169,9 @@ export async function openPhone(browser: Browser, base: string, opts: PhoneOptio
 
   async function traced<T>(run: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
     const events: TraceEvent[] = [];
-    const onData = (e: { value: TraceEvent[] }) => events.push(...e.value);
+    const onData = (e: { value: object[] }) => {
+      for (const v of e.value) events.push(v as TraceEvent);
+    };
     cdp.on("Tracing.dataCollected", onData);
     await cdp.send("Tracing.start", {
       traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline", "devtools.timeline"] },
