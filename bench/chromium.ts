@@ -166,7 +166,8 @@ export async function openPhone(browser: Browser, base: string, opts: PhoneOptio
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // no response bodies kept for the inspector: keeping them costs the page main-thread time
-  if (!process.env.NO_NET) await cdp.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  if (!process.env.NO_NET)
+    await cdp.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
 
   async function traced<T>(run: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
     const events: TraceEvent[] = [];
@@ -179,7 +180,9 @@ export async function openPhone(browser: Browser, base: string, opts: PhoneOptio
         includedCategories: [
           "disabled-by-default-devtools.timeline",
           "devtools.timeline",
-          ...(process.env.BENCH_TRACE ? ["v8", "disabled-by-default-v8.gc", "blink", "loading", "toplevel"] : []),
+          ...(process.env.BENCH_TRACE
+            ? ["v8", "disabled-by-default-v8.gc", "blink", "loading", "toplevel"]
+            : []),
         ],
       },
       transferMode: "ReportEvents",
@@ -316,6 +319,9 @@ function dumpLongest(events: TraceEvent[]): void {
         e.ts + (e.dur ?? 0) <= top.ts + (top.dur ?? 0) &&
         (e.dur ?? 0) > 3000,
     )
-    .map((e) => `${e.ph} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args?.data ?? {}).slice(0, 160)}`);
+    .map(
+      (e) =>
+        `${e.ph} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args?.data ?? {}).slice(0, 160)}`,
+    );
   console.log(`longest task ${((top.dur ?? 0) / 1000).toFixed(1)} ms:\n  ${inside.join("\n  ")}`);
 }
