@@ -49,7 +49,7 @@ const infoOf = (c: Catalogue, index: CatalogueIndex): CatalogueInfo => ({
 });
 
 /** Parts of at most this many entries: each is taken in well within a frame on a slow phone. */
-const PART = 2000;
+const PART = 1000;
 
 function* slices<T>(list: T[]): Generator<T[]> {
   for (let i = 0; i < list.length; i += PART) yield list.slice(i, i + PART);
