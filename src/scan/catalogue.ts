@@ -142,7 +142,6 @@ function workerPort(): Port | null {
         worker.onerror = (e) => {
           e.preventDefault();
           workerFailed = true;
-          seam = null; // the next request runs in the page
           worker.terminate();
           fn({ error: "The Magic card list could not be read. Try again." });
         };
@@ -155,8 +154,36 @@ function workerPort(): Port | null {
 
 let seam: CatalogueSeam | null = null;
 
+/** A worker that fails (its script cannot load or run) hands its requests to the page. */
+function orInPage(worker: CatalogueSeam): CatalogueSeam {
+  let inPage: CatalogueSeam | null = null;
+  const retry =
+    <A extends unknown[], R>(pick: (s: CatalogueSeam) => (...a: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      if (!inPage && workerFailed) inPage = seamOver(inPagePort());
+      if (inPage) return pick(inPage)(...args);
+      try {
+        return await pick(worker)(...args);
+      } catch (err) {
+        if (!workerFailed) throw err;
+        inPage ??= seamOver(inPagePort());
+        return pick(inPage)(...args);
+      }
+    };
+  return {
+    stored: retry((s) => s.stored),
+    answer: retry((s) => s.answer),
+    download: retry((s) => s.download),
+    identify: retry((s) => s.identify),
+    suggest: retry((s) => s.suggest),
+  };
+}
+
 /** The one seam of this run: the worker where the page has one, else the service in the page. */
 export function catalogueSeam(): CatalogueSeam {
-  seam ??= seamOver(workerPort() ?? inPagePort());
+  if (!seam) {
+    const port = workerPort();
+    seam = port ? orInPage(seamOver(port)) : seamOver(inPagePort());
+  }
   return seam;
 }
