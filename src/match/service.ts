@@ -28,7 +28,7 @@ export type Request =
   | { op: "suggest"; text: string; limit: number };
 
 /** One part of an index on its way to the screens; printings are referred to by their place. */
-export type Part =
+export type IndexPart =
   | { part: "printings"; list: Printing[] }
   | { part: "byName" | "bySetNum"; entries: [string, number[]][] }
   | { part: "byId"; entries: [number, number][] }
@@ -56,7 +56,7 @@ function* slices<T>(list: T[]): Generator<T[]> {
 }
 
 /** The index as parts, in the order `assemble` takes them. */
-export function* partsOf(index: CatalogueIndex): Generator<Part> {
+export function* partsOf(index: CatalogueIndex): Generator<IndexPart> {
   const place = new Map<Printing, number>();
   const printings: Printing[] = [];
   const at = (p: Printing) => {
@@ -88,7 +88,7 @@ export function* partsOf(index: CatalogueIndex): Generator<Part> {
 }
 
 /** Puts an index together from its parts, one part per call; `done` gives the index. */
-export function assembler(): { take(part: Part): void; done(): CatalogueIndex } {
+export function assembler(): { take(part: IndexPart): void; done(): CatalogueIndex } {
   const printings: Printing[] = [];
   const index: CatalogueIndex = {
     byName: new Map(),
@@ -145,7 +145,7 @@ export function assembler(): { take(part: Part): void; done(): CatalogueIndex } 
  * The catalogue's side of the protocol: keeps the one index it built and answers requests on
  * it. `send` gets each part of a new index before the request's own answer.
  */
-export function catalogueService(store: CatalogueStore, send: (part: Part) => void) {
+export function catalogueService(store: CatalogueStore, send: (part: IndexPart) => void) {
   let index: CatalogueIndex | null = null;
 
   const indexed = (c: Catalogue): CatalogueInfo => {

@@ -7,7 +7,7 @@ import {
   assembler,
   type CatalogueInfo,
   catalogueService,
-  type Part,
+  type IndexPart,
   type Reply,
   type Request,
 } from "../match/service";
@@ -38,7 +38,9 @@ export interface CatalogueSeam {
 /** The two ends of a message channel: a Worker, or the service answering in this page. */
 export interface Port {
   post(message: { id: number; req: Request | Download }, transfer?: Transferable[]): void;
-  listen(fn: (message: { id?: number; reply?: Reply | Fetched; error?: string; part?: Part }) => void): void;
+  listen(
+    fn: (message: { id?: number; reply?: Reply | Fetched; error?: string; part?: IndexPart }) => void,
+  ): void;
 }
 
 /** The seam over a port: requests answered in order, parts put together into the index. */

@@ -1,6 +1,6 @@
 // The worker that fetches, keeps and indexes the scanner's catalogue (see ../match/service.ts).
 
-import { catalogueService, type Part, type Request } from "../match/service";
+import { catalogueService, type IndexPart, type Request } from "../match/service";
 import { objectStore } from "../native/objectstore";
 import { type Download, download } from "./download";
 
@@ -9,7 +9,9 @@ const port = self as unknown as {
   onmessage: ((e: MessageEvent<{ id: number; req: Request | Download }>) => void) | null;
 };
 
-const service = catalogueService(objectStore("sidekin", 1, "kv"), (part: Part) => port.postMessage({ part }));
+const service = catalogueService(objectStore("sidekin", 1, "kv"), (part: IndexPart) =>
+  port.postMessage({ part }),
+);
 
 port.onmessage = (e) => {
   const { id, req } = e.data;
