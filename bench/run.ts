@@ -3,6 +3,7 @@
 import { benchApp } from "./app";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
+import { benchPhotos } from "./photos";
 import { type Figure, reporter } from "./report";
 import { benchReview } from "./review";
 import { benchScan } from "./scan";
@@ -16,6 +17,7 @@ await benchIdentify(report);
 console.log("\nScanning");
 await benchScan(report);
 await benchReview(report);
+await benchPhotos(report);
 console.log("\nThe app");
 await benchApp(report);
 console.log("\nThe life counter");

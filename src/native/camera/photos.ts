@@ -4,8 +4,9 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { buildIndex, type CatalogueIndex, identify } from "../../match";
-import { loadCatalogue } from "../../match/readings";
+import { loadCatalogue, type Outcome, outcome, type Reading } from "../../match/readings";
 import type { ReadLineEvent } from "../scanner";
 import { readCard } from "./bands";
 import { cardQuad } from "./quad";
@@ -116,4 +117,48 @@ export async function readPhotos(
     ...counts,
     medianMs: times.length ? Math.round(times[Math.floor(times.length / 2)]) : null,
   };
+}
+
+export const PHOTOS_DIR = join(dirname(fileURLToPath(import.meta.url)), "../../../devserver/data/photos");
+
+interface PhotoTruth {
+  file: string;
+  cardId: number;
+  name: string;
+  quad: number[];
+}
+
+/** The sample photos with the printing each shows, scored as the sample readings are. */
+export async function scorePhotos(index: CatalogueIndex = buildIndex(loadCatalogue())) {
+  const truth = (
+    JSON.parse(readFileSync(join(PHOTOS_DIR, "photos.json"), "utf8")) as { photos: PhotoTruth[] }
+  ).photos;
+  const counts: Record<Outcome, number> = {
+    sureRight: 0,
+    sureWrong: 0,
+    checkWith: 0,
+    checkWithout: 0,
+    noneRight: 0,
+    noneWrong: 0,
+  };
+  const cases: { file: string; outcome: Outcome; why: string; ms: number; lines: ReadLineEvent[] }[] = [];
+  const engine = await nodeEngine();
+  try {
+    for (const p of truth) {
+      const frame = await decodePhoto(join(PHOTOS_DIR, p.file));
+      const { lines, result, ms } = await readPhoto(frame, p.quad, engine, index);
+      const reading: Reading = {
+        id: p.file,
+        lines,
+        expect: { cardId: p.cardId, name: p.name, kind: "photo" },
+      };
+      const o = outcome(index, reading, result);
+      counts[o]++;
+      cases.push({ file: p.file, outcome: o, why: result.why, ms, lines });
+    }
+  } finally {
+    await engine.close();
+  }
+  const times = cases.map((c) => c.ms).sort((a, b) => a - b);
+  return { counts, cases, medianMs: times[Math.floor(times.length / 2)] ?? 0 };
 }
