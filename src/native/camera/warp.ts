@@ -78,17 +78,21 @@ export function quadInPixels(quad: readonly number[], width: number, height: num
 
 /**
  * The screen's scan area mapped into camera pixels, for a video drawn to cover the screen
- * (scaled to fill it, centred, the overflow cut off), as the scan screen shows it.
+ * (scaled to fill it, centred, the overflow cut off) and enlarged `zoom` times about the
+ * screen's middle, as the scan screen shows it.
  */
 export function screenQuadToVideo(
   quad: readonly number[],
   screen: { width: number; height: number },
   video: { width: number; height: number },
+  zoom = 1,
 ): number[] {
-  const scale = Math.max(screen.width / video.width, screen.height / video.height);
-  const dx = (screen.width - video.width * scale) / 2;
-  const dy = (screen.height - video.height * scale) / 2;
-  return quad.map((v, i) => (i % 2 ? (v * screen.height - dy) / scale : (v * screen.width - dx) / scale));
+  const scale = Math.max(screen.width / video.width, screen.height / video.height) * zoom;
+  return quad.map((v, i) => {
+    const along = i % 2 ? screen.height : screen.width;
+    const size = i % 2 ? video.height : video.width;
+    return (v * along - along / 2) / scale + size / 2;
+  });
 }
 
 /**
