@@ -111,7 +111,14 @@ describe("automatic reading", () => {
 
   it("waits on a blurred card, and only shows ready while automatic reading is off", () => {
     const m = new AutoReader(true);
-    const blurred = run(m, [[empty()], [empty()], [card(3), 0.1], [card(), 0.1], [card(), 0.1], [card(), 0.1]]);
+    const blurred = run(m, [
+      [empty()],
+      [empty()],
+      [card(3), 0.1],
+      [card(), 0.1],
+      [card(), 0.1],
+      [card(), 0.1],
+    ]);
     expect(states(blurred).filter(Boolean)).toEqual(["empty", "moving", "blurry"]);
     const off = new AutoReader(false);
     const steps = run(off, [[empty()], [empty()], [card(3)], [card()], [card()], [card()]]);
