@@ -192,7 +192,13 @@ export function webScanner(host: CameraHost): ScannerPlugin {
       try {
         got = await host.getUserMedia({
           audio: false,
-          video: { facingMode: { ideal: "environment" }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+          // the camera's own frame size nearest 1920 x 1080, never cropped or stretched to it
+          video: {
+            facingMode: { ideal: "environment" },
+            width: { ideal: 1920 },
+            height: { ideal: 1080 },
+            resizeMode: "none",
+          } as MediaTrackConstraints,
         });
       } catch (err) {
         throw new Error(startFailure(err));
