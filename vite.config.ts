@@ -67,6 +67,8 @@ function ocrFiles(): Plugin {
 export default defineConfig({
   base: "./",
   plugins: [ocrFiles()],
+  // the reading worker loads the text engine's library on demand
+  worker: { format: "es" },
   define: { __BUILD__: JSON.stringify(build) },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0, chunkSizeWarningLimit: 400 },
   test: {

@@ -1,10 +1,48 @@
 // The page's side of the camera plug-in: the video beneath the scan screen, grabbing its frames
-// through a canvas, Web Audio, the Screen Wake Lock, and the text engine's files, which the build
-// ships under ocr/ beside the app (nothing comes from anywhere else).
+// through a canvas, Web Audio, the Screen Wake Lock, the reading worker and the text engine's
+// files, which the build ships under ocr/ beside the app (nothing comes from anywhere else).
 
+import type { CardRead } from "./card";
+import type { ReaderAnswer, ReaderRequest } from "./reader.worker";
 import type { EnginePaths } from "./tesseract";
-import type { Frame } from "./warp";
-import type { CameraHost, Picture } from "./webscanner";
+import type { CameraHost, CardReader, Picture, Shot } from "./webscanner";
+
+interface BitmapShot extends Shot {
+  bitmap: ImageBitmap;
+}
+
+/** The reading worker, started at the first camera start and kept for the app's run. */
+function workerReader(): CardReader {
+  const worker = new Worker(new URL("./reader.worker.ts", import.meta.url), { type: "module" });
+  const waiting = new Map<number, { ok: (a: ReaderAnswer) => void; fail: (e: Error) => void }>();
+  let next = 0;
+  worker.onmessage = (e: MessageEvent<ReaderAnswer>) => {
+    const w = waiting.get(e.data.id);
+    waiting.delete(e.data.id);
+    if (e.data.error) w?.fail(new Error(e.data.error));
+    else w?.ok(e.data);
+  };
+  worker.onerror = () => {
+    for (const w of waiting.values()) w.fail(new Error("The card reader stopped."));
+    waiting.clear();
+  };
+  const ask = (m: Omit<ReaderRequest, "id">, transfer: Transferable[] = []) =>
+    new Promise<ReaderAnswer>((ok, fail) => {
+      const id = ++next;
+      waiting.set(id, { ok, fail });
+      worker.postMessage({ ...m, id }, transfer);
+    });
+  return {
+    load: async () => {
+      await ask({ kind: "load", paths: enginePaths(document.baseURI) } as Omit<ReaderRequest, "id">);
+    },
+    read: async (shot, corners) => {
+      const { bitmap } = shot as BitmapShot;
+      const a = await ask({ kind: "read", bitmap, corners } as Omit<ReaderRequest, "id">, [bitmap]);
+      return a.read as CardRead;
+    },
+  };
+}
 
 /** The engine's worker, cores and English model, as the build places them. */
 export function enginePaths(base: string): EnginePaths {
@@ -23,7 +61,6 @@ function showVideo(stream: MediaStream): Promise<Picture> {
   document.body.append(video);
   const grabber = document.createElement("canvas");
   const g = grabber.getContext("2d", { willReadFrequently: true });
-  const photo = document.createElement("canvas");
   const picture: Picture = {
     size: () => ({ width: video.videoWidth, height: video.videoHeight }),
     grab(longest) {
@@ -37,13 +74,10 @@ function showVideo(stream: MediaStream): Promise<Picture> {
       const d = g.getImageData(0, 0, grabber.width, grabber.height);
       return { data: d.data, width: d.width, height: d.height };
     },
-    jpeg(card: Frame) {
-      photo.width = card.width;
-      photo.height = card.height;
-      const c = photo.getContext("2d");
-      if (!c) return "";
-      c.putImageData(new ImageData(new Uint8ClampedArray(card.data), card.width, card.height), 0, 0);
-      return photo.toDataURL("image/jpeg", 0.8);
+    async shot() {
+      if (!video.videoWidth) return null;
+      const bitmap = await createImageBitmap(video);
+      return { width: bitmap.width, height: bitmap.height, bitmap } as BitmapShot;
     },
     crop(ratio) {
       video.style.transform = ratio > 1 ? `scale(${ratio})` : "";
@@ -75,10 +109,7 @@ export function browserHost(): CameraHost {
     getUserMedia: media?.getUserMedia ? (c) => media.getUserMedia(c) : undefined,
     show: showVideo,
     screen: () => ({ width: innerWidth, height: innerHeight }),
-    engine: async () => {
-      const { tesseractEngine } = await import("./tesseract");
-      return tesseractEngine(enginePaths(document.baseURI));
-    },
+    reader: workerReader,
     audio: Audio ? () => new Audio() as unknown as import("./tones").ToneContext : undefined,
     wakeLock: wake,
     every: (ms, fn) => {

@@ -31,7 +31,9 @@ export function detail(g: Gray): number {
  */
 export function sharpness(g: Gray): number {
   const { data, width: w, height: h } = g;
-  const steps: number[] = [];
+  // steps are whole numbers 0 to 255: count them rather than sort them
+  const steps = new Uint32Array(256);
+  let n = 0;
   let lo = 255;
   let hi = 0;
   for (let y = 0; y < h; y++)
@@ -39,15 +41,25 @@ export function sharpness(g: Gray): number {
       const v = data[y * w + x];
       if (v < lo) lo = v;
       if (v > hi) hi = v;
-      if (x + 1 < w) steps.push(Math.abs(v - data[y * w + x + 1]));
-      if (y + 1 < h) steps.push(Math.abs(v - data[(y + 1) * w + x]));
+      if (x + 1 < w) {
+        steps[Math.abs(v - data[y * w + x + 1])]++;
+        n++;
+      }
+      if (y + 1 < h) {
+        steps[Math.abs(v - data[(y + 1) * w + x])]++;
+        n++;
+      }
     }
-  if (!steps.length || hi - lo < 24) return 0;
-  steps.sort((a, b) => b - a);
+  if (!n || hi - lo < 24) return 0;
   // the average of the steepest half per cent of steps
-  const top = Math.max(1, Math.floor(steps.length * 0.005));
+  const top = Math.max(1, Math.floor(n * 0.005));
+  let left = top;
   let s = 0;
-  for (let i = 0; i < top; i++) s += steps[i];
+  for (let d = 255; d >= 0 && left > 0; d--) {
+    const k = Math.min(left, steps[d]);
+    s += k * d;
+    left -= k;
+  }
   return Math.min(1, s / top / (hi - lo));
 }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ScanEvent } from "../scanner";
 import type { TextEngine } from "./bands";
+import { readShot } from "./card";
 import { TONES, type ToneContext } from "./tones";
 import type { Frame } from "./warp";
-import { type CameraHost, LOOK_MS, type Picture, webScanner } from "./webscanner";
+import { type CameraHost, LOOK_MS, type Picture, type Shot, webScanner } from "./webscanner";
 
 const W = 180;
 const H = 320;
@@ -56,7 +57,7 @@ function fake(caps: Record<string, unknown> = {}, over: Partial<CameraHost> = {}
   const picture: Picture = {
     size: () => ({ width: W, height: H }),
     grab: () => current,
-    jpeg: (c) => `data:image/jpeg;base64,${c.width}x${c.height}`,
+    shot: async () => ({ width: W, height: H, frame: current }) as Shot,
     crop: (r) => crops.push(r),
     remove: () => {},
   };
@@ -93,7 +94,16 @@ function fake(caps: Record<string, unknown> = {}, over: Partial<CameraHost> = {}
     getUserMedia: async () => stream,
     show: async () => picture,
     screen: () => ({ width: W, height: H }),
-    engine: async () => engine,
+    reader: () => ({
+      load: async () => {},
+      read: (shot, corners) =>
+        readShot(
+          (shot as Shot & { frame: Frame }).frame,
+          corners,
+          engine,
+          (c) => `data:image/jpeg;base64,${c.width}x${c.height}`,
+        ),
+    }),
     audio: () => audio,
     wakeLock: {
       request: async () => {

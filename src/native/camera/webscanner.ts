@@ -3,21 +3,34 @@
 // the text engine, tones, and the screen kept on while the camera runs. Every camera feature may
 // be missing; an operation the camera cannot do does nothing and never throws.
 
-import type { ReadLineEvent, ScanEvent, ScannerPlugin, StateEvent, Zoom } from "../scanner";
+import type { ScanEvent, ScannerPlugin, StateEvent, Zoom } from "../scanner";
 import { AutoReader, type AutoState } from "./auto";
-import { readCard, type TextEngine } from "./bands";
-import { listScore, sharpness } from "./measure";
+import type { CardRead } from "./card";
+import { sharpness } from "./measure";
 import { playTone, ScreenHold, type ToneContext, type WakeLockLike } from "./tones";
-import { type Frame, screenQuadToVideo, warpColour, warpGray } from "./warp";
+import { type Frame, screenQuadToVideo, warpGray } from "./warp";
+
+/** The camera's frame at one moment, in whatever form the reader takes it. */
+export interface Shot {
+  width: number;
+  height: number;
+}
+
+/** Reads the card off a shot: straightening, the text engine and the photo, off the page. */
+export interface CardReader {
+  /** gets the text engine ready (it loads at the first camera start) */
+  load(): Promise<void>;
+  read(shot: Shot, corners: number[]): Promise<CardRead>;
+}
 
 /** The camera's picture as the plug-in uses it: shown on the screen and grabbed as pixels. */
 export interface Picture {
   /** the camera's frame size in pixels; zero until the first frame */
   size(): { width: number; height: number };
   /** the frame now, its longer side at most `longest` pixels; null before the first frame */
-  grab(longest?: number): Frame | null;
-  /** a small JPEG data address of a straightened card picture */
-  jpeg(card: Frame): string;
+  grab(longest: number): Frame | null;
+  /** the frame now at full size, for reading; null before the first frame */
+  shot(): Promise<Shot | null>;
   /** the picture enlarged about the middle of the screen (zoom by cropping) */
   crop(ratio: number): void;
   remove(): void;
@@ -28,7 +41,7 @@ export interface CameraHost {
   getUserMedia?: (c: MediaStreamConstraints) => Promise<MediaStream>;
   show(stream: MediaStream): Promise<Picture>;
   screen(): { width: number; height: number };
-  engine(): Promise<TextEngine>;
+  reader(): CardReader;
   audio?: () => ToneContext;
   wakeLock?: WakeLockLike;
   /** calls `fn` every `ms` until the returned function is called */
@@ -50,10 +63,7 @@ export const LOOK_MS = 150;
 const SMALL = 640;
 const AREA: [number, number] = [36, 50];
 const SHARP: [number, number] = [252, 352];
-const PHOTO: [number, number] = [300, 419];
 const CARD = { x: 0, y: 0, w: 1, h: 1 };
-/** The spot of The List's symbol: bottom left, on the border, left of the collector lines. */
-const LIST_SPOT = { x: 0.012, y: 0.935, w: 0.038, h: 0.05 };
 const CROP_ZOOM: Zoom = { min: 1, max: 4, ratio: 1 };
 
 /** The failure's message as the scan screen shows it. */
@@ -83,7 +93,8 @@ export function webScanner(host: CameraHost): ScannerPlugin {
   let paused = false;
   let reading = false;
   let cropZoom = 1;
-  let engine: Promise<TextEngine> | null = null;
+  let reader: CardReader | null = null;
+  let engineReady = false;
   let audio: ToneContext | null = null;
 
   const emit = (state: AutoState | undefined) => {
@@ -134,32 +145,20 @@ export function webScanner(host: CameraHost): ScannerPlugin {
 
   async function readNow(manual: boolean, settleMs: number): Promise<void> {
     const mine = run;
-    const frame = picture?.grab();
-    if (!frame) {
-      reading = false;
-      emit(auto.readDone().state);
-      return;
-    }
     reading = true;
     const t0 = host.now();
-    let lines: ReadLineEvent[] = [];
-    let image = "";
-    let score = 0;
+    let read: CardRead = { lines: [], image: "", listScore: 0 };
     try {
-      const corners = areaIn(frame);
-      image = picture?.jpeg(warpColour(frame, corners, ...PHOTO)) ?? "";
-      score = listScore(warpGray(frame, corners, LIST_SPOT, 24, 32));
-      engine ??= host.engine();
-      lines = await readCard(frame, corners, await engine);
+      const shot = await picture?.shot();
+      if (shot && reader) read = await reader.read(shot, areaIn(shot));
     } catch {
       // the engine failed to load or to read: a reading with nothing read, which the scanner
-      // shows as such; the next start tries the engine again
-      engine = null;
+      // shows as such
     }
     reading = false;
     if (mine !== run) return;
     const readMs = Math.round(host.now() - t0);
-    for (const h of handlers.scan) h({ lines, image, manual, listScore: score, settleMs, readMs });
+    for (const h of handlers.scan) h({ ...read, manual, settleMs, readMs });
     emit(auto.readDone().state);
   }
 
@@ -217,10 +216,14 @@ export function webScanner(host: CameraHost): ScannerPlugin {
       }
       picture = shown;
       // the engine loads while the user places the first card
-      engine ??= host.engine();
-      engine.catch(() => {
-        engine = null;
-      });
+      reader ??= host.reader();
+      if (!engineReady)
+        reader.load().then(
+          () => {
+            engineReady = true;
+          },
+          () => {},
+        );
       void hold.on();
       stopLooking = host.every(LOOK_MS, look);
       return { zoom: zoomNow() };
