@@ -1,6 +1,7 @@
 // `npm run bench`: prints speed, size and memory figures, each against its budget where it has one.
 
 import { benchApp } from "./app";
+import { benchCamera } from "./camera";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
 import { benchPhotos } from "./photos";
@@ -18,6 +19,7 @@ console.log("\nScanning");
 await benchScan(report);
 await benchReview(report);
 await benchPhotos(report);
+await benchCamera(report);
 console.log("\nThe app");
 await benchApp(report);
 console.log("\nThe life counter");

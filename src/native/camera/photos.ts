@@ -9,6 +9,7 @@ import { buildIndex, type CatalogueIndex, identify } from "../../match";
 import { loadCatalogue, type Outcome, outcome, type Reading } from "../../match/readings";
 import type { ReadLineEvent } from "../scanner";
 import { readCard } from "./bands";
+import { decodePng } from "./png";
 import { cardQuad } from "./quad";
 import { type ClosableEngine, tesseractEngine } from "./tesseract";
 import type { Frame } from "./warp";
@@ -35,9 +36,7 @@ export function nodeEngine(): Promise<ClosableEngine> {
 
 export async function decodePhoto(path: string): Promise<Frame> {
   const bytes = readFileSync(path);
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) {
-    throw new Error("PNG photos need the browser reader");
-  }
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return decodePng(bytes);
   const jpeg = (await import("jpeg-js")).default;
   const img = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
   return { data: img.data, width: img.width, height: img.height };
