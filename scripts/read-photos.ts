@@ -12,21 +12,25 @@ if (!dir) {
   console.error("usage: npm run read-photos -- DIR");
   process.exit(2);
 }
-let quads: Record<string, number[]> = {};
+const given: Record<string, { quad?: number[]; cardId?: number }> = {};
 try {
   const list = JSON.parse(readFileSync(join(dir, "photos.json"), "utf8")) as {
-    photos?: { file?: unknown; quad?: unknown }[];
+    photos?: { file?: unknown; quad?: unknown; cardId?: unknown }[];
   };
   for (const p of list.photos ?? [])
-    if (typeof p.file === "string" && Array.isArray(p.quad)) quads[p.file] = p.quad as number[];
+    if (typeof p.file === "string")
+      given[p.file] = {
+        quad: Array.isArray(p.quad) ? (p.quad as number[]) : undefined,
+        cardId: typeof p.cardId === "number" ? p.cardId : undefined,
+      };
 } catch {
-  quads = {};
+  // no photos.json, or not one that can be read: the default scan area for every photo
 }
 const files = readdirSync(dir)
   .filter((f) => /\.(jpe?g|png)$/i.test(f))
   .sort();
 const summary = await readPhotos(
-  files.map((f) => ({ file: f, path: join(dir, f), quad: quads[f] })),
+  files.map((f) => ({ file: f, path: join(dir, f), ...given[f] })),
   (line) => console.log(JSON.stringify(line)),
 );
 console.log(JSON.stringify(summary));

@@ -101,7 +101,7 @@ export function mend(text: string, band: Band["name"]): string {
   if (band === "bottom") {
     // the dot between set code and language: « » ° * e and the like
     t = t.replace(
-      /\b([A-Z0-9]{3,5}) ?[«»°¢®©*e:;,.'"`]{1,2} ?(EN|DE|FR|IT|ES|PT|JA|JP|KO|RU|CS|CT|ZHS|ZHT|PH)\b/g,
+      /\b([A-Z0-9]{3,5}) ?[«»<>°¢®©*e:;,.'"`]{1,2} ?(EN|DE|FR|IT|ES|PT|JA|JP|KO|RU|CS|CT|ZHS|ZHT|PH)\b/g,
       "$1 • $2",
     );
   }

@@ -57,12 +57,15 @@ export async function readPhoto(
 }
 
 export async function readPhotos(
-  photos: { file: string; path: string; quad?: number[] }[],
+  photos: { file: string; path: string; quad?: number[]; cardId?: number }[],
   each: (line: PhotoLine) => void,
   index: CatalogueIndex = buildIndex(loadCatalogue()),
 ) {
   const engine = await nodeEngine();
   const counts = { sure: 0, check: 0, none: 0 };
+  // with the printing each photo shows (photos.json's cardId): how many sure ones are right
+  const known = { sureRight: 0, sureWrong: 0 };
+  let judged = false;
   const times: number[] = [];
   try {
     for (const p of photos) {
@@ -88,6 +91,10 @@ export async function readPhotos(
       const c = result.card;
       counts[result.confidence]++;
       times.push(ms);
+      if (typeof p.cardId === "number") {
+        judged = true;
+        if (result.confidence === "sure") known[c?.id === p.cardId ? "sureRight" : "sureWrong"]++;
+      }
       each({
         file: p.file,
         lines: lines.map((l) => ({
@@ -114,6 +121,7 @@ export async function readPhotos(
     summary: true,
     photos: photos.length,
     ...counts,
+    ...(judged ? known : {}),
     medianMs: times.length ? Math.round(times[Math.floor(times.length / 2)]) : null,
   };
 }
