@@ -282,5 +282,22 @@ describe("the camera plug-in", () => {
     for (let i = 0; i < 5; i++) f.tick();
     await settle();
     expect(scans).toHaveLength(2);
+    // after the pause the card lying there is still the one read: not again until taken out
+    await s.resume();
+    f.frames.push(frame(true), frame(true), frame(true));
+    for (let i = 0; i < 3; i++) f.tick();
+    await settle();
+    expect(scans).toHaveLength(2);
+    f.frames.push(
+      frame(false),
+      frame(false),
+      frame(false),
+      frame(true, 6),
+      frame(true),
+      frame(true),
+      frame(true),
+    );
+    for (let i = 0; i < 7; i++) f.tick();
+    await vi.waitFor(() => expect(scans).toHaveLength(3));
   });
 });

@@ -237,8 +237,8 @@ export function webScanner(host: CameraHost): ScannerPlugin {
       paused = true;
     },
     async resume() {
+      // what was seen before stays: a card read before the pause is not read again
       paused = false;
-      auto.reset();
     },
     async configure(o) {
       if (typeof o?.auto === "boolean") auto.auto = o.auto;
