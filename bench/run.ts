@@ -15,11 +15,14 @@ const report = reporter(figures);
 
 console.log("Card identification");
 await benchIdentify(report);
+// Before the screen benches: those leave a page's globals behind, which the engine's Node build
+// would take for a browser.
+console.log("\nReading card photos");
+await benchPhotos(report);
+await benchCamera(report);
 console.log("\nScanning");
 await benchScan(report);
 await benchReview(report);
-await benchPhotos(report);
-await benchCamera(report);
 console.log("\nThe app");
 await benchApp(report);
 console.log("\nThe life counter");

@@ -36,6 +36,7 @@ interface Fake {
   tones: number[];
   wake: { requests: number; releases: number };
   clock: { t: number };
+  visible(): void;
 }
 
 function fake(caps: Record<string, unknown> = {}, over: Partial<CameraHost> = {}): Fake {
@@ -54,6 +55,7 @@ function fake(caps: Record<string, unknown> = {}, over: Partial<CameraHost> = {}
   const tones: number[] = [];
   const wake = { requests: 0, releases: 0 };
   const clock = { t: 0 };
+  let onVisible = () => {};
   const picture: Picture = {
     size: () => ({ width: W, height: H }),
     grab: () => current,
@@ -118,6 +120,9 @@ function fake(caps: Record<string, unknown> = {}, over: Partial<CameraHost> = {}
       };
     },
     now: () => clock.t,
+    onVisible: (fn) => {
+      onVisible = fn;
+    },
     ...over,
   };
   return {
@@ -128,6 +133,7 @@ function fake(caps: Record<string, unknown> = {}, over: Partial<CameraHost> = {}
     tones,
     wake,
     clock,
+    visible: () => onVisible(),
     tick: () => {
       current = frames.shift() ?? current;
       clock.t += LOOK_MS;
@@ -229,9 +235,16 @@ describe("the camera plug-in", () => {
     await s.start({ quad: QUAD, auto: false });
     await settle();
     expect(f.wake).toEqual({ requests: 1, releases: 0 });
+    // the browser lets the lock go while the page is hidden: asked again when it is back
+    f.visible();
+    await settle();
+    expect(f.wake.requests).toBe(2);
     await s.stop();
     await settle();
-    expect(f.wake).toEqual({ requests: 1, releases: 1 });
+    expect(f.wake).toEqual({ requests: 2, releases: 1 });
+    f.visible();
+    await settle();
+    expect(f.wake.requests).toBe(2);
     expect(f.track.stop).toHaveBeenCalled();
   });
 
