@@ -157,6 +157,7 @@ describe("scanning real cards through Chromium's fake camera", () => {
         timeout: 30_000,
       },
     );
+    await phone.shot("camera-read");
     await page.tap("[data-screen=scan] [data-s=scan]");
     await page.waitForFunction(() => document.querySelector(".sk-count")?.textContent === "5", null, {
       timeout: 30_000,
