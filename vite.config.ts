@@ -1,4 +1,7 @@
-import { readFileSync } from "node:fs";
+import { createReadStream, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -19,10 +22,53 @@ const build = {
   productImageHost:
     process.env.VELMORA_PRODUCT_IMAGE_HOST ??
     (process.env.VELMORA_SERVER || process.env.VITEST ? "tcgplayer-cdn.tcgplayer.com" : ""),
+  // The scanner reads through the camera in builds for a real shop; the local set-up keeps the demo.
+  camera: process.env.VELMORA_CAMERA ? process.env.VELMORA_CAMERA === "1" : !!process.env.VELMORA_SERVER,
 };
+
+const require = createRequire(import.meta.url);
+const inPackage = (pkg: string, file: string) => join(dirname(require.resolve(`${pkg}/package.json`)), file);
+
+/**
+ * The text engine's files, from their npm packages, shipped under ocr/ beside the app with the
+ * names the engine asks for: its worker, its cores (the engine picks the one the browser runs
+ * fastest) and the English model. Served from node_modules by the dev server.
+ */
+const OCR_FILES: Record<string, string> = {
+  "worker.min.js": inPackage("tesseract.js", "dist/worker.min.js"),
+  "tesseract-core-relaxedsimd-lstm.wasm.js": inPackage(
+    "tesseract.js-core",
+    "tesseract-core-relaxedsimd-lstm.wasm.js",
+  ),
+  "tesseract-core-simd-lstm.wasm.js": inPackage("tesseract.js-core", "tesseract-core-simd-lstm.wasm.js"),
+  "tesseract-core-lstm.wasm.js": inPackage("tesseract.js-core", "tesseract-core-lstm.wasm.js"),
+  "eng.traineddata.gz": inPackage("@tesseract.js-data/eng", "4.0.0_best_int/eng.traineddata.gz"),
+};
+
+function ocrFiles(): Plugin {
+  return {
+    name: "ocr-files",
+    generateBundle() {
+      for (const [name, path] of Object.entries(OCR_FILES))
+        this.emitFile({ type: "asset", fileName: `ocr/${name}`, source: readFileSync(path) });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /\/ocr\/([^/?]+)/.exec(req.url ?? "");
+        const path = m ? OCR_FILES[m[1]] : undefined;
+        if (!path) return next();
+        res.setHeader("Content-Type", path.endsWith(".js") ? "text/javascript" : "application/octet-stream");
+        createReadStream(path).pipe(res);
+      });
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
+  plugins: [ocrFiles()],
+  // the reading worker loads the text engine's library on demand
+  worker: { format: "es" },
   define: { __BUILD__: JSON.stringify(build) },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0, chunkSizeWarningLimit: 400 },
   test: {

@@ -100,8 +100,27 @@ export async function benchApp(report: Report): Promise<void> {
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
   const assets = join(DIST, "assets");
   const scripts = readdirSync(assets).filter((f) => f.endsWith(".js"));
-  const gz = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0);
+  const size = (f: string) => gzipSync(readFileSync(join(assets, f))).length;
+  const gz = scripts.reduce((sum, f) => sum + size(f), 0);
   report("app script, gzipped", gz / 1024, "KB", 100);
+  // what the page loads before it runs: the entry and what it imports, the rest comes on demand
+  const atStart = new Set<string>();
+  const html = readFileSync(join(DIST, "index.html"), "utf8");
+  const queue = [...html.matchAll(/assets\/([\w.-]+\.js)/g)].map((m) => m[1]);
+  while (queue.length) {
+    const f = queue.pop()!;
+    if (atStart.has(f)) continue;
+    atStart.add(f);
+    const text = readFileSync(join(assets, f), "utf8");
+    for (const m of text.matchAll(/(?:import|from)\s*"\.\/([\w.-]+\.js)"/g)) queue.push(m[1]);
+  }
+  report("  of it loaded at start", [...atStart].reduce((sum, f) => sum + size(f), 0) / 1024, "KB");
+  const camera = scripts.filter((f) => /^(webscanner|browserhost|reader\.worker|src)-/.test(f));
+  report(
+    "  of it the camera reader, loaded at its first start",
+    camera.reduce((sum, f) => sum + size(f), 0) / 1024,
+    "KB",
+  );
 
   const site = await startSite();
   const browser = await launch();

@@ -5,8 +5,10 @@
 
 import { benchApp } from "./app";
 import { benchBuild } from "./build";
+import { benchCamera } from "./camera";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
+import { benchPhotos } from "./photos";
 import { type Figure, type Report, reporter } from "./report";
 import { benchReview } from "./review";
 import { benchScan } from "./scan";
@@ -18,6 +20,16 @@ const report = reporter(figures);
 const SECTIONS: [string, string, (r: Report) => Promise<void> | void][] = [
   ["identify", "Card identification", benchIdentify],
   ["build", "Building the index in Chromium", benchBuild],
+  // Before the screen benches: those leave a page's globals behind, which the engine's Node build
+  // would take for a browser.
+  [
+    "photos",
+    "Reading card photos",
+    async (r) => {
+      await benchPhotos(r);
+      await benchCamera(r);
+    },
+  ],
   [
     "scanning",
     "Scanning",

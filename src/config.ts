@@ -13,6 +13,7 @@ const BUILD: typeof __BUILD__ =
         cardImageHost: "cards.scryfall.io",
         symbolHost: "",
         productImageHost: "tcgplayer-cdn.tcgplayer.com",
+        camera: false,
       };
 
 export interface VelmoraSettings {
@@ -47,3 +48,6 @@ export const HOSTS = Object.freeze({
   symbol: BUILD.symbolHost,
   productImage: BUILD.productImageHost,
 });
+
+/** The scanner reads through the page's camera where the shell has no native plug-in. */
+export const CAMERA: boolean = BUILD.camera === true;

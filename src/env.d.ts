@@ -5,4 +5,5 @@ declare const __BUILD__: {
   cardImageHost: string;
   symbolHost: string;
   productImageHost: string;
+  camera: boolean;
 };

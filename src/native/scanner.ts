@@ -1,7 +1,9 @@
-// The app's own camera-and-text-reading plug-in "Scanner", and the demo scanner that stands in
-// for it where the plug-in is missing (a browser, the tests).
+// The app's own camera-and-text-reading plug-in "Scanner": a native one when the shell has it,
+// else the page's camera plug-in (camera/), else the demo scanner (no camera, the tests).
 
 import { Capacitor, registerPlugin } from "@capacitor/core";
+import { CAMERA } from "../config";
+import { keyValueStore } from "./settings";
 
 export interface ReadLineEvent {
   t: string;
@@ -101,12 +103,63 @@ export function demoScanner(): ScannerPlugin {
 
 let current: ScannerPlugin | null = null;
 
-/** The plug-in in the shell, or the demo scanner where it is missing. */
+/**
+ * Whether this build reads through the camera where there is no native plug-in: on in builds for
+ * a real shop, off for the local development set-up and the tests (the demo scanner), either way
+ * switched by the scanner setting "camera" on this phone.
+ */
+function cameraWanted(): boolean {
+  const set = keyValueStore("skn_").get<unknown>("camera", null);
+  return typeof set === "boolean" ? set : CAMERA;
+}
+
+/**
+ * The camera plug-in of the page, loaded at the first start together with its text engine, so
+ * the app's start does not carry either; the demo scanner where the device has no camera.
+ */
+export function cameraOrDemo(
+  load: () => Promise<ScannerPlugin> = async () => {
+    const { browserHost, hasCamera } = await import("./camera/browserhost");
+    if (!(await hasCamera())) return demoScanner();
+    const { webScanner } = await import("./camera/webscanner");
+    return webScanner(browserHost());
+  },
+): ScannerPlugin {
+  let chosen: Promise<ScannerPlugin> | null = null;
+  const pick = () => {
+    chosen ??= load().catch(() => demoScanner());
+    return chosen;
+  };
+  const call =
+    <K extends keyof ScannerPlugin>(k: K) =>
+    async (...args: unknown[]) => {
+      const p = await pick();
+      return (p[k] as (...a: unknown[]) => Promise<unknown>)(...args);
+    };
+  return {
+    start: call("start"),
+    stop: call("stop"),
+    pause: call("pause"),
+    resume: call("resume"),
+    configure: call("configure"),
+    scanNow: call("scanNow"),
+    focus: call("focus"),
+    setTorch: call("setTorch"),
+    setZoom: call("setZoom"),
+    setExposure: call("setExposure"),
+    beep: call("beep"),
+    addListener: call("addListener"),
+  } as ScannerPlugin;
+}
+
+/** The native plug-in when the shell has one, else the page's camera, else the demo scanner. */
 export function scannerPlugin(): ScannerPlugin {
   if (!current) {
     current = Capacitor.isPluginAvailable("Scanner")
       ? registerPlugin<ScannerPlugin>("Scanner")
-      : demoScanner();
+      : cameraWanted()
+        ? cameraOrDemo()
+        : demoScanner();
   }
   return current;
 }

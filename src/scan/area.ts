@@ -2,6 +2,7 @@
 // corner handles, lens and brightness, and the darkened drawing around the area.
 
 import { html, put } from "../frame/html";
+import { defaultArea } from "../native/camera/quad";
 import { scannerPlugin, type Zoom } from "../native/scanner";
 import { type ScanPreset, skn, state } from "./state";
 import { screenEl, skToast } from "./ui";
@@ -12,9 +13,7 @@ const NO_PRESET = "Middle of the screen (not set up yet)";
 export function defaultQuad(): number[] {
   const w = typeof innerWidth === "number" && innerWidth > 0 ? innerWidth : 390;
   const h = typeof innerHeight === "number" && innerHeight > 0 ? innerHeight : 844;
-  const width = Math.min(1, (0.5 * h * 63) / 88 / w);
-  const left = (1 - width) / 2;
-  return [left, 0.22, left + width, 0.22, left + width, 0.72, left, 0.72];
+  return defaultArea(w, h);
 }
 
 export const currentPreset = (): ScanPreset | null =>

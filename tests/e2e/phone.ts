@@ -40,10 +40,15 @@ export function useShopServer(): () => string {
   };
 }
 
-export async function openPhone(opts: { storage?: Record<string, unknown> } = {}): Promise<Phone> {
+export async function openPhone(
+  opts: { storage?: Record<string, unknown>; args?: string[]; permissions?: string[] } = {},
+): Promise<Phone> {
   if (!running) throw new Error("call useShopServer() in the describe block first");
   const base = running.url;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...(opts.args ?? [])],
+  });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -51,6 +56,7 @@ export async function openPhone(opts: { storage?: Record<string, unknown> } = {}
     hasTouch: true,
     locale: "en-GB",
     timezoneId: "Asia/Qatar",
+    permissions: opts.permissions,
   });
   if (opts.storage) {
     await context.addInitScript((items) => {
