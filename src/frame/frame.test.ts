@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VELMORA } from "../config";
+import { html, put } from "../kit/html";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { api } from "./api";
 import { hooks } from "./hooks";
-import { html, put } from "./html";
 import { modules } from "./modules";
 import { currentTab, stackOf, topEntry, views } from "./nav";
 import { openSheet, sheetOpen } from "./sheet";

@@ -1,16 +1,8 @@
 // Seams to the Parts of the app that plug into the frame. Each module that owns one sets it when
 // it is wired in (vapp.ts); until then it does nothing.
 
+import type { TiltOptions } from "../kit/tilt";
 import type { StackEntry } from "./nav";
-
-/** What the foil light of a card picture depends on. */
-export interface TiltOptions {
-  foil: boolean;
-  game: string;
-  /** the finish whose tint applies, if any */
-  finish: string | null;
-  rarity: string;
-}
 
 export const hooks = {
   /** Signs the app out after the server rejected its sign-in. */

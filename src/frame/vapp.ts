@@ -1,9 +1,16 @@
 // The app frame as a module: builds the shell, wires every screen module in, runs start-up,
 // and publishes the hooks object VApp for the scanner and the life counter.
 
+import { account } from "../account/account";
 import { VELMORA } from "../config";
 import { home, redrawLiveBanner } from "../home/home";
 import { warmHome } from "../home/warm";
+import { artCrop, img } from "../kit/format";
+import { html, put } from "../kit/html";
+import { icon } from "../kit/icons";
+import { store } from "../kit/store";
+import { wirePictureFailures } from "../kit/symbols";
+import { initTilt } from "../kit/tilt";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
 import { handleLink, pushForget, pushSetup } from "../play/alerts";
@@ -20,24 +27,17 @@ import { cart } from "../shop/cart";
 import { history, wireHistory } from "../shop/history";
 import { orders } from "../shop/orders";
 import { wireSuggest } from "../shop/suggest";
-import { account } from "./account";
 import { api } from "./api";
 import { wireTaps } from "./dispatch";
 import { wireFocusScroll, wirePickedRing } from "./focus";
-import { artCrop, img } from "./format";
 import { gameActs } from "./gamerow";
 import { hooks } from "./hooks";
-import { html, put } from "./html";
-import { icon } from "./icons";
 import { modules } from "./modules";
 import { ACTS, attachNav, back, go, switchTab, TABS, topEntry, views } from "./nav";
 import type { ScreenModule } from "./screens";
 import { refreshMe, signedOut } from "./session";
 import { closeSheet, sheetRoot } from "./sheet";
 import { loadState, updateCartBadges } from "./state";
-import { store } from "./store";
-import { wirePictureFailures } from "./symbols";
-import { initTilt } from "./tilt";
 import { toast } from "./toast";
 
 export const SCREEN_MODULES: readonly ScreenModule[] = [

@@ -3,14 +3,14 @@
 
 import { api } from "../frame/api";
 import { gameRow } from "../frame/gamerow";
-import { GAMES } from "../frame/games";
 import { hooks } from "../frame/hooks";
-import { type Html, html, put, raw } from "../frame/html";
-import { icon } from "../frame/icons";
 import { alive, type StackEntry, stackOf, switchTab } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { cartBtn } from "../frame/ui";
+import { GAMES } from "../kit/games";
+import { type Html, html, put, raw } from "../kit/html";
+import { icon } from "../kit/icons";
 import { after, cancelEvery, every, nextFrame, random } from "../native/clock";
 import type { EventDetail, EventSummary } from "../play/evinfo";
 import { startScan } from "../selling/sell";

@@ -1,7 +1,7 @@
 // The life counter, laid over the whole app. It reaches the app only through VApp.
 
-import { put } from "../frame/html";
-import type { LifeModule } from "../frame/modules";
+import { put } from "../kit/html";
+import type { LifeModule } from "../kit/modules";
 import { after, cancel, cancelEvery, every, now, random } from "../native/clock";
 import { platform } from "../native/platform";
 import { cornerHtml, deltaHtml, panelClass, type panelHtml, screenHtml } from "./draw";

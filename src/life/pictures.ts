@@ -2,7 +2,7 @@
 // offered before a search, and the first mats of a game.
 
 import type { ApiOptions } from "../frame/api";
-import { matchNames, type PreparedNames, prepareNames } from "../frame/names";
+import { matchNames, type PreparedNames, prepareNames } from "../kit/names";
 import { after, cancel, now } from "../native/clock";
 import { keyValueStore } from "../native/settings";
 import { type LifePopup, table, ui } from "./state";

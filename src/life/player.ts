@@ -1,6 +1,6 @@
 // The player's window: the table's game, the player's mat (with a partner in Magic) and name.
 
-import { type Html, html, put, safeUrl } from "../frame/html";
+import { type Html, html, put, safeUrl } from "../kit/html";
 import { now } from "../native/clock";
 import { clearDeltas, orient, render } from ".";
 import { defaultArts, loadNames, metaArts, type PlayerPopup, searchArt } from "./pictures";

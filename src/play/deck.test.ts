@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fmt } from "../frame/format";
 import { go, switchTab, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
+import { fmt } from "../kit/format";
 import { type MountedApp, mountApp } from "../test/app";
 import { respond } from "../test/respond";
 import { textOf, until } from "../test/wait";

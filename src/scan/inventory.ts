@@ -1,7 +1,7 @@
 // The shop's inventory, grouped by printing, and the listing edit sheet.
 
 import { VELMORA } from "../config";
-import { html, put, raw, safeUrl } from "../frame/html";
+import { html, put, raw, safeUrl } from "../kit/html";
 import { priceOf } from "../match";
 import { scanApi } from "./client";
 import { qar, sellsAt } from "./prices";

@@ -1,17 +1,17 @@
 // The Sell tab's root: sign-in for shops, the admin's and the applicant's faces, and the shop's
 // dashboard with its sales chart, stock, best sellers, trust and reviews.
 
-import { signInView } from "../frame/account";
+import { signInView } from "../account/account";
 import { api } from "../frame/api";
-import { count, dayMonth, fmt0, img, monthYear, niceDate, parseServerTime, plural } from "../frame/format";
-import { type Html, html, put, raw, safeUrl } from "../frame/html";
-import { icon } from "../frame/icons";
 import { modules } from "../frame/modules";
 import { type Action, alive, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { count, dayMonth, fmt0, img, monthYear, niceDate, parseServerTime, plural } from "../kit/format";
+import { type Html, html, put, raw, safeUrl } from "../kit/html";
+import { icon } from "../kit/icons";
 import { now } from "../native/clock";
 import { trustBadge } from "../shop/card";
 

@@ -1,19 +1,19 @@
 // Browse: the card list of the app's game, searched, filtered, sorted and shown page by page.
 
 import { api } from "../frame/api";
-import { count, fmt, img, plural } from "../frame/format";
 import { gameRow } from "../frame/gamerow";
-import { FOILS, GAMES, type GameCode, isGame } from "../frame/games";
 import { hooks } from "../frame/hooks";
-import { append, type Html, html, put, safeUrl } from "../frame/html";
-import { icon } from "../frame/icons";
 import { type Action, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { closeSheet, openSheet } from "../frame/sheet";
 import { S, setGame } from "../frame/state";
-import { fillSyms, raritySymbol, symHtml } from "../frame/symbols";
 import { toast } from "../frame/toast";
 import { cartBtn } from "../frame/ui";
+import { count, fmt, img, plural } from "../kit/format";
+import { FOILS, GAMES, type GameCode, isGame } from "../kit/games";
+import { append, type Html, html, put, safeUrl } from "../kit/html";
+import { icon } from "../kit/icons";
+import { fillSyms, raritySymbol, symHtml } from "../kit/symbols";
 import { cachedList } from "./lists";
 import { pickList } from "./picklist";
 

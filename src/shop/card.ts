@@ -3,17 +3,17 @@
 
 import { VELMORA } from "../config";
 import { api } from "../frame/api";
-import { fmt, img, niceDate } from "../frame/format";
-import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../frame/games";
 import { hooks } from "../frame/hooks";
-import { type Html, html, put, safeUrl } from "../frame/html";
 import { alive, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { openSheet, sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
-import { fillSyms, symHtml } from "../frame/symbols";
 import { toast } from "../frame/toast";
 import { cartBtn, loading, topBar } from "../frame/ui";
+import { fmt, img, niceDate } from "../kit/format";
+import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../kit/games";
+import { type Html, html, put, safeUrl } from "../kit/html";
+import { fillSyms, symHtml } from "../kit/symbols";
 import { after } from "../native/clock";
 import { platform } from "../native/platform";
 import type { CardRow } from "./browse";

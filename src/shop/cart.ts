@@ -2,16 +2,16 @@
 // the shops, delivery or pickup, the buyer's details, and placing the order.
 
 import { type ApiError, api } from "../frame/api";
-import { cents, fmt, img } from "../frame/format";
-import { finishLabel } from "../frame/games";
 import { hooks } from "../frame/hooks";
-import { type Html, html, put, safeUrl } from "../frame/html";
 import { type Action, alive, go, pop, resetTab, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { type CartItem, cartCount, S, saveCart } from "../frame/state";
-import { store } from "../frame/store";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { cents, fmt, img } from "../kit/format";
+import { finishLabel } from "../kit/games";
+import { type Html, html, put, safeUrl } from "../kit/html";
+import { store } from "../kit/store";
 
 export interface QuoteLine {
   listingId: number;

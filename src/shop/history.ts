@@ -2,13 +2,13 @@
 // and the sold prices as dots, by range and finish, or the same as a table of changes.
 
 import { api } from "../frame/api";
-import { dayMonth, fmt, niceDate, parseServerTime } from "../frame/format";
-import { finishLabel, type GameCode } from "../frame/games";
 import { hooks } from "../frame/hooks";
-import { type Html, html, put, raw } from "../frame/html";
 import { type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { loading } from "../frame/ui";
+import { dayMonth, fmt, niceDate, parseServerTime } from "../kit/format";
+import { finishLabel, type GameCode } from "../kit/games";
+import { type Html, html, put, raw } from "../kit/html";
 
 export const RANGES: readonly [number, string][] = [
   [30, "30D"],

@@ -1,17 +1,17 @@
 // The buyer's orders: the list, and an order page with its track, parts, sums and history.
 
 import { api } from "../frame/api";
-import { fmt, niceDate } from "../frame/format";
-import { finishLabel } from "../frame/games";
 import { holdWrite } from "../frame/hold";
-import { type Html, html, put } from "../frame/html";
-import { icon } from "../frame/icons";
 import { type Action, alive, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { fmt, niceDate } from "../kit/format";
+import { finishLabel } from "../kit/games";
+import { type Html, html, put } from "../kit/html";
+import { icon } from "../kit/icons";
 
 type Tone = "warn" | "gold" | "good" | "bad" | "";
 

@@ -1,8 +1,8 @@
 // A searchable list in the bottom sheet: the store and set pickers.
 
-import { type Html, html, type Markup, put } from "../frame/html";
 import { closeSheet, openSheet } from "../frame/sheet";
-import { fillSyms } from "../frame/symbols";
+import { type Html, html, type Markup, put } from "../kit/html";
+import { fillSyms } from "../kit/symbols";
 
 export interface PickRow<T> {
   value: string;

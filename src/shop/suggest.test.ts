@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { prepareNames } from "../frame/names";
+import { prepareNames } from "../kit/names";
 import { respond } from "../test/respond";
 import { installShopFetch, type ShopFetch } from "../test/shop-fetch";
 import { attachSuggest, forgetNameLists, nameList, suggestNames } from "./suggest";

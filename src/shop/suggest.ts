@@ -3,8 +3,8 @@
 
 import { api } from "../frame/api";
 import { hooks } from "../frame/hooks";
-import { matchNames, type PreparedNames, prepareNames } from "../frame/names";
-import { store } from "../frame/store";
+import { matchNames, type PreparedNames, prepareNames } from "../kit/names";
+import { store } from "../kit/store";
 import { after, cancel, now } from "../native/clock";
 
 const KEEP_MS = 86_400_000;

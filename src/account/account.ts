@@ -2,11 +2,8 @@
 // and what happens on signing in and out.
 
 import { VELMORA } from "../config";
-import { platform } from "../native/platform";
-import { api } from "./api";
-import { hooks } from "./hooks";
-import { html, put } from "./html";
-import { icon } from "./icons";
+import { api } from "../frame/api";
+import { hooks } from "../frame/hooks";
 import {
   type Action,
   currentTab,
@@ -20,11 +17,14 @@ import {
   switchTab,
   TABS,
   topEntry,
-} from "./nav";
-import type { ScreenModule } from "./screens";
-import { forgetSignIn, keepSignIn, refreshMe } from "./session";
-import { type Account, S } from "./state";
-import { loading, topBar } from "./ui";
+} from "../frame/nav";
+import type { ScreenModule } from "../frame/screens";
+import { forgetSignIn, keepSignIn, refreshMe } from "../frame/session";
+import { type Account, S } from "../frame/state";
+import { loading, topBar } from "../frame/ui";
+import { html, put } from "../kit/html";
+import { icon } from "../kit/icons";
+import { platform } from "../native/platform";
 
 const DEFAULT_LEAD = "Sign in with your email. We send you a code, no password needed.";
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { VELMORA } from "../config";
+import { currentTab, stackOf, topEntry } from "../frame/nav";
+import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { textOf, toastText, until } from "../test/wait";
 import { update } from "./account";
-import { currentTab, stackOf, topEntry } from "./nav";
-import { S } from "./state";
 
 describe("signing in and the account", () => {
   let app: MountedApp;
