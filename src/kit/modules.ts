@@ -1,4 +1,5 @@
-// The scanner and the life counter, as the frame sees them.
+// The scanner and the life counter, as the frame sees them, and the options of the Shop server
+// client the app lends them.
 
 export interface ScanModule {
   active(): boolean;
@@ -11,4 +12,12 @@ export interface LifeModule {
   open(opts?: { dice?: boolean }): void;
   close(): void;
   back(): void;
+}
+
+/** How a Shop server call is made. */
+export interface ApiOptions {
+  method?: string;
+  body?: unknown;
+  /** Sign-in calls and forgetting the push device: a 401 here signs nobody out. */
+  signin?: boolean;
 }

@@ -1,7 +1,7 @@
 // Mat pictures: the game's names held on the phone for suggestions, art search, the pictures
 // offered before a search, and the first mats of a game.
 
-import type { ApiOptions } from "../frame/api";
+import type { ApiOptions } from "../kit/modules";
 import { matchNames, type PreparedNames, prepareNames } from "../kit/names";
 import { after, cancel, now } from "../native/clock";
 import { keyValueStore } from "../native/settings";
