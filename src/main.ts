@@ -1,20 +1,16 @@
-// Start-up, in the required order: build settings, card identification, the scanner, the app
-// frame, the life counter (which needs VApp to exist).
+// Start-up, in the required order: the scanner, the app frame, the life counter (which needs VApp
+// to exist). Build settings and card identification hold no state and are ready once imported.
 
 import "@fontsource-variable/archivo/wdth.css";
 import "./styles.css";
 import "./native";
-import { VELMORA } from "./config";
 import { modules } from "./frame/modules";
 import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
-import { Match } from "./match";
 import { nextTask } from "./native/clock";
 import { platform } from "./native/platform";
 import { createScanApp } from "./scan";
 
-void VELMORA;
-void Match;
 const ScanApp = createScanApp();
 modules.scan = ScanApp;
 // The sign-in token lives in secure storage, which the shell answers asynchronously. Home is
