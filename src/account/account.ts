@@ -25,6 +25,7 @@ import { loading, topBar } from "../frame/ui";
 import { html, put } from "../kit/html";
 import { icon } from "../kit/icons";
 import { platform } from "../native/platform";
+import { pushForget } from "../play/alerts";
 
 const DEFAULT_LEAD = "Sign in with your email. We send you a code, no password needed.";
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -237,7 +238,7 @@ const acts: Record<string, Action> = {
       platform().browser.open(VELMORA.SERVER + update.url);
   },
   signOut: () => {
-    hooks.pushForget();
+    pushForget();
     api("/app/logout", { method: "POST", body: {} }).catch(() => {});
     forgetSignIn();
     resetTab("account");

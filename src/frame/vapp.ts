@@ -8,12 +8,12 @@ import { warmHome } from "../home/warm";
 import { artCrop, img } from "../kit/format";
 import { html, put } from "../kit/html";
 import { icon } from "../kit/icons";
+import { publishVApp, type VAppHooks } from "../kit/modules";
 import { store } from "../kit/store";
 import { wirePictureFailures } from "../kit/symbols";
-import { initTilt } from "../kit/tilt";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
-import { handleLink, pushForget, pushSetup } from "../play/alerts";
+import { handleLink, pushSetup } from "../play/alerts";
 import { deck } from "../play/deck";
 import { event } from "../play/event";
 import { events } from "../play/events";
@@ -24,9 +24,8 @@ import { sellOrders } from "../selling/sellorders";
 import { browse } from "../shop/browse";
 import { card } from "../shop/card";
 import { cart } from "../shop/cart";
-import { history, wireHistory } from "../shop/history";
+import { history } from "../shop/history";
 import { orders } from "../shop/orders";
-import { wireSuggest } from "../shop/suggest";
 import { api } from "./api";
 import { wireTaps } from "./dispatch";
 import { wireFocusScroll, wirePickedRing } from "./focus";
@@ -58,16 +57,6 @@ export const SCREEN_MODULES: readonly ScreenModule[] = [
   account,
 ];
 
-export interface VAppHooks {
-  scanClosed(): void;
-  signedOut(): void;
-  api: typeof api;
-  toast: typeof toast;
-  artCrop: typeof artCrop;
-  store: typeof store;
-  img: typeof img;
-}
-
 function showFrame(): void {
   document.getElementById("vapp")?.removeAttribute("hidden");
 }
@@ -76,7 +65,7 @@ export const VApp: VAppHooks = {
   scanClosed() {
     showFrame();
     const top = topEntry();
-    if (top?.name === "sell") hooks.reloadDash(top);
+    if (top?.name === "sell") reloadDash(top);
   },
   signedOut() {
     showFrame();
@@ -114,15 +103,8 @@ export function wireScreens(): void {
     Object.assign(ACTS, m.acts ?? {});
   }
   hooks.signedOut = signedOut;
-  hooks.reloadDash = reloadDash;
   hooks.signInChanged = redrawLiveBanner;
-  hooks.refreshMe = refreshMe;
-  wireSuggest();
-  hooks.initTilt = initTilt;
   hooks.pushSetup = () => void pushSetup();
-  hooks.pushForget = pushForget;
-  hooks.openLink = handleLink;
-  wireHistory();
   hooks.warmHome = () => void warmHome();
 }
 
@@ -165,25 +147,24 @@ export function startFrame(root: HTMLElement, opts: { token?: string | null } = 
   undo.push(wirePictureFailures(document));
   // 3. app links: while running, and the one the app was launched with
   const app = platform().app;
-  undo.push(app.onLink((url) => hooks.openLink(url)));
+  undo.push(app.onLink((url) => handleLink(url)));
   app.launchLink().then(
     (url) => {
-      if (url) after(300, () => hooks.openLink(url));
+      if (url) after(300, () => handleLink(url));
     },
     () => {},
   );
   // 4. the phone's Back
   undo.push(app.onBack(phoneBack));
   // 5. the hooks object, before the life counter is made
-  (window as unknown as { VApp: VAppHooks }).VApp = VApp;
+  publishVApp(VApp);
   // 6. the focus scroll
   undo.push(wireFocusScroll(document));
   // 7. badges, then Home
   updateCartBadges();
   switchTab("home");
   // 8. the account, then round alerts
-  hooks
-    .refreshMe()
+  refreshMe()
     .catch(() => {})
     .finally(() => hooks.pushSetup());
   // 9. Home's caches, once

@@ -3,18 +3,20 @@
 
 import { api } from "../frame/api";
 import { gameRow } from "../frame/gamerow";
-import { hooks } from "../frame/hooks";
 import { alive, type StackEntry, stackOf, switchTab } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { refreshMe } from "../frame/session";
 import { S } from "../frame/state";
 import { cartBtn } from "../frame/ui";
 import { GAMES } from "../kit/games";
 import { type Html, html, put, raw } from "../kit/html";
 import { icon } from "../kit/icons";
+import { initTilt } from "../kit/tilt";
 import { after, cancelEvery, every, nextFrame, random } from "../native/clock";
 import type { EventDetail, EventSummary } from "../play/evinfo";
 import { startScan } from "../selling/sell";
 import { openBrowse } from "../shop/browse";
+import { attachSuggest } from "../shop/suggest";
 import { type FeaturedEntry, featuredActs, loadFeatured } from "./featured";
 import { type HeroEntry, loadHero } from "./hero";
 
@@ -76,9 +78,9 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
     e.preventDefault();
     searchFor(field.value);
   });
-  hooks.attachSuggest(field, S.game, searchFor);
+  attachSuggest(field, S.game, searchFor);
   const card = area.querySelector<HTMLElement>(".close-card")!;
-  hooks.initTilt(card, { foil: true, game: "mtg", finish: "foil", rarity: "mythic" });
+  initTilt(card, { foil: true, game: "mtg", finish: "foil", rarity: "mythic" });
   sizeClosingCard(area);
   lifeNumbers(area, entry);
   void liveBanner(area.querySelector<HTMLElement>(".home-live")!, entry);
@@ -158,7 +160,7 @@ function lifeNumbers(area: HTMLElement, entry: HomeEntry): void {
 async function liveBanner(box: HTMLElement, entry: HomeEntry): Promise<void> {
   const token = S.token;
   try {
-    if (S.token && !S.me) await hooks.refreshMe();
+    if (S.token && !S.me) await refreshMe();
     if (S.me?.kind !== "user") return;
     const mine = await api<{ events?: EventSummary[] }>("/me/events");
     const live = (Array.isArray(mine.events) ? mine.events : []).filter(

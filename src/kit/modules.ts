@@ -1,5 +1,8 @@
-// The scanner and the life counter, as the frame sees them, and the options of the Shop server
-// client the app lends them.
+// The scanner and the life counter as the frame sees them, and the app's hooks object VApp as
+// they see it.
+
+import type { artCrop, img } from "./format";
+import type { store } from "./store";
 
 export interface ScanModule {
   active(): boolean;
@@ -20,4 +23,22 @@ export interface ApiOptions {
   body?: unknown;
   /** Sign-in calls and forgetting the push device: a 401 here signs nobody out. */
   signin?: boolean;
+}
+
+/** The app's hooks object, published as the global `VApp` before the life counter is made. */
+export interface VAppHooks {
+  scanClosed(): void;
+  signedOut(): void;
+  api<T>(path: string, options?: ApiOptions): Promise<T>;
+  toast(message: string, ms?: number): void;
+  artCrop: typeof artCrop;
+  store: typeof store;
+  img: typeof img;
+}
+
+/** The published hooks object, if the frame has started. */
+export const vapp = (): VAppHooks | undefined => (globalThis as { VApp?: VAppHooks }).VApp;
+
+export function publishVApp(hooks: VAppHooks): void {
+  (globalThis as { VApp?: VAppHooks }).VApp = hooks;
 }

@@ -1,7 +1,7 @@
 // The life counter, laid over the whole app. It reaches the app only through VApp.
 
 import { put } from "../kit/html";
-import type { LifeModule } from "../kit/modules";
+import { type LifeModule, vapp } from "../kit/modules";
 import { after, cancel, cancelEvery, every, now, random } from "../native/clock";
 import { platform } from "../native/platform";
 import { cornerHtml, deltaHtml, panelClass, type panelHtml, screenHtml } from "./draw";
@@ -18,8 +18,7 @@ export const RUNNING_CHANGE = 1800;
 export const VEIL_GUARD = 450;
 export const SETTLE = 1700;
 
-const vapp = (): PictureRules => (window as unknown as { VApp: PictureRules }).VApp;
-const rules: PictureRules = { img: (a) => vapp().img(a), artCrop: (a) => vapp().artCrop(a) };
+const rules: PictureRules = { img: (a) => vapp()!.img(a), artCrop: (a) => vapp()!.artCrop(a) };
 
 let root: HTMLElement | null = null;
 let active = false;

@@ -2,6 +2,7 @@
 // server client and its Back button. It reaches the app only through VApp.
 
 import { SIDEKIN } from "../config";
+import { vapp } from "../kit/modules";
 import { platform } from "../native/platform";
 import { scannerPlugin } from "../native/scanner";
 import { focusCard, resetArea, savePreset, setAdjust, toggleMinimised } from "./area";
@@ -29,13 +30,6 @@ export interface ScanModule {
   close(): void;
 }
 
-interface AppHooks {
-  scanClosed(): void;
-  signedOut(): void;
-  toast(text: string, ms?: number): void;
-}
-
-const vapp = (): AppHooks | undefined => (globalThis as { VApp?: AppHooks }).VApp;
 const TOKEN_KEY = "skn_token";
 
 export function createScanApp(): ScanModule {

@@ -2,7 +2,6 @@
 
 import { api } from "../frame/api";
 import { gameRow } from "../frame/gamerow";
-import { hooks } from "../frame/hooks";
 import { type Action, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { closeSheet, openSheet } from "../frame/sheet";
@@ -16,6 +15,7 @@ import { icon } from "../kit/icons";
 import { fillSyms, raritySymbol, symHtml } from "../kit/symbols";
 import { cachedList } from "./lists";
 import { pickList } from "./picklist";
+import { attachSuggest } from "./suggest";
 
 export interface BrowseState {
   game: GameCode;
@@ -185,7 +185,7 @@ function draw(entry: BrowseEntry): void {
     e.preventDefault();
     search(entry, field.value);
   });
-  hooks.attachSuggest(field, st.game, (name) => search(entry, name));
+  attachSuggest(field, st.game, (name) => search(entry, name));
   loadBrowse(entry, 1);
 }
 

@@ -2,9 +2,9 @@
 // the shops, delivery or pickup, the buyer's details, and placing the order.
 
 import { type ApiError, api } from "../frame/api";
-import { hooks } from "../frame/hooks";
 import { type Action, alive, go, pop, resetTab, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { refreshMe } from "../frame/session";
 import { type CartItem, cartCount, S, saveCart } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
@@ -378,7 +378,7 @@ const acts: Record<string, Action> = {
         checkout.quote = null;
         checkout.busy = false;
         checkout.typed = {};
-        hooks.refreshMe().catch(() => {});
+        refreshMe().catch(() => {});
         pop(entry);
         resetTab("account");
         switchTab("account");

@@ -2,7 +2,6 @@
 // and the sold prices as dots, by range and finish, or the same as a table of changes.
 
 import { api } from "../frame/api";
-import { hooks } from "../frame/hooks";
 import { type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { loading } from "../frame/ui";
@@ -229,7 +228,3 @@ export const history: ScreenModule = {
       }),
   },
 };
-
-export function wireHistory(): void {
-  hooks.drawHistory = drawHistory as typeof hooks.drawHistory;
-}

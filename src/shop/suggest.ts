@@ -2,7 +2,6 @@
 // phone for a day and matched there, so typing sends no request.
 
 import { api } from "../frame/api";
-import { hooks } from "../frame/hooks";
 import { matchNames, type PreparedNames, prepareNames } from "../kit/names";
 import { store } from "../kit/store";
 import { after, cancel, now } from "../native/clock";
@@ -116,8 +115,4 @@ export function attachSuggest(field: HTMLInputElement, game: string, onPick: (na
 export function forgetNameLists(): void {
   prepared.clear();
   fetching.clear();
-}
-
-export function wireSuggest(): void {
-  hooks.attachSuggest = attachSuggest;
 }
