@@ -11,6 +11,7 @@ import { toast } from "./toast";
 export function keepSignIn(token: string, me: Account): void {
   S.token = token;
   S.me = me;
+  S.orders = null;
   void platform().secure.set("v_token", token);
   store.set("me", me);
 }
@@ -18,8 +19,21 @@ export function keepSignIn(token: string, me: Account): void {
 export function forgetSignIn(): void {
   S.token = null;
   S.me = null;
+  S.orders = null;
   void platform().secure.remove("v_token");
   store.del("me");
+}
+
+/**
+ * The sign-in an answer is asked under. Answers that come back after it ended (signed out, or
+ * another account signed in) are dropped: they belong to nobody on screen now.
+ */
+export function signInMark(): string | null {
+  return S.token;
+}
+
+export function sameSignIn(mark: string | null): boolean {
+  return mark !== null && S.token === mark;
 }
 
 /** After the server rejected the token (or the scanner met an expired sign-in). */
