@@ -2,6 +2,7 @@
 
 import { platform } from "../native/platform";
 import { api } from "./api";
+import { modules } from "./modules";
 import { currentTab, resetTab, switchTab } from "./nav";
 import { type Account, S } from "./state";
 import { store } from "./store";
@@ -22,6 +23,7 @@ export function forgetSignIn(): void {
   S.orders = null;
   void platform().secure.remove("v_token");
   store.del("me");
+  modules.scan?.signedOut?.();
 }
 
 /**

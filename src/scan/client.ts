@@ -20,8 +20,9 @@ export async function scanApi<T = unknown>(
   path: string,
   options: { method?: string; body?: unknown } = {},
 ): Promise<T> {
+  const token = state.token;
   const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (state.token) headers["X-Velmora-Token"] = state.token;
+  if (token) headers["X-Velmora-Token"] = token;
   let res: Response;
   try {
     res = await fetch(`${SIDEKIN.SERVER}/api${path}`, {
@@ -40,7 +41,8 @@ export async function scanApi<T = unknown>(
     answer = null; // not JSON
   }
   if (res.ok) return answer as T;
-  if (res.status === 401 && state.token) {
+  // Only the sign-in the call was made with is ended: a newer one survives a late answer.
+  if (res.status === 401 && token && state.token === token) {
     onUnauthorized.run();
     throw new ScanApiError("Signed out. Please sign in again.", 401, answer);
   }
