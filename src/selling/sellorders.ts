@@ -7,6 +7,7 @@ import { type Html, html, put, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
 import { type Action, alive, refresh, type StackEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
@@ -124,12 +125,16 @@ function load(area: HTMLElement, entry: SellOrdersEntry): void {
 }
 
 function send(id: string, body: Record<string, unknown>, done: string): void {
+  const mark = signInMark();
   api(`/seller/orders/${encodeURIComponent(id)}`, { method: "POST", body }).then(
     () => {
+      if (!sameSignIn(mark)) return;
       toast(done);
       refresh();
     },
-    (err: Error) => toast(err.message),
+    (err: Error) => {
+      if (sameSignIn(mark)) toast(err.message);
+    },
   );
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ShopServer } from "../../devserver/app";
-import { currentTab, stackOf, switchTab } from "../frame/nav";
+import { currentTab, go, stackOf, switchTab } from "../frame/nav";
 import { keepSignIn } from "../frame/session";
 import { type CartItem, S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
@@ -167,5 +167,23 @@ describe("checkout that loses nothing and doubles nothing", () => {
     await until(() => app.shop.dev.faults.length === 0, "the delay");
     expect(stackOf("account").map((e) => e.name)).not.toContain("order");
     expect(document.body.textContent).not.toContain("Your order has been received");
+  });
+
+  it("a late order list of an ended sign-in is not held for the next account's order pages", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    await until(() => !!S.me, "the account");
+    const gate = gateFetch((url) => url.endsWith("/api/orders"));
+    try {
+      switchTab("account");
+      go("orders");
+      keepSignIn(await tokenFor(app.shop, "multi@velmora.test"), {
+        email: "multi@velmora.test",
+        kind: "user",
+      });
+      await gate.release();
+      expect(S.orders).toBeNull();
+    } finally {
+      gate.restore();
+    }
   });
 });

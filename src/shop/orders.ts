@@ -7,6 +7,7 @@ import { type Html, html, put } from "../frame/html";
 import { icon } from "../frame/icons";
 import { type Action, alive, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
@@ -149,8 +150,11 @@ function drawList(area: HTMLElement, orders: Order[]): void {
 
 function loadOrders(area: HTMLElement): void {
   put(area, html`${topBar("My orders")}${loading()}`);
+  const mark = signInMark();
   api<{ orders?: Order[] }>("/orders").then(
     (a) => {
+      // another sign-in's orders are never held for the order pages of this one
+      if (!sameSignIn(mark)) return;
       S.orders = list<Order>(a.orders);
       if (area.isConnected) drawList(area, S.orders as Order[]);
     },
@@ -307,14 +311,18 @@ export function orderAction(
   done: string,
 ): void {
   const id = entry.order?.id ?? String(entry.params.id ?? "");
+  const mark = signInMark();
   api<Order>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }).then(
     (o) => {
+      if (!sameSignIn(mark)) return;
       entry.order = o;
       S.orders = null;
       if (alive(entry)) drawOrder(entry);
       toast(done);
     },
-    (err: Error) => toast(err.message),
+    (err: Error) => {
+      if (sameSignIn(mark)) toast(err.message);
+    },
   );
 }
 
