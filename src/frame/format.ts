@@ -2,6 +2,7 @@
 
 import { HOSTS, VELMORA } from "../config";
 import { after, cancel } from "../native/clock";
+import { safeUrl } from "./html";
 
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -114,8 +115,12 @@ export function productPicture(address: unknown): string {
     : img(address);
 }
 
-/** True when the picture loads with a width above zero within 6 s. */
-export function imgOk(address: string): Promise<boolean> {
+/**
+ * True when the picture loads with a width above zero within 6 s. The address passes the same
+ * check as drawn ones first: anything else is never fetched.
+ */
+export function imgOk(raw: string): Promise<boolean> {
+  const address = safeUrl(raw);
   return new Promise((resolve) => {
     if (!address || typeof Image === "undefined") {
       resolve(false);
