@@ -4,6 +4,7 @@
 import { VELMORA } from "../config";
 import { platform } from "../native/platform";
 import { api } from "./api";
+import { asciiDigits } from "./format";
 import { hooks } from "./hooks";
 import { html, put } from "./html";
 import { icon } from "./icons";
@@ -127,7 +128,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
     showError("");
     verifying = true;
     verify.disabled = true;
-    const code = codeField.value.replace(/\D/g, "");
+    const code = asciiDigits(codeField.value).replace(/\D/g, "");
     api<Account & { token?: string }>("/app/verify-code", {
       method: "POST",
       body: { email: emailField.value.trim(), code },
@@ -153,7 +154,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
     signIn();
   });
   codeField.addEventListener("input", () => {
-    if (codeField.value.replace(/\D/g, "").length === digits) signIn();
+    if (asciiDigits(codeField.value).replace(/\D/g, "").length === digits) signIn();
   });
   codeForm.querySelector(".other")!.addEventListener("click", () => {
     codeForm.hidden = true;

@@ -39,6 +39,24 @@ export function fmt0(value: unknown): string {
 }
 
 /** The value in whole cents, as the cart adds and compares prices. */
+/**
+ * Arabic-Indic (٠-٩) and Eastern Arabic-Indic (۰-۹) digits as the ASCII digits they are, as
+ * people in Qatar type numbers; the Arabic decimal separator (٫) as a full stop.
+ */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9\u066b]/g, (ch) => {
+    const c = ch.charCodeAt(0);
+    if (c === 0x066b) return ".";
+    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
+  });
+}
+
+/** The longest search text sent: a card name with room to spare, well inside a request line. */
+export const SEARCH_MAX = 100;
+
+/** Search words as sent: trimmed and cut to `SEARCH_MAX`. */
+export const searchText = (text: string): string => text.trim().slice(0, SEARCH_MAX).trim();
+
 export function cents(value: unknown): number {
   return isNum(value) ? Math.round(hundredths(value)) : 0;
 }

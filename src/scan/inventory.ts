@@ -1,6 +1,7 @@
 // The shop's inventory, grouped by printing, and the listing edit sheet.
 
 import { VELMORA } from "../config";
+import { asciiDigits, SEARCH_MAX } from "../frame/format";
 import { html, put, raw, safeUrl } from "../frame/html";
 import { priceOf } from "../match";
 import { scanApi } from "./client";
@@ -82,7 +83,7 @@ export function openInventory(from: "app" | "setup"): void {
     html`<header class="sk-top"><button type="button" class="sk-link" data-s="invback">Back</button><b>Inventory</b><span class="sk-muted sk-inv-count"></span></header>
     <div class="sk-body">
       <div class="sk-inv-shop"><b>${shop?.name ?? ""}</b>${shop?.expedited ? html` <span class="sk-badge">Expedited</span>` : ""}</div>
-      <input class="sk-sheet-field sk-inv-search" placeholder="Search your cards" value="" autocomplete="off" spellcheck="false">
+      <input class="sk-sheet-field sk-inv-search" maxlength="${SEARCH_MAX}" placeholder="Search your cards" value="" autocomplete="off" spellcheck="false">
       <div class="sk-two sk-inv-sort"><button type="button" data-s="invSort" data-v="newest">Newest</button><button type="button" data-s="invSort" data-v="name">A to Z</button></div>
       <p class="sk-note sk-inv-note" hidden></p>
       <div class="sk-inv-list"></div>
@@ -323,7 +324,7 @@ function disarm(): void {
 function drawPriceLine(): void {
   if (!edit) return;
   const e = editEl();
-  const typed = e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim();
+  const typed = asciiDigits(e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim());
   const cond = e.querySelector<HTMLSelectElement>("#sk-edit-cond")!.value;
   const line = e.querySelector<HTMLElement>(".sk-edit-line")!;
   if (typed) {
@@ -356,7 +357,7 @@ export async function saveEdit(): Promise<void> {
   const ed = edit;
   const e = editEl();
   const save = e.querySelector<HTMLButtonElement>(".sk-edit-save")!;
-  const typed = e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim();
+  const typed = asciiDigits(e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim());
   save.disabled = true;
   const body: Record<string, unknown> = {
     cond: e.querySelector<HTMLSelectElement>("#sk-edit-cond")!.value,

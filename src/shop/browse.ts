@@ -1,7 +1,7 @@
 // Browse: the card list of the app's game, searched, filtered, sorted and shown page by page.
 
 import { api } from "../frame/api";
-import { count, fmt, img, plural } from "../frame/format";
+import { count, fmt, img, plural, SEARCH_MAX, searchText } from "../frame/format";
 import { gameRow } from "../frame/gamerow";
 import { FOILS, GAMES, type GameCode, isGame } from "../frame/games";
 import { hooks } from "../frame/hooks";
@@ -80,6 +80,7 @@ function freshState(params: Record<string, unknown>): BrowseState {
     sort: "",
   };
   for (const k of TEXT_FIELDS) if (typeof params[k] === "string") st[k] = params[k] as string;
+  st.q = searchText(st.q);
   if (typeof params.stock === "boolean") st.stock = params.stock;
   if (typeof params.expedited === "boolean") st.expedited = params.expedited;
   st.game = S.game;
@@ -162,7 +163,7 @@ function draw(entry: BrowseEntry): void {
     html`<header class="browse-head">
       <form class="search" role="search" action="">
         ${icon("search")}
-        <input class="search-field" type="search" name="q" value="${st.q}" placeholder="${game.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
+        <input class="search-field" type="search" name="q" maxlength="${SEARCH_MAX}" value="${st.q}" placeholder="${game.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
         ${st.q ? html`<button type="button" class="search-clear" data-act="bClear" aria-label="Clear">${icon("close")}</button>` : ""}
       </form>
       ${cartBtn()}
@@ -195,7 +196,7 @@ function search(entry: BrowseEntry, text: string): void {
   field?.blur();
   const st = settle(entry);
   Object.assign(st, {
-    q: text.trim(),
+    q: searchText(text),
     stock: false,
     expedited: false,
     shop: "",

@@ -2,7 +2,7 @@
 // the shops, delivery or pickup, the buyer's details, and placing the order.
 
 import { type ApiError, api } from "../frame/api";
-import { cents, fmt, img } from "../frame/format";
+import { asciiDigits, cents, fmt, img } from "../frame/format";
 import { finishLabel } from "../frame/games";
 import { hooks } from "../frame/hooks";
 import { type Html, html, put, safeUrl } from "../frame/html";
@@ -85,6 +85,7 @@ export function coTotals(): { cards: number; delivery: number; total: number } {
 
 const FIELDS = ["name", "phone", "zone", "street", "building", "notes"] as const;
 type Field = (typeof FIELDS)[number];
+const NUMBER_FIELDS: ReadonlySet<Field> = new Set(["phone", "zone", "street", "building"]);
 
 /** What was typed into the detail fields, read off the screen before it is drawn again. */
 function typedOn(screen: HTMLElement): Partial<Record<Field, string>> {
@@ -388,7 +389,9 @@ const acts: Record<string, Action> = {
     if (!entry || checkout.busy) return;
     const screen = entry.el;
     const read = (f: Field | "wa") => screen.querySelector<HTMLInputElement>(`[name="${f}"]`);
-    const v = (f: Field) => read(f)?.value.trim() ?? "";
+    const typed = (f: Field) => read(f)?.value.trim() ?? "";
+    // number fields send ASCII digits, whichever digits were typed
+    const v = (f: Field) => (NUMBER_FIELDS.has(f) ? asciiDigits(typed(f)) : typed(f));
     const m = pickedMethod();
     const fail = (msg: string) => {
       checkout.error = msg;

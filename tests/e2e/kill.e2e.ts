@@ -105,9 +105,12 @@ describe("a killed app keeps what it showed", () => {
   it(`loses no cart change and no life step in ${KILLS} kills of each`, async () => {
     let run = await launch(profile);
     // an older build's cart, in localStorage, is taken over by the settings kept on disk
-    await home(run.page);
-    await run.page.evaluate((line) => localStorage.setItem("v_cart", JSON.stringify([line])), LINE);
-    await home(run.page);
+    const seed = async () => {
+      await home(run.page);
+      await run.page.evaluate((line) => localStorage.setItem("v_cart", JSON.stringify([line])), LINE);
+      await home(run.page);
+    };
+    await seed();
     expect(await badge(run.page)).toBe(1);
     const moved = (await run.page.evaluate(() => localStorage.getItem("v_cart"))) === null;
 
@@ -131,6 +134,11 @@ describe("a killed app keeps what it showed", () => {
       const kept = await badge(run.page);
       if (kept !== qty) lost.cart++;
       qty = kept;
+      if (!kept) {
+        // the whole cart went: start again from one line to go on counting
+        await seed();
+        qty = 1;
+      }
     }
 
     await openLife(run.page);
@@ -160,6 +168,6 @@ describe("a killed app keeps what it showed", () => {
     await kill(run);
     expect(lost).toEqual({ cart: 0, life: 0 });
     expect(moved).toBe(true);
-    expect(cart[0].qty).toBe(1 + KILLS);
+    expect(cart[0]?.qty).toBe(1 + KILLS);
   }, 240_000);
 });
