@@ -4,7 +4,7 @@
 import { api } from "../frame/api";
 import { fmt, img } from "../frame/format";
 import { type Html, html, put, safeUrl } from "../frame/html";
-import { alive, type StackEntry, topEntry } from "../frame/nav";
+import { alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { store } from "../frame/store";
 import { toast } from "../frame/toast";
@@ -166,7 +166,7 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: DeckScr
       ({ text, match }) => {
         entry.result = match;
         entry.text = text;
-        if (alive(entry)) drawPage(entry, match, text);
+        if (alive(entry)) drawing(entry, () => drawPage(entry, match, text));
       },
       (err: Error) => {
         if (alive(entry)) put(area, html`${topBar("")}<p class="screen-error">${err.message}</p>`);

@@ -5,7 +5,7 @@ import { ApiError, api } from "../frame/api";
 import { type Html, html, put, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
 import { modules } from "../frame/modules";
-import { alive, go, type StackEntry, switchTab, topEntry } from "../frame/nav";
+import { alive, drawing, go, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
@@ -127,7 +127,7 @@ export function evPost(path: string, body: unknown, okMsg: string): void {
       toast(okMsg);
       if (isDetail(answer)) {
         keep(entry, answer);
-        if (alive(entry)) evDraw(entry);
+        if (alive(entry)) drawing(entry, () => evDraw(entry));
       } else void evLoad(entry, true);
     },
     (err: Error) => {

@@ -3,7 +3,7 @@
 import { api } from "../frame/api";
 import { img } from "../frame/format";
 import { html, put, safeUrl } from "../frame/html";
-import { go, render, type StackEntry, topEntry } from "../frame/nav";
+import { drawing, go, render, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { store } from "../frame/store";
 import { loading, topBar } from "../frame/ui";
@@ -82,7 +82,7 @@ function draw(area: HTMLElement, entry: StackEntry): void {
     (decks) => {
       if (!list.isConnected) return;
       entry.decks = decks;
-      put(list, listHtml(decks, format));
+      drawing(list, () => put(list, listHtml(decks, format)));
     },
     (err: Error) => {
       if (list.isConnected) put(list, html`<p class="screen-error">${err.message}</p>`);

@@ -7,7 +7,7 @@ import { count, dayMonth, fmt0, img, monthYear, niceDate, parseServerTime, plura
 import { type Html, html, put, raw, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
 import { modules } from "../frame/modules";
-import { type Action, alive, type StackEntry, switchTab, topEntry } from "../frame/nav";
+import { type Action, alive, drawing, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
@@ -239,7 +239,7 @@ export function loadDash(entry: SellEntry, quiet: boolean): void {
   api<Dashboard>(`/app/dashboard?days=${entry.days ?? 30}`).then(
     (d) => {
       entry.dash = d;
-      if (alive(entry)) drawDash(entry);
+      if (alive(entry)) drawing(entry, () => drawDash(entry));
     },
     (err: Error) => {
       if (quiet || !alive(entry)) return;

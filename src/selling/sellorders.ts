@@ -5,7 +5,7 @@ import { img, niceDate, plural } from "../frame/format";
 import { finishLabel, isFoil } from "../frame/games";
 import { type Html, html, put, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
-import { type Action, alive, refresh, type StackEntry } from "../frame/nav";
+import { type Action, alive, drawing, refresh, type StackEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
@@ -115,7 +115,7 @@ function load(area: HTMLElement, entry: SellOrdersEntry): void {
   api<SellerOrders>("/seller/orders?status=open").then(
     (a) => {
       entry.answer = a;
-      if (alive(entry)) drawSellOrders(entry);
+      if (alive(entry)) drawing(entry, () => drawSellOrders(entry));
     },
     (err: Error) => {
       if (alive(entry))

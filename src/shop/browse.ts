@@ -7,7 +7,7 @@ import { FOILS, GAMES, type GameCode, isGame } from "../frame/games";
 import { hooks } from "../frame/hooks";
 import { append, type Html, html, put, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
-import { type Action, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
+import { type Action, drawing, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { closeSheet, openSheet } from "../frame/sheet";
 import { S, setGame } from "../frame/state";
@@ -219,25 +219,26 @@ export function loadBrowse(entry: BrowseEntry, page: number): void {
   api<{ cards?: CardRow[]; page?: number; pages?: number; total?: number; corrected?: string }>(
     browseQuery(st, page),
   ).then(
-    (a) => {
-      if (stale()) return;
-      if (a.corrected && page === 1) toast(`Showing results for ${a.corrected}`);
-      entry.page = typeof a.page === "number" ? a.page : page;
-      entry.pages = typeof a.pages === "number" ? a.pages : 0;
-      const cards = Array.isArray(a.cards) ? a.cards : [];
-      append(grid, html`${cards.map((c) => tileHtml(c, st.expedited))}`);
-      const total = typeof a.total === "number" ? a.total : 0;
-      const countEl = entry.el.querySelector(".count-line .count");
-      if (countEl) countEl.textContent = total ? plural(total, "printing") : "";
-      if (!total && page === 1) put(grid, html`<p class="empty-line">No cards found.</p>`);
-      put(
-        more,
-        entry.page < entry.pages
-          ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
-          : html``,
-      );
-      fillSyms(grid);
-    },
+    (a) =>
+      drawing(grid, () => {
+        if (stale()) return;
+        if (a.corrected && page === 1) toast(`Showing results for ${a.corrected}`);
+        entry.page = typeof a.page === "number" ? a.page : page;
+        entry.pages = typeof a.pages === "number" ? a.pages : 0;
+        const cards = Array.isArray(a.cards) ? a.cards : [];
+        append(grid, html`${cards.map((c) => tileHtml(c, st.expedited))}`);
+        const total = typeof a.total === "number" ? a.total : 0;
+        const countEl = entry.el.querySelector(".count-line .count");
+        if (countEl) countEl.textContent = total ? plural(total, "printing") : "";
+        if (!total && page === 1) put(grid, html`<p class="empty-line">No cards found.</p>`);
+        put(
+          more,
+          entry.page < entry.pages
+            ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
+            : html``,
+        );
+        fillSyms(grid);
+      }),
     (err: Error) => {
       if (stale()) return;
       put(more, html`<p class="error-line">${err.message}</p>`);

@@ -7,7 +7,7 @@ import { fmt, img, niceDate } from "../frame/format";
 import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../frame/games";
 import { hooks } from "../frame/hooks";
 import { type Html, html, put, safeUrl } from "../frame/html";
-import { alive, type StackEntry, topEntry } from "../frame/nav";
+import { alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { openSheet, sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
@@ -279,7 +279,7 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: CardEnt
       if (card.eta && typeof card.eta.expedited === "string" && typeof card.eta.regular === "string") {
         S.eta = { expedited: card.eta.expedited, regular: card.eta.regular };
       }
-      if (alive(entry)) drawCard(entry);
+      if (alive(entry)) drawing(entry, () => drawCard(entry));
     },
     (err: Error) => {
       if (alive(entry)) put(area, html`${topBar("")}<p class="screen-error">${err.message}</p>`);
@@ -419,8 +419,8 @@ export const card: ScreenModule = {
       api<Record<string, unknown>>(`/app/rulings/${encodeURIComponent(String(card.id))}`).then(
         (r) => {
           if (!stillOpen()) return;
-          const body = sheetRoot().querySelector(".rules-body");
-          if (body) put(body, rulesBody(card, r));
+          const body = sheetRoot().querySelector<HTMLElement>(".rules-body");
+          if (body) drawing(body, () => put(body, rulesBody(card, r)));
         },
         (err: Error) => {
           if (!stillOpen()) return;

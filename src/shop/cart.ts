@@ -6,7 +6,17 @@ import { asciiDigits, cents, fmt, img } from "../frame/format";
 import { finishLabel } from "../frame/games";
 import { hooks } from "../frame/hooks";
 import { type Html, html, put, safeUrl } from "../frame/html";
-import { type Action, alive, go, pop, resetTab, type StackEntry, switchTab, topEntry } from "../frame/nav";
+import {
+  type Action,
+  alive,
+  drawing,
+  go,
+  pop,
+  resetTab,
+  type StackEntry,
+  switchTab,
+  topEntry,
+} from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
 import { type CartItem, cartCount, S, saveCart } from "../frame/state";
@@ -326,7 +336,7 @@ export function getQuote(screen: HTMLElement): void {
       const held = applyQuote(q, asked);
       // the newest quote asked was for a cart changed since: ask for the cart as it is now
       if (!held && mine === quotesAsked && S.cart.length && screen.isConnected) getQuote(screen);
-      if (screen.isConnected) drawCart(screen);
+      if (screen.isConnected) drawing(screen, () => drawCart(screen));
     },
     (err: Error) => {
       if (!sameSignIn(mark) || mine !== quotesAsked) return;

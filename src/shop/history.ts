@@ -6,7 +6,7 @@ import { dayMonth, fmt, niceDate, parseServerTime } from "../frame/format";
 import { finishLabel, type GameCode } from "../frame/games";
 import { hooks } from "../frame/hooks";
 import { type Html, html, put, raw } from "../frame/html";
-import { type StackEntry, topEntry } from "../frame/nav";
+import { drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { loading } from "../frame/ui";
 
@@ -196,7 +196,7 @@ export function drawHistory(entry: HistoryEntry, box: HTMLElement): void {
       st.cache.set(key, h);
       // the page was drawn again meanwhile: the box on screen asks for itself
       if (!box.isConnected) return;
-      put(box, html`${head(entry, finishes)}${body(st, h)}`);
+      drawing(box, () => put(box, html`${head(entry, finishes)}${body(st, h)}`));
     },
     (err: Error) => {
       if (box.isConnected) put(box, html`${head(entry, finishes)}<p class="screen-error">${err.message}</p>`);

@@ -5,7 +5,7 @@ import { fmt, niceDate } from "../frame/format";
 import { finishLabel } from "../frame/games";
 import { type Html, html, put } from "../frame/html";
 import { icon } from "../frame/icons";
-import { type Action, alive, type StackEntry, topEntry } from "../frame/nav";
+import { type Action, alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
@@ -156,7 +156,7 @@ function loadOrders(area: HTMLElement): void {
       // another sign-in's orders are never held for the order pages of this one
       if (!sameSignIn(mark)) return;
       S.orders = list<Order>(a.orders);
-      if (area.isConnected) drawList(area, S.orders as Order[]);
+      if (area.isConnected) drawing(area, () => drawList(area, S.orders as Order[]));
     },
     (err: Error) => {
       if (area.isConnected) put(area, html`${topBar("My orders")}<p class="screen-error">${err.message}</p>`);
@@ -295,7 +295,7 @@ function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: Or
   api<Order>(`/orders/${encodeURIComponent(id)}`).then(
     (o) => {
       entry.order = o;
-      if (alive(entry)) drawOrder(entry);
+      if (alive(entry)) drawing(entry, () => drawOrder(entry));
     },
     (err: Error) => {
       if (alive(entry)) put(area, html`${topBar(id)}<p class="screen-error">${err.message}</p>`);
@@ -317,7 +317,7 @@ export function orderAction(
       if (!sameSignIn(mark)) return;
       entry.order = o;
       S.orders = null;
-      if (alive(entry)) drawOrder(entry);
+      if (alive(entry)) drawing(entry, () => drawOrder(entry));
       toast(done);
     },
     (err: Error) => {
