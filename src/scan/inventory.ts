@@ -201,7 +201,7 @@ export function renderInventory(): void {
               l,
             ) => html`<button type="button" class="sk-inv-line${isLocked(l) ? " locked" : ""}" data-s="invEdit" data-id="${l.id}">
               <b>×${l.qty + l.held}</b><span>${l.cond} · ${l.lang}</span>${plainFinish(l.finish) ? "" : html`<span class="sk-chip foil">${finishName(l.finish)}</span>`}${
-                l.price !== null && l.price !== undefined
+                typeof l.price === "number" && Number.isFinite(l.price)
                   ? html`<span><b>QAR ${l.price.toFixed(2)}</b>${l.fixed ? " fixed" : ""}</span>`
                   : ""
               }<span class="sk-tags">${badges(l)}</span><span class="sk-edit">${isLocked(l) ? LOCK : "Edit"}</span>

@@ -96,7 +96,7 @@ export function drawSellOrders(entry: SellOrdersEntry): void {
       <button type="button" class="link-btn" data-act="soCant" data-id="${part.id}">I can't send a card</button>
     </section>`;
   });
-  const address = office?.address?.split(/\r?\n/).join(", ");
+  const address = typeof office?.address === "string" ? office.address.split(/\r?\n/).join(", ") : undefined;
   put(
     entry.el,
     html`${topBar("Orders to send")}<div class="pad">

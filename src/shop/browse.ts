@@ -16,6 +16,7 @@ import { toast } from "../frame/toast";
 import { cartBtn } from "../frame/ui";
 import { cachedList } from "./lists";
 import { pickList } from "./picklist";
+import { CARD_ROWS } from "./records";
 
 export interface BrowseState {
   game: GameCode;
@@ -225,7 +226,7 @@ export function loadBrowse(entry: BrowseEntry, page: number): void {
         if (a.corrected && page === 1) toast(`Showing results for ${a.corrected}`);
         entry.page = typeof a.page === "number" ? a.page : page;
         entry.pages = typeof a.pages === "number" ? a.pages : 0;
-        const cards = Array.isArray(a.cards) ? a.cards : [];
+        const cards = (CARD_ROWS(a.cards) ?? []) as CardRow[];
         append(grid, html`${cards.map((c) => tileHtml(c, st.expedited))}`);
         const total = typeof a.total === "number" ? a.total : 0;
         const countEl = entry.el.querySelector(".count-line .count");

@@ -3,6 +3,7 @@
 
 import { VELMORA } from "../config";
 import { api } from "../frame/api";
+import { readAs } from "../frame/check";
 import { fmt, img, niceDate } from "../frame/format";
 import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../frame/games";
 import { hooks } from "../frame/hooks";
@@ -19,6 +20,7 @@ import { platform } from "../native/platform";
 import type { CardRow } from "./browse";
 import { addToCart, inCart } from "./cart-lines";
 import { manaHtml } from "./mana";
+import { CARD_PAGE } from "./records";
 
 export interface Listing {
   id: number;
@@ -272,8 +274,9 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: CardEnt
   entry.tab ??= "all";
   entry.flipped ??= false;
   put(area, html`${topBar("", { right: cartBtn() })}${loading()}`);
-  api<CardPage>(`/cards/${encodeURIComponent(String(params.id ?? ""))}`).then(
-    (card) => {
+  api<unknown>(`/cards/${encodeURIComponent(String(params.id ?? ""))}`).then(
+    (answer) => {
+      const card = readAs<CardPage>(CARD_PAGE, answer);
       card.listings = list<Listing>(card.listings);
       entry.card = card;
       if (card.eta && typeof card.eta.expedited === "string" && typeof card.eta.regular === "string") {

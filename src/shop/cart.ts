@@ -2,6 +2,7 @@
 // the shops, delivery or pickup, the buyer's details, and placing the order.
 
 import { type ApiError, api } from "../frame/api";
+import { readAs } from "../frame/check";
 import { asciiDigits, cents, fmt, img } from "../frame/format";
 import { finishLabel } from "../frame/games";
 import { hooks } from "../frame/hooks";
@@ -24,6 +25,7 @@ import { onStoreLost, store, storeWritten } from "../frame/store";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { requestKey } from "../native/clock";
+import { ORDER, QUOTE } from "./records";
 
 export interface QuoteLine {
   listingId: number;
@@ -292,9 +294,9 @@ export function applyQuote(q: Quote, asked: Items = cartItems()): boolean {
         if (lower) line.qty = allowed;
       }
       if (!fresh) continue;
-      line.maxQty = ql.available;
+      if (typeof ql.available === "number") line.maxQty = ql.available;
       line.seller = { ...line.seller, expedited: !!ql.expedited };
-      if (cents(ql.price) !== cents(line.price)) {
+      if (typeof ql.price === "number" && cents(ql.price) !== cents(line.price)) {
         checkout.notices.push(
           `${ql.name} (${ql.shopName}) changed from ${fmt(line.price)} to ${fmt(ql.price)}.`,
         );
@@ -333,7 +335,7 @@ export function getQuote(screen: HTMLElement): void {
   api<Quote>("/checkout/quote", { method: "POST", body: { items: asked } }).then(
     (q) => {
       if (!sameSignIn(mark)) return;
-      const held = applyQuote(q, asked);
+      const held = applyQuote(readAs<Quote>(QUOTE, q), asked);
       // the newest quote asked was for a cart changed since: ask for the cart as it is now
       if (!held && mine === quotesAsked && S.cart.length && screen.isConnected) getQuote(screen);
       if (screen.isConnected) drawing(screen, () => drawCart(screen));
@@ -431,9 +433,10 @@ const acts: Record<string, Action> = {
     const mark = signInMark();
     // the key is on disk before the order leaves, so a restart resends it with the same key
     storeWritten()
-      .then(() => api<{ id: string }>("/orders", { method: "POST", body, key }))
+      .then(() => api<unknown>("/orders", { method: "POST", body, key }))
       .then(
-        (order) => {
+        (answer) => {
+          const order = readAs<{ id?: string }>(ORDER, answer);
           checkout.busy = false;
           // an answer of a sign-in that has ended opens nothing for whoever is signed in now
           if (!sameSignIn(mark)) return;
@@ -452,7 +455,7 @@ const acts: Record<string, Action> = {
           if (!sameSignIn(mark)) return;
           // an answer was read: the next attempt is a new one; without one, it is the same
           if (err.status >= 400 && err.status < 500) store.del(ORDER_KEY);
-          const fresh = err.status === 409 ? (err.answer?.quote as Quote | undefined) : undefined;
+          const fresh = err.status === 409 ? (QUOTE(err.answer?.quote) as Quote | undefined) : undefined;
           if (fresh && typeof fresh === "object") {
             const held = checkout.quote;
             checkout.notices = [

@@ -1,6 +1,7 @@
 // The buyer's orders: the list, and an order page with its track, parts, sums and history.
 
 import { api } from "../frame/api";
+import { readAs } from "../frame/check";
 import { fmt, niceDate } from "../frame/format";
 import { finishLabel } from "../frame/games";
 import { type Html, html, put } from "../frame/html";
@@ -12,6 +13,7 @@ import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { ORDER, ORDERS } from "./records";
 
 type Tone = "warn" | "gold" | "good" | "bad" | "";
 
@@ -155,7 +157,7 @@ function loadOrders(area: HTMLElement): void {
     (a) => {
       // another sign-in's orders are never held for the order pages of this one
       if (!sameSignIn(mark)) return;
-      S.orders = list<Order>(a.orders);
+      S.orders = (ORDERS(a.orders) ?? []) as Order[];
       if (area.isConnected) drawing(area, () => drawList(area, S.orders as Order[]));
     },
     (err: Error) => {
@@ -292,9 +294,9 @@ function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: Or
     return;
   }
   put(area, html`${topBar(id)}${loading()}`);
-  api<Order>(`/orders/${encodeURIComponent(id)}`).then(
+  api<unknown>(`/orders/${encodeURIComponent(id)}`).then(
     (o) => {
-      entry.order = o;
+      entry.order = readAs<Order>(ORDER, o);
       if (alive(entry)) drawing(entry, () => drawOrder(entry));
     },
     (err: Error) => {
@@ -312,10 +314,10 @@ export function orderAction(
 ): void {
   const id = entry.order?.id ?? String(entry.params.id ?? "");
   const mark = signInMark();
-  api<Order>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }).then(
+  api<unknown>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }).then(
     (o) => {
       if (!sameSignIn(mark)) return;
-      entry.order = o;
+      entry.order = readAs<Order>(ORDER, o);
       S.orders = null;
       if (alive(entry)) drawing(entry, () => drawOrder(entry));
       toast(done);
