@@ -42,7 +42,8 @@ export function mapOf<T>(value: Check<T>): Check<Record<string, T>> {
 type Fields = Record<string, Check<unknown>>;
 type Checked<F extends Fields> = { [K in keyof F]?: F[K] extends Check<infer T> ? T : never };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === "object" && !Array.isArray(v);
 
 /** A record: each named field checked (a wrong one dropped), the others kept as they came. */
 export function record<F extends Fields>(fields: F): Check<Checked<F> & Record<string, unknown>> {

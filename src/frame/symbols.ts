@@ -14,12 +14,7 @@ export function symbolTint(rarity: unknown): string {
   return TINTS.has(r) ? r : "common";
 }
 
-export function symHtml(
-  game: string,
-  code: unknown,
-  rarity?: unknown,
-  iconUrl?: unknown,
-): Html {
+export function symHtml(game: string, code: unknown, rarity?: unknown, iconUrl?: unknown): Html {
   if (game === "mtg") {
     // a code of another type is no code
     if (typeof code !== "string" || !code) return html``;
