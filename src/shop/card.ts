@@ -277,6 +277,7 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: CardEnt
   api<unknown>(`/cards/${encodeURIComponent(String(params.id ?? ""))}`).then(
     (answer) => {
       const card = readAs<CardPage>(CARD_PAGE, answer);
+      card.id ??= String(params.id ?? "");
       card.listings = list<Listing>(card.listings);
       entry.card = card;
       if (card.eta && typeof card.eta.expedited === "string" && typeof card.eta.regular === "string") {
