@@ -3,6 +3,7 @@
 
 import { signInView } from "../frame/account";
 import { api } from "../frame/api";
+import { readAs } from "../frame/check";
 import { count, dayMonth, fmt0, img, monthYear, niceDate, parseServerTime, plural } from "../frame/format";
 import { type Html, html, put, raw, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
@@ -14,6 +15,7 @@ import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { now } from "../native/clock";
 import { trustBadge } from "../shop/card";
+import { DASHBOARD } from "./records";
 
 export interface Dashboard {
   days: number;
@@ -236,9 +238,9 @@ export function drawDash(entry: SellEntry): void {
 
 /** Gets the dashboard for the screen's range and draws it; a quiet load keeps the screen on failure. */
 export function loadDash(entry: SellEntry, quiet: boolean): void {
-  api<Dashboard>(`/app/dashboard?days=${entry.days ?? 30}`).then(
+  api<unknown>(`/app/dashboard?days=${entry.days ?? 30}`).then(
     (d) => {
-      entry.dash = d;
+      entry.dash = readAs<Dashboard>(DASHBOARD, d);
       if (alive(entry)) drawing(entry, () => drawDash(entry));
     },
     (err: Error) => {

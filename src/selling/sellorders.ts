@@ -1,6 +1,7 @@
 // The orders a shop must bring to the office, with the clock of each and the two actions.
 
 import { api } from "../frame/api";
+import { readAs } from "../frame/check";
 import { img, niceDate, plural } from "../frame/format";
 import { finishLabel, isFoil } from "../frame/games";
 import { type Html, html, put, safeUrl } from "../frame/html";
@@ -11,6 +12,7 @@ import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { SELLER_ORDERS } from "./records";
 import { hoursLeft } from "./sell";
 
 interface PartItem {
@@ -112,9 +114,9 @@ export function drawSellOrders(entry: SellOrdersEntry): void {
 
 function load(area: HTMLElement, entry: SellOrdersEntry): void {
   put(area, html`${topBar("Orders to send")}${loading()}`);
-  api<SellerOrders>("/seller/orders?status=open").then(
+  api<unknown>("/seller/orders?status=open").then(
     (a) => {
-      entry.answer = a;
+      entry.answer = readAs<SellerOrders>(SELLER_ORDERS, a);
       if (alive(entry)) drawing(entry, () => drawSellOrders(entry));
     },
     (err: Error) => {

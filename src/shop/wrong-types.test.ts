@@ -81,13 +81,15 @@ const WALKS: Walk[] = [
     visit: () => {
       resetTab("sell");
       switchTab("sell");
-    },
+      tolerant: true,
+  },
   },
   {
     name: "Orders to send",
     email: "shop@velmora.test",
     matches: (u) => path(u) === "/api/seller/orders",
     visit: () => go("sellOrders"),
+    tolerant: true,
   },
   {
     name: "the events list",
