@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Each answer shape a screen shows, with each of its fields in turn of the wrong type: the screen
-// still ends drawn (never an endless spinner, never an error lost in a promise).
+// still ends drawn without that field: never an endless spinner, a failure message or an error
+// lost in a promise.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { back, go, resetTab, switchTab, topEntry } from "../frame/nav";
 import { S, saveCart } from "../frame/state";
@@ -16,8 +17,6 @@ interface Walk {
   matches: (url: string, method: string) => boolean;
   /** opens the screen that asks for the answer */
   visit: (app: MountedApp) => void;
-  /** the screen also draws what it has without the field: no failure message either */
-  tolerant?: boolean;
 }
 
 const path = (url: string) => new URL(url).pathname;
@@ -33,7 +32,6 @@ const WALKS: Walk[] = [
       )!;
       go("card", { id: card.id });
     },
-    tolerant: true,
   },
   {
     name: "Browse",
@@ -43,7 +41,6 @@ const WALKS: Walk[] = [
       resetTab("browse");
       switchTab("browse");
     },
-    tolerant: true,
   },
   {
     name: "the cart's quote",
@@ -55,14 +52,12 @@ const WALKS: Walk[] = [
       checkout.notices = [];
       go("cart");
     },
-    tolerant: true,
   },
   {
     name: "My orders",
     email: "buyer@velmora.test",
     matches: (u, m) => path(u) === "/api/orders" && m === "GET",
     visit: () => go("orders"),
-    tolerant: true,
   },
   {
     name: "an order page",
@@ -72,7 +67,6 @@ const WALKS: Walk[] = [
       S.orders = null;
       go("order", { id: app.shop.state.orders.find((o) => o.buyer === "buyer@velmora.test")!.id });
     },
-    tolerant: true,
   },
   {
     name: "the seller dashboard",
@@ -81,15 +75,13 @@ const WALKS: Walk[] = [
     visit: () => {
       resetTab("sell");
       switchTab("sell");
-      tolerant: true,
-  },
+    },
   },
   {
     name: "Orders to send",
     email: "shop@velmora.test",
     matches: (u) => path(u) === "/api/seller/orders",
     visit: () => go("sellOrders"),
-    tolerant: true,
   },
   {
     name: "the events list",
@@ -172,6 +164,7 @@ describe("answers with a field of the wrong type", () => {
     }
     expect(stuck).toEqual([]);
     expect(errors).toEqual([]);
-    if (walk.tolerant) expect(failed).toEqual([]);
+    // the field reads as missing: the screen draws what it has, not a failure message
+    expect(failed).toEqual([]);
   });
 });

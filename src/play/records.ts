@@ -1,0 +1,64 @@
+// The event page's answer as it reads it: one check per record type (see frame/check.ts).
+
+import { flag, id, listOf, mapOf, num, numOrNull, record, text } from "../frame/check";
+
+const POD = record({
+  table: num,
+  players: listOf(id),
+  bye: flag,
+  result: record({
+    draw: flag,
+    dropped: listOf(id),
+    winner: id,
+    players: mapOf(record({ place: id, kills: num })),
+  }),
+});
+
+const EVENT_FIELDS = record({
+  id,
+  name: text,
+  game: text,
+  format: text,
+  type: text,
+  scoring: text,
+  status: text,
+  startsAt: text,
+  roundMinutes: num,
+  location: text,
+  mapsUrl: text,
+  hostName: text,
+  feeText: text,
+  players: listOf(record({ status: text, name: text })),
+  signed: num,
+  cap: num,
+  signupOpen: flag,
+  signupClosesAt: text,
+  me: text,
+  myCheckedIn: flag,
+  selfCheckIn: flag,
+  myPlayerId: id,
+  myDropped: flag,
+  rounds: listOf(record({ n: num, pods: listOf(POD), timer: record({ secondsLeft: num, paused: flag }) })),
+  currentRound: num,
+  names: mapOf(text),
+  standings: listOf(
+    record({
+      id,
+      name: text,
+      points: num,
+      wins: num,
+      losses: num,
+      draws: num,
+      kills: num,
+      dropped: numOrNull,
+      randomTie: flag,
+    }),
+  ),
+  awaiting: listOf(num),
+});
+
+/** An event detail: only a record with an id is one. */
+export const EVENT_DETAIL = (v: unknown) => {
+  const d = EVENT_FIELDS(v);
+  return d?.id === undefined ? undefined : d;
+};
