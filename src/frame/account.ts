@@ -24,7 +24,7 @@ import {
 } from "./nav";
 import type { ScreenModule } from "./screens";
 import { forgetSignIn, keepSignIn, refreshMe } from "./session";
-import { type Account, S } from "./state";
+import { ACCOUNT, type Account, S } from "./state";
 import { loading, topBar } from "./ui";
 
 const DEFAULT_LEAD = "Sign in with your email. We send you a code, no password needed.";
@@ -138,7 +138,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
         (answer) => {
           const { token, ...me } = answer;
           if (typeof token !== "string" || !token) throw new Error("Something went wrong (200).");
-          keepSignIn(token, me as Account);
+          keepSignIn(token, ACCOUNT(me) ?? (me as Account));
           signedIn();
         },
         (err: Error) => showError(err.message),

@@ -4,7 +4,7 @@ import { platform } from "../native/platform";
 import { api } from "./api";
 import { modules } from "./modules";
 import { currentTab, resetTab, switchTab } from "./nav";
-import { type Account, S } from "./state";
+import { ACCOUNT, type Account, S } from "./state";
 import { store } from "./store";
 import { toast } from "./toast";
 
@@ -57,9 +57,10 @@ export function refreshMe(): Promise<void> {
   const token = S.token;
   if (!token) return Promise.resolve();
   if (asking?.token === token) return asking.done;
-  const done: Promise<void> = api<Account>("/app/me")
-    .then((me) => {
-      if (S.token !== token || !me || typeof me !== "object") return;
+  const done: Promise<void> = api<unknown>("/app/me")
+    .then((answer) => {
+      const me = ACCOUNT(answer);
+      if (S.token !== token || !me) return;
       S.me = me;
       store.set("me", me);
     })

@@ -1,6 +1,7 @@
 // The app state `S`, built once at start-up from the store, and the cart's count and badges.
 
 import { platform } from "../native/platform";
+import { flag, id, record, text } from "./check";
 import { type GameCode, type GradeCode, isGame } from "./games";
 import { store } from "./store";
 
@@ -12,6 +13,23 @@ export interface Account {
   shopPending?: boolean;
   canScan?: boolean;
 }
+
+/** The account as the app reads it (the server's answers and the stored copy). */
+export const ACCOUNT = (v: unknown): Account | undefined => {
+  const a = record({
+    email: text,
+    kind: text,
+    user: record({
+      name: text,
+      phone: text,
+      address: record({ zone: text, street: text, building: text, notes: text }),
+    }),
+    shop: record({ id, name: text, slug: text }),
+    shopPending: flag,
+    canScan: flag,
+  })(v);
+  return a ? ({ email: "", kind: "", ...a } as Account) : undefined;
+};
 
 export interface CartItem {
   listingId: number;
@@ -60,8 +78,7 @@ export const S: AppState = {
 export function loadState(token?: string | null): void {
   const held = token !== undefined ? token : (platform().secure.peek?.("v_token") ?? null);
   S.token = typeof held === "string" && held ? held : null;
-  const me = store.get<unknown>("me", null);
-  S.me = me && typeof me === "object" && !Array.isArray(me) ? (me as Account) : null;
+  S.me = ACCOUNT(store.get<unknown>("me", null)) ?? null;
   const game = store.get<unknown>("game", "mtg");
   S.game = isGame(game) ? game : "mtg";
   const cart = store.get<unknown>("cart", []);

@@ -23,6 +23,16 @@ const path = (url: string) => new URL(url).pathname;
 
 const WALKS: Walk[] = [
   {
+    name: "the account screen",
+    email: "buyer@velmora.test",
+    matches: (u) => path(u) === "/api/app/me",
+    visit: () => {
+      S.me = null; // only the token is known: the screen asks for the account
+      resetTab("account");
+      switchTab("account");
+    },
+  },
+  {
     name: "the card page",
     email: "buyer@velmora.test",
     matches: (u) => /\/api\/cards\/\d+$/.test(path(u)),
@@ -156,7 +166,7 @@ describe("answers with a field of the wrong type", () => {
         const name = c.path.join(".");
         if (!(await drawn())) stuck.push(name);
         else if (failedDraw()) failed.push(`${name}: ${topEntry()!.el.textContent?.trim()}`);
-        if (topEntry() && topEntry()!.name !== "browse" && topEntry()!.name !== "sell") back();
+        if (topEntry() && !["browse", "sell", "account"].includes(topEntry()!.name)) back();
       }
     } finally {
       undo();
