@@ -8,6 +8,7 @@ import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { loading, topBar } from "../frame/ui";
 import { type EventSummary, evGame, evTime, evWhen, spotsPct } from "./evinfo";
+import { EVENT_SUMMARIES } from "./records";
 
 const TABS: readonly [string, string][] = [
   ["upcoming", "Upcoming"],
@@ -82,7 +83,7 @@ function draw(area: HTMLElement, entry: StackEntry): void {
           const live = area.querySelector<HTMLElement>(".ev-tab[data-t=live]");
           if (live) live.textContent = liveLabel(answer.liveCount);
         }
-        const events = Array.isArray(answer.events) ? (answer.events as EventSummary[]) : [];
+        const events = (EVENT_SUMMARIES(answer.events) ?? []) as EventSummary[];
         put(
           list,
           events.length

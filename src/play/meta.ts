@@ -8,6 +8,7 @@ import type { ScreenModule } from "../frame/screens";
 import { store } from "../frame/store";
 import { loading, topBar } from "../frame/ui";
 import { now } from "../native/clock";
+import { META_DECKS } from "./records";
 
 export interface MetaDeck {
   name: string;
@@ -37,7 +38,7 @@ export async function metaList(format: string): Promise<MetaDeck[]> {
   const kept = store.get<{ at?: number; decks?: MetaDeck[] } | null>(`meta2_${format}`, null);
   if (kept && Array.isArray(kept.decks) && now() - (kept.at ?? 0) < META_KEEP) return kept.decks;
   const answer = await api<{ decks?: unknown }>(`/app/meta/${encodeURIComponent(format)}`);
-  const decks = Array.isArray(answer.decks) ? (answer.decks as MetaDeck[]) : [];
+  const decks = (META_DECKS(answer.decks) ?? []) as MetaDeck[];
   if (!decks.length) throw new Error(NO_DECKS);
   store.set(`meta2_${format}`, { at: now(), decks });
   return decks;

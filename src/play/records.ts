@@ -1,4 +1,4 @@
-// The event page's answer as it reads it: one check per record type (see frame/check.ts).
+// The Play tab's answers as its screens read them: one check per record type (see frame/check.ts).
 
 import { flag, id, listOf, mapOf, num, numOrNull, record, text } from "../frame/check";
 
@@ -62,3 +62,33 @@ export const EVENT_DETAIL = (v: unknown) => {
   const d = EVENT_FIELDS(v);
   return d?.id === undefined ? undefined : d;
 };
+
+/** The metagame's decks: a deck is its name; the share is a number or none. */
+export const META_DECKS = listOf((v) => {
+  const d = record({ name: text, art: text, pct: numOrNull })(v);
+  return d?.name === undefined ? undefined : { pct: null, ...d };
+});
+
+export const EVENT_SUMMARIES = listOf((v) => {
+  const e = record({
+    id: num,
+    name: text,
+    game: text,
+    format: text,
+    status: text,
+    kind: text,
+    startsAt: text,
+    location: text,
+    hostName: text,
+    feeText: text,
+    signed: num,
+    cap: num,
+    waitlist: num,
+    signupOpen: flag,
+    signupClosesAt: text,
+    me: text,
+    currentRound: num,
+    totalRounds: num,
+  })(v);
+  return e?.id === undefined ? undefined : e;
+});

@@ -2,6 +2,7 @@
 // and the sold prices as dots, by range and finish, or the same as a table of changes.
 
 import { api } from "../frame/api";
+import { readAs } from "../frame/check";
 import { dayMonth, fmt, niceDate, parseServerTime } from "../frame/format";
 import { finishLabel, type GameCode } from "../frame/games";
 import { hooks } from "../frame/hooks";
@@ -9,6 +10,7 @@ import { type Html, html, put, raw } from "../frame/html";
 import { drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { loading } from "../frame/ui";
+import { PRICE_HISTORY } from "./records";
 
 export const RANGES: readonly [number, string][] = [
   [30, "30D"],
@@ -191,8 +193,9 @@ export function drawHistory(entry: HistoryEntry, box: HTMLElement): void {
   }
   put(box, html`${head(entry, finishes)}${loading()}`);
   const q = new URLSearchParams({ finish: st.finish, days: String(st.days) });
-  api<PriceHistory>(`/cards/${encodeURIComponent(String(entry.card?.id ?? ""))}/history?${q}`).then(
-    (h) => {
+  api<unknown>(`/cards/${encodeURIComponent(String(entry.card?.id ?? ""))}/history?${q}`).then(
+    (answer) => {
+      const h = readAs<PriceHistory>(PRICE_HISTORY, answer);
       st.cache.set(key, h);
       // the page was drawn again meanwhile: the box on screen asks for itself
       if (!box.isConnected) return;

@@ -175,3 +175,16 @@ export const ORDERS = listOf((v) => {
   const o = ORDER(v);
   return o?.id === undefined ? undefined : o;
 });
+
+export const PRICE_HISTORY = record({
+  from: text,
+  to: text,
+  points: listOf((v) => {
+    const p = record({ day: text, market: numOrNull, low: numOrNull, carried: flag })(v);
+    return p?.day === undefined ? undefined : { market: null, low: null, ...p };
+  }),
+  sold: listOf((v) => {
+    const d = record({ day: text, avg: num, qty: num })(v);
+    return d?.day === undefined || d.avg === undefined || d.qty === undefined ? undefined : d;
+  }),
+});

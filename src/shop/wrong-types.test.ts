@@ -2,9 +2,10 @@
 // Each answer shape a screen shows, with each of its fields in turn of the wrong type: the screen
 // still ends drawn without that field: never an endless spinner, a failure message or an error
 // lost in a promise.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { back, go, resetTab, switchTab, topEntry } from "../frame/nav";
 import { S, saveCart } from "../frame/state";
+import { store } from "../frame/store";
 import { type MountedApp, mountSignedIn, settle } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
 import { fakePictures } from "../test/pictures";
@@ -94,6 +95,21 @@ const WALKS: Walk[] = [
     visit: () => go("sellOrders"),
   },
   {
+    name: "the price history",
+    email: "buyer@velmora.test",
+    matches: (u) => /\/api\/cards\/\d+\/history$/.test(path(u)),
+    visit: (app) => go("card", { id: app.shop.state.cards.find((c) => c.game === "mtg")!.id }),
+  },
+  {
+    name: "the metagame",
+    email: "buyer@velmora.test",
+    matches: (u) => path(u).startsWith("/api/app/meta/"),
+    visit: () => {
+      for (const k of store.keys()) if (k.startsWith("meta2_")) store.del(k);
+      go("meta");
+    },
+  },
+  {
     name: "the events list",
     email: "buyer@velmora.test",
     matches: (u) => path(u) === "/api/events",
@@ -123,10 +139,12 @@ describe("answers with a field of the wrong type", () => {
   });
 
   const spinning = () => !!topEntry()?.el.querySelector(".loading, .ring");
-  /** the screen shows only a failure message (beside its top bar) */
+  /** drawing errors caught by the frame (it logs each one) since the last look */
+  let drawErrors: string[] = [];
   const failedDraw = () => {
-    const shown = [...(topEntry()?.el.children ?? [])].filter((c) => !c.matches(".topbar"));
-    return shown.length > 0 && shown.every((c) => c.matches(".screen-error"));
+    const had = drawErrors;
+    drawErrors = [];
+    return had.length ? had.join("; ") : "";
   };
 
   async function drawn(): Promise<boolean> {
@@ -142,6 +160,9 @@ describe("answers with a field of the wrong type", () => {
     const errors: unknown[] = [];
     const caught = (e: unknown) => errors.push(e);
     process.on("unhandledRejection", caught);
+    const log = vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+      if (String(args[0]).includes("failed to draw")) drawErrors.push(String(args[1]));
+    });
     let real: unknown;
     let serving: unknown;
     const undo = serveAnswers(
@@ -157,6 +178,7 @@ describe("answers with a field of the wrong type", () => {
       await new Promise((r) => setTimeout(r, 0));
       walk.visit(app);
       expect(await drawn()).toBe(true);
+      expect(failedDraw()).toBe("");
       expect(real, "the real answer").toBeDefined();
       const cases = mutations(real);
       expect(cases.length).toBeGreaterThan(3);
@@ -165,11 +187,15 @@ describe("answers with a field of the wrong type", () => {
         walk.visit(app);
         const name = c.path.join(".");
         if (!(await drawn())) stuck.push(name);
-        else if (failedDraw()) failed.push(`${name}: ${topEntry()!.el.textContent?.trim()}`);
+        else {
+          const err = failedDraw();
+          if (err) failed.push(`${name}: ${err}`);
+        }
         if (topEntry() && !["browse", "sell", "account"].includes(topEntry()!.name)) back();
       }
     } finally {
       undo();
+      log.mockRestore();
       process.off("unhandledRejection", caught);
     }
     expect(stuck).toEqual([]);
