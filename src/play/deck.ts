@@ -21,6 +21,7 @@ import {
   parseDeckText,
 } from "./decks";
 import { META_KEEP, type MetaDeck, ordinal } from "./meta";
+import { DECK_MATCH } from "./records";
 
 interface DeckScreen extends StackEntry {
   result?: DeckMatch;
@@ -175,20 +176,14 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: DeckScr
 }
 
 /** The answer with every list a list, so a thin answer draws rather than throws. */
-function tidy(m: DeckMatch): DeckMatch {
-  const lines = Array.isArray(m?.lines) ? m.lines : [];
+/** The matcher's answer through its check, with every count a number and every list a list. */
+function tidy(answer: unknown): DeckMatch {
+  const m = DECK_MATCH(answer);
   return {
-    lines: lines
-      .filter((l) => l && typeof l.name === "string")
-      .map((l) => ({
-        ...l,
-        wanted: Number(l.wanted) || 0,
-        found: Number(l.found) || 0,
-        picks: Array.isArray(l.picks) ? l.picks : [],
-      })),
-    found: Number(m?.found) || 0,
-    wanted: Number(m?.wanted) || 0,
-    total: Number(m?.total) || 0,
+    lines: (m?.lines ?? []) as DeckMatch["lines"],
+    found: m?.found ?? 0,
+    wanted: m?.wanted ?? 0,
+    total: m?.total ?? 0,
   };
 }
 

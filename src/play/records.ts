@@ -92,3 +92,45 @@ export const EVENT_SUMMARIES = listOf((v) => {
   })(v);
   return e?.id === undefined ? undefined : e;
 });
+
+/** A pick goes into the cart as a line: without its listing, price, copies or seller it is none. */
+const DECK_PICK = (v: unknown) => {
+  const p = record({
+    listingId: num,
+    cardId: id,
+    game: text,
+    name: text,
+    set: text,
+    number: text,
+    image: text,
+    finish: text,
+    cond: text,
+    lang: text,
+    price: num,
+    fixed: flag,
+    maxQty: num,
+    qty: num,
+    seller: record({ id, name: text, expedited: flag }),
+  })(v);
+  return p && p.listingId !== undefined && p.price !== undefined && p.qty !== undefined && p.seller
+    ? p
+    : undefined;
+};
+
+export const DECK_MATCH = record({
+  lines: listOf((v) => {
+    const l = record({
+      name: text,
+      type: text,
+      wanted: num,
+      found: num,
+      picks: listOf(DECK_PICK),
+      cardId: numOrNull,
+      image: text,
+    })(v);
+    return l?.name === undefined ? undefined : { wanted: 0, found: 0, picks: [], ...l };
+  }),
+  found: num,
+  wanted: num,
+  total: num,
+});

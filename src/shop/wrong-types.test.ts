@@ -110,6 +110,12 @@ const WALKS: Walk[] = [
     },
   },
   {
+    name: "a deck page",
+    email: "buyer@velmora.test",
+    matches: (u, m) => path(u) === "/api/decklist" && m === "POST",
+    visit: () => go("deck", { deck: { name: "Burn", pct: 1 }, format: "modern" }),
+  },
+  {
     name: "the events list",
     email: "buyer@velmora.test",
     matches: (u) => path(u) === "/api/events",
