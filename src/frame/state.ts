@@ -1,7 +1,7 @@
 // The app state `S`, built once at start-up from the store, and the cart's count and badges.
 
 import { platform } from "../native/platform";
-import { flag, id, record, text } from "./check";
+import { flag, id, listOf, num, record, text } from "./check";
 import { type GameCode, type GradeCode, isGame } from "./games";
 import { store } from "./store";
 
@@ -50,6 +50,34 @@ export interface CartItem {
   was?: number;
 }
 
+/**
+ * A cart line as it is read (a deck pick, the stored cart): without its listing, price, copies or
+ * seller it is no line; a wrong field of another kind reads as missing.
+ */
+export const CART_LINE = (v: unknown): CartItem | undefined => {
+  const l = record({
+    listingId: num,
+    cardId: id,
+    game: text,
+    name: text,
+    set: text,
+    number: text,
+    image: text,
+    finish: text,
+    cond: text,
+    lang: text,
+    price: num,
+    fixed: flag,
+    maxQty: num,
+    qty: num,
+    seller: record({ id, name: text, expedited: flag }),
+    was: num,
+  })(v);
+  return l && l.listingId !== undefined && l.price !== undefined && l.qty !== undefined && l.seller
+    ? (l as unknown as CartItem)
+    : undefined;
+};
+
 export interface AppState {
   token: string | null;
   me: Account | null;
@@ -81,8 +109,8 @@ export function loadState(token?: string | null): void {
   S.me = ACCOUNT(store.get<unknown>("me", null)) ?? null;
   const game = store.get<unknown>("game", "mtg");
   S.game = isGame(game) ? game : "mtg";
-  const cart = store.get<unknown>("cart", []);
-  S.cart = Array.isArray(cart) ? (cart as CartItem[]) : [];
+  // a stored cart that is not a list is an empty one; a damaged line is left out
+  S.cart = listOf(CART_LINE)(store.get<unknown>("cart", [])) ?? [];
   S.afterSignIn = null;
   S.orders = null;
 }

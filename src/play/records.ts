@@ -1,6 +1,7 @@
 // The Play tab's answers as its screens read them: one check per record type (see frame/check.ts).
 
 import { flag, id, listOf, mapOf, num, numOrNull, record, text } from "../frame/check";
+import { CART_LINE } from "../frame/state";
 
 const POD = record({
   table: num,
@@ -93,30 +94,6 @@ export const EVENT_SUMMARIES = listOf((v) => {
   return e?.id === undefined ? undefined : e;
 });
 
-/** A pick goes into the cart as a line: without its listing, price, copies or seller it is none. */
-const DECK_PICK = (v: unknown) => {
-  const p = record({
-    listingId: num,
-    cardId: id,
-    game: text,
-    name: text,
-    set: text,
-    number: text,
-    image: text,
-    finish: text,
-    cond: text,
-    lang: text,
-    price: num,
-    fixed: flag,
-    maxQty: num,
-    qty: num,
-    seller: record({ id, name: text, expedited: flag }),
-  })(v);
-  return p && p.listingId !== undefined && p.price !== undefined && p.qty !== undefined && p.seller
-    ? p
-    : undefined;
-};
-
 export const DECK_MATCH = record({
   lines: listOf((v) => {
     const l = record({
@@ -124,7 +101,7 @@ export const DECK_MATCH = record({
       type: text,
       wanted: num,
       found: num,
-      picks: listOf(DECK_PICK),
+      picks: listOf(CART_LINE),
       cardId: numOrNull,
       image: text,
     })(v);

@@ -186,4 +186,20 @@ describe("checkout that loses nothing and doubles nothing", () => {
       gate.restore();
     }
   });
+
+  it("starts with the readable lines of a damaged stored cart, a wrong field read as missing", async () => {
+    app = await mountSignedIn("buyer@velmora.test", (shop) => {
+      const [a, b, c] = pickListings(shop, 3).map((l) => lineOf(shop, l, 1));
+      const stored = [{ ...a, name: { toString: "x" } }, { ...b, price: "3.50" }, null, { ...c, seller: 5 }];
+      localStorage.setItem("v_cart", JSON.stringify(stored));
+    });
+    expect(S.cart).toHaveLength(1);
+    expect(S.cart[0].name).toBeUndefined();
+    await until(() => !!S.me, "the account");
+    switchTab("home");
+    app.tap(screen().querySelector("[data-act=cart]")!);
+    await until(() => !!checkout.quote, "the quote");
+    expect(screen().querySelectorAll(".line")).toHaveLength(1);
+    expect(screen().querySelectorAll(".line")).toHaveLength(1);
+  });
 });
