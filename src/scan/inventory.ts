@@ -1,6 +1,7 @@
 // The shop's inventory, grouped by printing, and the listing edit sheet.
 
 import { VELMORA } from "../config";
+import { flag, listOf, num, numOrNull, record, text } from "../frame/check";
 import { asciiDigits, SEARCH_MAX } from "../frame/format";
 import { html, put, raw, safeUrl } from "../frame/html";
 import { priceOf } from "../match";
@@ -35,6 +36,51 @@ export interface InventoryListing {
   atOffice: boolean;
   officeLabel?: string;
 }
+
+/** A listing as the inventory reads it: without its id or its card's id it is none. */
+const INV_LISTING = record({
+  id: num,
+  card: record({
+    id: num,
+    name: text,
+    image: text,
+    setCode: text,
+    number: text,
+    set: text,
+    finishes: listOf(text),
+  }),
+  cond: text,
+  lang: text,
+  finish: text,
+  qty: num,
+  held: num,
+  price: numOrNull,
+  fixed: flag,
+  fixedPrice: num,
+  verified: flag,
+  atOffice: flag,
+  officeLabel: text,
+});
+
+const INV_LISTINGS = listOf((v): InventoryListing | undefined => {
+  const l = INV_LISTING(v);
+  if (l?.id === undefined || l.card?.id === undefined) return undefined;
+  const card = { name: "", setCode: "", number: "", ...l.card };
+  return {
+    cond: "",
+    lang: "",
+    finish: "",
+    qty: 0,
+    held: 0,
+    price: null,
+    fixed: false,
+    fixedPrice: 0,
+    verified: false,
+    atOffice: false,
+    ...l,
+    card,
+  } as InventoryListing;
+});
 
 interface Inv {
   page: number;
@@ -121,14 +167,14 @@ export async function loadInventory(page: number): Promise<void> {
   const q = searchText();
   const query = `seller=${shop.id}&page=${page}&sort=${inv().sort}${q ? `&q=${encodeURIComponent(q)}` : ""}`;
   try {
-    const a = await scanApi<{ page?: number; pages?: number; total?: number; listings?: InventoryListing[] }>(
+    const a = await scanApi<{ page?: unknown; pages?: unknown; total?: unknown; listings?: unknown }>(
       `/seller/listings?${query}`,
     );
     const i = inv();
-    i.page = a?.page ?? page;
-    i.pages = a?.pages ?? 1;
-    i.total = a?.total ?? 0;
-    const got = Array.isArray(a?.listings) ? a.listings : [];
+    i.page = num(a?.page) ?? page;
+    i.pages = num(a?.pages) ?? 1;
+    i.total = num(a?.total) ?? 0;
+    const got = INV_LISTINGS(a?.listings) ?? [];
     i.rows = page === 1 ? got : [...i.rows, ...got];
     renderInventory();
   } catch (err) {
