@@ -11,10 +11,13 @@ import { makeLife } from "./life";
 import { Match } from "./match";
 import { nextTask } from "./native/clock";
 import { platform } from "./native/platform";
+import { openSettings } from "./native/settings";
 import { createScanApp } from "./scan";
 
 void VELMORA;
 void Match;
+// Every setting is read into memory before anything reads one (the scanner does, as it is made).
+await openSettings();
 const ScanApp = createScanApp();
 modules.scan = ScanApp;
 // The sign-in token lives in secure storage, which the shell answers asynchronously. Home is

@@ -4,6 +4,7 @@
 import { VELMORA } from "../config";
 import { platform } from "../native/platform";
 import { api } from "./api";
+import { asciiDigits } from "./format";
 import { hooks } from "./hooks";
 import { html, put } from "./html";
 import { icon } from "./icons";
@@ -23,7 +24,7 @@ import {
 } from "./nav";
 import type { ScreenModule } from "./screens";
 import { forgetSignIn, keepSignIn, refreshMe } from "./session";
-import { type Account, S } from "./state";
+import { ACCOUNT, type Account, S } from "./state";
 import { loading, topBar } from "./ui";
 
 const DEFAULT_LEAD = "Sign in with your email. We send you a code, no password needed.";
@@ -128,7 +129,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
     showError("");
     verifying = true;
     verify.disabled = true;
-    const code = codeField.value.replace(/\D/g, "");
+    const code = asciiDigits(codeField.value).replace(/\D/g, "");
     api<Account & { token?: string }>("/app/verify-code", {
       method: "POST",
       body: { email: emailField.value.trim(), code },
@@ -138,7 +139,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
         (answer) => {
           const { token, ...me } = answer;
           if (typeof token !== "string" || !token) throw new Error("Something went wrong (200).");
-          keepSignIn(token, me as Account);
+          keepSignIn(token, ACCOUNT(me) ?? (me as Account));
           signedIn();
         },
         (err: Error) => showError(err.message),
@@ -154,7 +155,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
     signIn();
   });
   codeField.addEventListener("input", () => {
-    if (codeField.value.replace(/\D/g, "").length === digits) signIn();
+    if (asciiDigits(codeField.value).replace(/\D/g, "").length === digits) signIn();
   });
   codeForm.querySelector(".other")!.addEventListener("click", () => {
     codeForm.hidden = true;

@@ -11,6 +11,8 @@ export interface ApiOptions {
   body?: unknown;
   /** Sign-in calls and forgetting the push device: a 401 here signs nobody out. */
   signin?: boolean;
+  /** sent as Idempotency-Key: a repeat of the same attempt gets the first answer back */
+  key?: string;
 }
 
 export class ApiError extends Error {
@@ -48,6 +50,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers["Content-Type"] = "application/json";
   if (token) headers["X-Velmora-Token"] = token;
+  if (options.key) headers["Idempotency-Key"] = options.key;
   let res: Response;
   try {
     res = await fetch(`${VELMORA.SERVER}/api${path}`, {

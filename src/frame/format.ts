@@ -2,6 +2,7 @@
 
 import { HOSTS, VELMORA } from "../config";
 import { after, cancel } from "../native/clock";
+import { safeUrl } from "./html";
 
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -44,6 +45,24 @@ export function pct1(value: number): string {
 }
 
 /** The value in whole cents, as the cart adds and compares prices. */
+/**
+ * Arabic-Indic (٠-٩) and Eastern Arabic-Indic (۰-۹) digits as the ASCII digits they are, as
+ * people in Qatar type numbers; the Arabic decimal separator (٫) as a full stop.
+ */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9\u066b]/g, (ch) => {
+    const c = ch.charCodeAt(0);
+    if (c === 0x066b) return ".";
+    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
+  });
+}
+
+/** The longest search text sent: a card name with room to spare, well inside a request line. */
+export const SEARCH_MAX = 100;
+
+/** Search words as sent: trimmed and cut to `SEARCH_MAX`. */
+export const searchText = (text: string): string => text.trim().slice(0, SEARCH_MAX).trim();
+
 export function cents(value: unknown): number {
   return isNum(value) ? Math.round(hundredths(value)) : 0;
 }
@@ -120,8 +139,12 @@ export function productPicture(address: unknown): string {
     : img(address);
 }
 
-/** True when the picture loads with a width above zero within 6 s. */
-export function imgOk(address: string): Promise<boolean> {
+/**
+ * True when the picture loads with a width above zero within 6 s. The address passes the same
+ * check as drawn ones first: anything else is never fetched.
+ */
+export function imgOk(raw: string): Promise<boolean> {
+  const address = safeUrl(raw);
   return new Promise((resolve) => {
     if (!address || typeof Image === "undefined") {
       resolve(false);

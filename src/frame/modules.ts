@@ -4,6 +4,8 @@ export interface ScanModule {
   active(): boolean;
   open(token: string | null, screen?: string): void | Promise<void>;
   close(): void;
+  /** The app's sign-in has ended: the scanner forgets the token and account it kept. */
+  signedOut?(): void;
 }
 
 export interface LifeModule {

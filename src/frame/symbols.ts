@@ -9,19 +9,15 @@ import { store } from "./store";
 const TINTS = new Set(["common", "uncommon", "rare", "mythic", "special"]);
 
 /** The tint a Magic symbol takes from the card's rarity. */
-export function symbolTint(rarity: string | null | undefined): string {
-  const r = (rarity ?? "").toLowerCase();
+export function symbolTint(rarity: unknown): string {
+  const r = typeof rarity === "string" ? rarity.toLowerCase() : "";
   return TINTS.has(r) ? r : "common";
 }
 
-export function symHtml(
-  game: string,
-  code: string | null | undefined,
-  rarity?: string | null,
-  iconUrl?: string | null,
-): Html {
+export function symHtml(game: string, code: unknown, rarity?: unknown, iconUrl?: unknown): Html {
   if (game === "mtg") {
-    if (!code) return html``;
+    // a code of another type is no code
+    if (typeof code !== "string" || !code) return html``;
     return html`<span class="sym sym-${symbolTint(rarity)}" data-sym="${code.toLowerCase()}" aria-hidden="true"></span>`;
   }
   const src = safeUrl(img(iconUrl));

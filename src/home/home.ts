@@ -2,6 +2,7 @@
 // the featured cards are fetched behind it and drawn in, each only into the screen it began for.
 
 import { api } from "../frame/api";
+import { SEARCH_MAX } from "../frame/format";
 import { gameRow } from "../frame/gamerow";
 import { GAMES } from "../frame/games";
 import { hooks } from "../frame/hooks";
@@ -44,7 +45,7 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
   put(
     area,
     html`<header class="home-head"><img class="home-mark" src="assets/logo-mark.png" alt=""><b class="home-word">Velmora</b>${cartBtn()}</header>
-    <form class="search home-search" role="search">${icon("search")}<input class="search-field" type="search" name="q" placeholder="${g.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false"></form>
+    <form class="search home-search" role="search">${icon("search")}<input class="search-field" type="search" name="q" maxlength="${SEARCH_MAX}" placeholder="${g.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false"></form>
     <div class="pad-x">${gameRow()}</div>
     <div class="home-live"></div>
     <section class="hero" aria-label="News"><div class="hero-track"></div><div class="hero-dots"></div></section>

@@ -27,6 +27,8 @@ export interface ScanModule {
   active(): boolean;
   open(token: string | null, screen?: string): Promise<void>;
   close(): void;
+  /** The app's sign-in has ended: the scanner forgets the token and account it kept. */
+  signedOut(): void;
 }
 
 interface AppHooks {
@@ -89,16 +91,21 @@ export function createScanApp(): ScanModule {
     vapp()?.scanClosed();
   }
 
+  function forgetSignIn(): void {
+    state.token = null;
+    state.me = null;
+    void platform().secure.remove(TOKEN_KEY);
+    skn.del("token");
+    skn.del("me");
+  }
+
   onUnauthorized.run = () => {
     if (active) {
       close();
       vapp()?.signedOut();
       return;
     }
-    state.token = null;
-    state.me = null;
-    void platform().secure.remove(TOKEN_KEY);
-    skn.del("me");
+    forgetSignIn();
     stopCamera();
   };
 
@@ -202,6 +209,7 @@ export function createScanApp(): ScanModule {
       await openSetup();
     },
     close,
+    signedOut: forgetSignIn,
   };
 }
 

@@ -1,13 +1,13 @@
 // Browse: the card list of the app's game, searched, filtered, sorted and shown page by page.
 
 import { api } from "../frame/api";
-import { count, fmt, img, plural } from "../frame/format";
+import { count, fmt, img, plural, SEARCH_MAX, searchText } from "../frame/format";
 import { gameRow } from "../frame/gamerow";
 import { FOILS, GAMES, type GameCode, isGame } from "../frame/games";
 import { hooks } from "../frame/hooks";
 import { append, type Html, html, put, safeUrl } from "../frame/html";
 import { icon } from "../frame/icons";
-import { type Action, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
+import { type Action, drawing, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { closeSheet, openSheet } from "../frame/sheet";
 import { S, setGame } from "../frame/state";
@@ -16,6 +16,7 @@ import { toast } from "../frame/toast";
 import { cartBtn } from "../frame/ui";
 import { cachedList } from "./lists";
 import { pickList } from "./picklist";
+import { CARD_ROWS } from "./records";
 
 export interface BrowseState {
   game: GameCode;
@@ -80,6 +81,7 @@ function freshState(params: Record<string, unknown>): BrowseState {
     sort: "",
   };
   for (const k of TEXT_FIELDS) if (typeof params[k] === "string") st[k] = params[k] as string;
+  st.q = searchText(st.q);
   if (typeof params.stock === "boolean") st.stock = params.stock;
   if (typeof params.expedited === "boolean") st.expedited = params.expedited;
   st.game = S.game;
@@ -162,7 +164,7 @@ function draw(entry: BrowseEntry): void {
     html`<header class="browse-head">
       <form class="search" role="search" action="">
         ${icon("search")}
-        <input class="search-field" type="search" name="q" value="${st.q}" placeholder="${game.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
+        <input class="search-field" type="search" name="q" maxlength="${SEARCH_MAX}" value="${st.q}" placeholder="${game.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
         ${st.q ? html`<button type="button" class="search-clear" data-act="bClear" aria-label="Clear">${icon("close")}</button>` : ""}
       </form>
       ${cartBtn()}
@@ -195,7 +197,7 @@ function search(entry: BrowseEntry, text: string): void {
   field?.blur();
   const st = settle(entry);
   Object.assign(st, {
-    q: text.trim(),
+    q: searchText(text),
     stock: false,
     expedited: false,
     shop: "",
@@ -218,25 +220,26 @@ export function loadBrowse(entry: BrowseEntry, page: number): void {
   api<{ cards?: CardRow[]; page?: number; pages?: number; total?: number; corrected?: string }>(
     browseQuery(st, page),
   ).then(
-    (a) => {
-      if (stale()) return;
-      if (a.corrected && page === 1) toast(`Showing results for ${a.corrected}`);
-      entry.page = typeof a.page === "number" ? a.page : page;
-      entry.pages = typeof a.pages === "number" ? a.pages : 0;
-      const cards = Array.isArray(a.cards) ? a.cards : [];
-      append(grid, html`${cards.map((c) => tileHtml(c, st.expedited))}`);
-      const total = typeof a.total === "number" ? a.total : 0;
-      const countEl = entry.el.querySelector(".count-line .count");
-      if (countEl) countEl.textContent = total ? plural(total, "printing") : "";
-      if (!total && page === 1) put(grid, html`<p class="empty-line">No cards found.</p>`);
-      put(
-        more,
-        entry.page < entry.pages
-          ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
-          : html``,
-      );
-      fillSyms(grid);
-    },
+    (a) =>
+      drawing(grid, () => {
+        if (stale()) return;
+        if (a.corrected && page === 1) toast(`Showing results for ${a.corrected}`);
+        entry.page = typeof a.page === "number" ? a.page : page;
+        entry.pages = typeof a.pages === "number" ? a.pages : 0;
+        const cards = (CARD_ROWS(a.cards) ?? []) as CardRow[];
+        append(grid, html`${cards.map((c) => tileHtml(c, st.expedited))}`);
+        const total = typeof a.total === "number" ? a.total : 0;
+        const countEl = entry.el.querySelector(".count-line .count");
+        if (countEl) countEl.textContent = total ? plural(total, "printing") : "";
+        if (!total && page === 1) put(grid, html`<p class="empty-line">No cards found.</p>`);
+        put(
+          more,
+          entry.page < entry.pages
+            ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
+            : html``,
+        );
+        fillSyms(grid);
+      }),
     (err: Error) => {
       if (stale()) return;
       put(more, html`<p class="error-line">${err.message}</p>`);

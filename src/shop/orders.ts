@@ -1,17 +1,20 @@
 // The buyer's orders: the list, and an order page with its track, parts, sums and history.
 
 import { api } from "../frame/api";
+import { readAs } from "../frame/check";
 import { fmt, niceDate } from "../frame/format";
 import { finishLabel } from "../frame/games";
 import { holdWrite } from "../frame/hold";
 import { type Html, html, put } from "../frame/html";
 import { icon } from "../frame/icons";
-import { type Action, alive, type StackEntry, topEntry } from "../frame/nav";
+import { type Action, alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { ORDER, ORDERS } from "./records";
 
 type Tone = "warn" | "gold" | "good" | "bad" | "";
 
@@ -150,10 +153,13 @@ function drawList(area: HTMLElement, orders: Order[]): void {
 
 function loadOrders(area: HTMLElement): void {
   put(area, html`${topBar("My orders")}${loading()}`);
+  const mark = signInMark();
   api<{ orders?: Order[] }>("/orders").then(
     (a) => {
-      S.orders = list<Order>(a.orders);
-      if (area.isConnected) drawList(area, S.orders as Order[]);
+      // another sign-in's orders are never held for the order pages of this one
+      if (!sameSignIn(mark)) return;
+      S.orders = (ORDERS(a.orders) ?? []) as Order[];
+      if (area.isConnected) drawing(area, () => drawList(area, S.orders as Order[]));
     },
     (err: Error) => {
       if (area.isConnected) put(area, html`${topBar("My orders")}<p class="screen-error">${err.message}</p>`);
@@ -292,10 +298,10 @@ function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: Or
     return;
   }
   put(area, html`${topBar(id)}${loading()}`);
-  api<Order>(`/orders/${encodeURIComponent(id)}`).then(
+  api<unknown>(`/orders/${encodeURIComponent(id)}`).then(
     (o) => {
-      entry.order = o;
-      if (alive(entry)) drawOrder(entry);
+      entry.order = readAs<Order>(ORDER, o);
+      if (alive(entry)) drawing(entry, () => drawOrder(entry));
     },
     (err: Error) => {
       if (alive(entry)) put(area, html`${topBar(id)}<p class="screen-error">${err.message}</p>`);
@@ -312,17 +318,21 @@ export function orderAction(
   done: string,
 ): void {
   const id = entry.order?.id ?? String(entry.params.id ?? "");
+  const mark = signInMark();
   const sent = holdWrite(`order:${id}`, control, () =>
-    api<Order>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }),
+    api<unknown>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }),
   );
   sent?.then(
     (o) => {
-      entry.order = o;
+      if (!sameSignIn(mark)) return;
+      entry.order = readAs<Order>(ORDER, o);
       S.orders = null;
-      if (alive(entry)) drawOrder(entry);
+      if (alive(entry)) drawing(entry, () => drawOrder(entry));
       toast(done);
     },
-    (err: Error) => toast(err.message),
+    (err: Error) => {
+      if (sameSignIn(mark)) toast(err.message);
+    },
   );
 }
 
