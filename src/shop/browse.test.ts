@@ -87,6 +87,19 @@ describe("Browse", () => {
     expect(topEntry()?.page).toBe(2);
   });
 
+  it("Show more appends the next page and leaves the tiles shown untouched", async () => {
+    await openTab();
+    const shown = [...grid().querySelectorAll(".tile")];
+    app.tap(".more-row [data-act=bNext]");
+    await until(() => tiles() === 48, "page 2");
+    const now = [...grid().querySelectorAll(".tile")];
+    // the very same nodes, in place, not copies drawn anew
+    expect(now.slice(0, 24).every((tile, i) => tile === shown[i])).toBe(true);
+    expect(shown.every((tile) => tile.isConnected)).toBe(true);
+    const ids = now.map((t) => JSON.parse((t as HTMLElement).dataset.p ?? "{}").id);
+    expect(new Set(ids).size).toBe(48);
+  });
+
   it("counts one printing in the singular, and shows No cards found. for nothing", async () => {
     await openTab();
     // a Magic name printed once, and part of no other name

@@ -224,7 +224,7 @@ export function loadBrowse(entry: BrowseEntry, page: number): void {
       entry.page = typeof a.page === "number" ? a.page : page;
       entry.pages = typeof a.pages === "number" ? a.pages : 0;
       const cards = Array.isArray(a.cards) ? a.cards : [];
-      append(grid, html`${cards.map((c) => tileHtml(c, st.expedited))}`);
+      const added = append(grid, html`${cards.map((c) => tileHtml(c, st.expedited))}`);
       const total = typeof a.total === "number" ? a.total : 0;
       const countEl = entry.el.querySelector(".count-line .count");
       if (countEl) countEl.textContent = total ? plural(total, "printing") : "";
@@ -235,7 +235,8 @@ export function loadBrowse(entry: BrowseEntry, page: number): void {
           ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
           : html``,
       );
-      fillSyms(grid);
+      // only the new tiles: the cost of a page stays the same however many are shown
+      for (const tile of added) fillSyms(tile);
     },
     (err: Error) => {
       if (stale()) return;

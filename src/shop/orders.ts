@@ -3,7 +3,7 @@
 import { api } from "../frame/api";
 import { fmt, niceDate } from "../frame/format";
 import { finishLabel } from "../frame/games";
-import { type Html, html, put } from "../frame/html";
+import { append, type Html, html, put } from "../frame/html";
 import { icon } from "../frame/icons";
 import { type Action, alive, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
@@ -11,6 +11,7 @@ import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { nextFrame } from "../native/clock";
 
 type Tone = "warn" | "gold" | "good" | "bad" | "";
 
@@ -130,21 +131,32 @@ const cardsIn = (o: Order) =>
     0,
   );
 
+function orderRow(o: Order): Html {
+  const n = cardsIn(o);
+  return html`<button type="button" class="order-row" data-go="order" data-p="${JSON.stringify({ id: o.id })}">
+    <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${fmt(o.total)}</small></span>
+    ${statusPill(o)}${icon("chev")}
+  </button>`;
+}
+
+/** Rows drawn in one go: a long list gets the rest a page per frame, appended after the rows shown. */
+export const ORDER_PAGE = 40;
+
+function appendOrders(listEl: Element, orders: readonly Order[], from: number): void {
+  if (!listEl.isConnected) return;
+  append(listEl, html`${orders.slice(from, from + ORDER_PAGE).map(orderRow)}`);
+  if (from + ORDER_PAGE < orders.length) nextFrame(() => appendOrders(listEl, orders, from + ORDER_PAGE));
+}
+
 function drawList(area: HTMLElement, orders: Order[]): void {
   put(
     area,
     html`${topBar("My orders")}<div class="pad">${
-      orders.length
-        ? html`<div class="order-list">${orders.map((o) => {
-            const n = cardsIn(o);
-            return html`<button type="button" class="order-row" data-go="order" data-p="${JSON.stringify({ id: o.id })}">
-              <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${fmt(o.total)}</small></span>
-              ${statusPill(o)}${icon("chev")}
-            </button>`;
-          })}</div>`
-        : html`<p class="empty-line">No orders yet.</p>`
+      orders.length ? html`<div class="order-list"></div>` : html`<p class="empty-line">No orders yet.</p>`
     }</div>`,
   );
+  const listEl = area.querySelector(".order-list");
+  if (listEl) appendOrders(listEl, orders, 0);
 }
 
 function loadOrders(area: HTMLElement): void {
