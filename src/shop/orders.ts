@@ -144,7 +144,7 @@ export const ORDER_PAGE = 40;
 
 function appendOrders(listEl: Element, orders: readonly Order[], from: number): void {
   if (!listEl.isConnected) return;
-  append(listEl, html`${orders.slice(from, from + ORDER_PAGE).map(orderRow)}`);
+  append(listEl, html`<div class="order-page">${orders.slice(from, from + ORDER_PAGE).map(orderRow)}</div>`);
   if (from + ORDER_PAGE < orders.length) nextFrame(() => appendOrders(listEl, orders, from + ORDER_PAGE));
 }
 
