@@ -1,46 +1,112 @@
-// The app's own script size and how fast Home is drawn from the phone's caches in Chromium.
+// The app's own script size, and what a user sees in Chromium: Home drawn after a cold start (no
+// caches) and a warm one (the phone's caches kept), on the local network and over slow 4G with
+// the app's files on the phone, and the scanner opened fresh and after a restart.
 
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
-import { startServer } from "../devserver/main";
-import { CHROMIUM_ARGS, findChromium } from "../tests/e2e/browser";
+import type { Browser } from "playwright-core";
+import { signIn } from "../tests/e2e/phone";
+import { DIST, launch, openPhone, SLOW_4G, type Step, startSite, summary } from "./chromium";
 import type { Report } from "./report";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const HOME = ".screen[data-view=home] .hero-slide";
+const RATES = [1, 4] as const;
+
+function reportStep(report: Report, name: string, s: Step, budget?: number, taskBudget?: number): void {
+  report(name, s.ms, "ms", budget);
+  report(`  longest task`, s.longestTask, "ms", taskBudget);
+}
+
+async function homeStarts(
+  browser: Browser,
+  base: string,
+  rate: number,
+  opts: { line?: typeof SLOW_4G; filesOnPhone?: boolean } = {},
+): Promise<{ cold: Step; warm: Step }> {
+  const cold: Step[] = [];
+  for (let i = 0; i < 5; i++) {
+    const phone = await openPhone(browser, base, { filesOnPhone: opts.filesOnPhone });
+    await phone.throttle(rate);
+    await phone.line(opts.line ?? null);
+    cold.push(await phone.start("/", HOME));
+    await phone.close();
+  }
+  const phone = await openPhone(browser, base, { filesOnPhone: opts.filesOnPhone });
+  await phone.throttle(rate);
+  await phone.line(opts.line ?? null);
+  await phone.start("/", HOME);
+  const warm: Step[] = [];
+  for (let i = 0; i < 5; i++) warm.push(await phone.start("/", HOME, "reload"));
+  await phone.close();
+  return { cold: summary(cold), warm: summary(warm) };
+}
+
+const OPEN_SCANNER = `async () => {
+  document.querySelector(".screen:not([hidden]) [data-act=scanSetup]").click();
+  await __bench.until(() => /Magic printings/.test(document.querySelector(".sk-cat-status")?.textContent ?? ""));
+}`;
+
+async function scannerOpens(report: Report, browser: Browser, base: string, rate: number): Promise<void> {
+  const token = await signIn(base, "shop@velmora.test");
+  const phone = await openPhone(browser, base, { storage: { v_token: token } });
+  const visible = ".screen:not([hidden])";
+  const toSell = async () => {
+    await phone.page.tap(".tabbar [data-tab=sell]");
+    await phone.page.waitForSelector(`${visible} [data-act=scanSetup]`);
+  };
+  await phone.page.goto(base);
+  await toSell();
+  await phone.throttle(rate);
+  const { result: fresh, bytes } = await phone.wire(/\/sidekin\/catalogue/, () => phone.step(OPEN_SCANNER));
+  reportStep(report, `scanner opened, fresh (card list downloaded), ${rate}×`, fresh, undefined, 50);
+  if (rate === 1) report("card list on the wire", bytes / 1024, "KB", 1200);
+  // a restart: the page again, the card list from the phone's object store
+  await phone.throttle(1);
+  await phone.page.reload();
+  await toSell();
+  await phone.throttle(rate);
+  const restarted = await phone.step(OPEN_SCANNER);
+  reportStep(report, `scanner opened after a restart, ${rate}×`, restarted, undefined, 50);
+  await phone.close();
+}
 
 export async function benchApp(report: Report): Promise<void> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: ROOT, stdio: "inherit" });
-  const assets = join(ROOT, "dist/assets");
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+  const assets = join(DIST, "assets");
   const scripts = readdirSync(assets).filter((f) => f.endsWith(".js"));
   const gz = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0);
   report("app script, gzipped", gz / 1024, "KB", 100);
 
-  const running = await startServer({ port: 0, host: "127.0.0.1" });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const site = await startSite();
+  const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    // The first visit fills the caches; the runs after it start from what the phone kept.
-    await page.goto(running.url);
-    await page.waitForSelector(".screen[data-view=home]");
-    const times: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      await page.reload();
-      await page.waitForSelector(".screen[data-view=home] .hero-slide");
-      times.push(await page.evaluate(() => performance.now()));
+    // a first start warms Chromium itself up, so the figures below are the app's own
+    await homeStarts(browser, site.url, 1);
+    for (const rate of RATES) {
+      const local = await homeStarts(browser, site.url, rate);
+      reportStep(report, `Home drawn, cold start, local network, ${rate}×`, local.cold, 300, 50);
+      reportStep(report, `Home drawn, warm start, local network, ${rate}×`, local.warm, 300, 50);
     }
-    times.sort((a, b) => a - b);
-    report("Home drawn after start (median of 15)", times[7], "ms", 300);
+    for (const rate of RATES) {
+      const slow = await homeStarts(browser, site.url, rate, { line: SLOW_4G, filesOnPhone: true });
+      reportStep(
+        report,
+        `Home drawn, cold start, slow 4G, app files on the phone, ${rate}×`,
+        slow.cold,
+        1000,
+      );
+      reportStep(
+        report,
+        `Home drawn, warm start, slow 4G, app files on the phone, ${rate}×`,
+        slow.warm,
+        1000,
+      );
+    }
+    for (const rate of RATES) await scannerOpens(report, browser, site.url, rate);
   } finally {
     await browser.close();
-    await running.close();
+    await site.close();
   }
 }

@@ -3,6 +3,7 @@
 import Fuse from "fuse.js";
 import { rng } from "../devserver/seed/rand";
 import { bestName, buildIndex, identify, norm } from "../src/match";
+import { buildIndexLiteral } from "../src/match/literal";
 import { loadCatalogue, loadNames, loadReadings } from "../src/match/readings";
 import type { Report } from "./report";
 
@@ -43,14 +44,25 @@ export async function benchIdentify(report: Report): Promise<void> {
   const readings = loadReadings();
   const names = loadNames();
 
+  // The fast build and the plain one (one straightforward pass, each row on its own) taken in
+  // turns, each after a collection, so that both meet the same machine.
   const builds: number[] = [];
+  const plain: number[] = [];
   let index = buildIndex(catalogue);
-  for (let i = 0; i < 5; i++) {
-    const t = performance.now();
+  buildIndexLiteral(catalogue);
+  for (let i = 0; i < 9; i++) {
+    gc?.();
+    let t = performance.now();
+    buildIndexLiteral(catalogue);
+    plain.push(performance.now() - t);
+    gc?.();
+    t = performance.now();
     index = buildIndex(catalogue);
     builds.push(performance.now() - t);
   }
-  report("index of the full catalogue built", median(builds), "ms", 500);
+  report("pure: plain build of the same index (median of 9)", median(plain), "ms");
+  report("pure: buildIndex ÷ plain build", median(builds) / median(plain), "×", 0.6);
+  report("pure: index of the full catalogue built", median(builds), "ms", 500);
   if (gc) {
     gc();
     const before = process.memoryUsage().heapUsed;

@@ -1,9 +1,12 @@
 // `npm run bench`: prints speed, size and memory figures, each against its budget where it has one.
+// `npm run bench -- app scanning` runs only the sections named.
+// Figures marked "pure" are the code alone in Node; the others are measured in Chromium to the
+// painted frame (bench/chromium.ts says how), at 1× and with the CPU slowed 4× as a mid-range phone.
 
 import { benchApp } from "./app";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
-import { type Figure, reporter } from "./report";
+import { type Figure, type Report, reporter } from "./report";
 import { benchReview } from "./review";
 import { benchScan } from "./scan";
 import { benchSuggest } from "./suggest";
@@ -11,17 +14,27 @@ import { benchSuggest } from "./suggest";
 const figures: Figure[] = [];
 const report = reporter(figures);
 
-console.log("Card identification");
-await benchIdentify(report);
-console.log("\nScanning");
-await benchScan(report);
-await benchReview(report);
-console.log("\nThe app");
-await benchApp(report);
-console.log("\nThe life counter");
-await benchLife(report);
-console.log("\nName suggestions");
-benchSuggest(report);
+const SECTIONS: [string, string, (r: Report) => Promise<void> | void][] = [
+  ["identify", "Card identification", benchIdentify],
+  [
+    "scanning",
+    "Scanning",
+    async (r) => {
+      await benchScan(r);
+      await benchReview(r);
+    },
+  ],
+  ["app", "The app", benchApp],
+  ["life", "The life counter", benchLife],
+  ["suggest", "Name suggestions", benchSuggest],
+];
+
+const asked = process.argv.slice(2);
+for (const [key, title, run] of SECTIONS) {
+  if (asked.length && !asked.includes(key)) continue;
+  console.log(`\n${title}`);
+  await run(report);
+}
 
 const over = figures.filter((f) => f.budget !== undefined && f.value > f.budget);
 console.log(over.length ? `\n${over.length} figure(s) over budget` : "\nevery figure within budget");

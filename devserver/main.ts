@@ -8,12 +8,14 @@ import { relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { getRequestListener } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { createShopServer, type ShopServer } from "./app";
 import { DROP_HEADER } from "./dev";
+import { appCacheControl, compression } from "./serve";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DIST = fileURLToPath(new URL("../dist", import.meta.url));
+const PUBLIC = fileURLToPath(new URL("../public", import.meta.url));
 
 export interface Running {
   url: string;
@@ -25,16 +27,23 @@ export interface Running {
 const SHOP_PATHS = /^\/(api|pics|card-symbols|__dev)(\/|$)/;
 
 export async function startServer(
-  opts: { port?: number; host?: string; dev?: boolean } = {},
+  opts: { port?: number; host?: string; dev?: boolean; dist?: string } = {},
 ): Promise<Running> {
   const shop = createShopServer({ devControls: true });
   const site = new Hono();
+  site.use("*", compression());
   site.route("/", shop.app);
   if (!opts.dev) {
-    if (!existsSync(`${DIST}/index.html`))
+    const dist = opts.dist ?? DIST;
+    if (!existsSync(`${dist}/index.html`))
       throw new Error("No built app in dist/: run `npm run build` first.");
-    site.use("/*", serveStatic({ root: relative(process.cwd(), DIST) || "." }));
-    site.get("*", serveStatic({ path: `${relative(process.cwd(), DIST)}/index.html` }));
+    const cacheControl = appCacheControl(dist, PUBLIC);
+    const onFound = (path: string, c: Context) => {
+      c.header("Cache-Control", cacheControl(path));
+    };
+    const root = relative(process.cwd(), dist) || ".";
+    site.use("/*", serveStatic({ root, onFound }));
+    site.get("*", serveStatic({ path: `${root}/index.html`, onFound }));
   }
 
   const listener = getRequestListener(async (req, env) => {

@@ -9,6 +9,8 @@ import {
   priceRange,
 } from "./catalogue";
 import { ROWS, SMALL } from "./fixtures";
+import { buildIndexLiteral, normLiteral } from "./literal";
+import { norm, stripZeros } from "./text";
 import type { CardRow } from "./types";
 
 const ids = (list: { id: number }[] | undefined) => (list ?? []).map((p) => p.id);
@@ -64,6 +66,51 @@ describe("building the index", () => {
     const old = buildIndex({ cards: [[1, "Opt", "XLN", "65"] as CardRow] });
     expect(old.types).toBeNull();
     expect(old.byId.get(1)).toMatchObject({ released: "", year: 0, finishes: ["nonfoil"] });
+  });
+});
+
+describe("the fast build", () => {
+  it("gives the index built step by step, maps in the same order", () => {
+    const dump = (i: ReturnType<typeof buildIndex>) =>
+      JSON.stringify(
+        Object.entries(i).map(([k, v]) => [k, v instanceof Map || v instanceof Set ? [...v] : v]),
+      );
+    const catalogue = {
+      sets: [["X", "Ex", "2001-01-01"]],
+      cards: ROWS,
+      types: { "Fire // Ice": "Instant // Instant" },
+    };
+    expect(dump(buildIndex(catalogue as never))).toBe(dump(buildIndexLiteral(catalogue as never)));
+  });
+
+  it.each([
+    "Lightning Bolt",
+    "Æther Vial",
+    "Jace, the Mind-Sculptor",
+    "Fire // Ice",
+    "  two   blanks ",
+    "Séance",
+    "It’s `odd`",
+    "tab\there",
+    "UPPER case",
+    "a-b",
+    "İstanbul",
+    "Creature — Human Wizard",
+    "Legendary Creature – Elf",
+    "Summon   Dragon!",
+    "",
+  ])("norm of %j is the step-by-step one", (t) => {
+    expect(norm(t)).toBe(normLiteral(t));
+  });
+
+  it.each([
+    ["0149", "149"],
+    ["000", "0"],
+    ["0a", "0a"],
+    ["12A", "12a"],
+    ["", ""],
+  ])("stripZeros of %j is %j", (n, want) => {
+    expect(stripZeros(n)).toBe(want);
   });
 });
 

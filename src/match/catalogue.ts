@@ -2,7 +2,7 @@
 
 import { prepare } from "./prepared";
 import { norm, normType, stripZeros } from "./text";
-import type { CardRow, Catalogue, CatalogueIndex, Printing, SetInfo } from "./types";
+import type { Catalogue, CatalogueIndex, Printing, SetInfo } from "./types";
 
 const FACES = " // ";
 
@@ -10,42 +10,21 @@ const isList = (set: string): boolean => set.toLowerCase() === "plst";
 
 /** 0, 1 or 2: a set code longer than three characters, and a number that is not all digits. */
 export function oddPrinting(p: Pick<Printing, "set" | "number">): number {
-  return (p.set.length > 3 ? 1 : 0) + (/^[0-9]+$/.test(p.number) ? 0 : 1);
+  return (p.set.length > 3 ? 1 : 0) + (DIGITS.test(p.number) ? 0 : 1);
 }
+
+const DIGITS = /^[0-9]+$/;
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
-function printingOf(row: CardRow, setInfo: Map<string, SetInfo>): Printing {
-  const set = text(row[2]);
-  const finishes = text(row[4])
-    .split(",")
-    .map((f) => f.trim())
-    .filter(Boolean);
-  const prices = row[5] && typeof row[5] === "object" ? row[5] : {};
-  const released = setInfo.get(set)?.released ?? "";
-  const year = /^\d{4}/.test(released) ? Number.parseInt(released.slice(0, 4), 10) : 0;
-  return {
-    id: Number(row[0]),
-    name: text(row[1]),
-    set,
-    number: text(row[3]),
-    finishes: finishes.length ? finishes : ["nonfoil"],
-    prices,
-    artist: text(row[6]),
-    rarity: text(row[7]),
-    released,
-    year,
-  };
-}
-
 /** The name keys of a full name: the whole, and each face unless all faces are the same text. */
-export function nameKeys(name: string): string[] {
-  const keys = [norm(name)];
+export function nameKeys(name: string, normOf: (t: string) => string = norm): string[] {
+  const keys = [normOf(name)];
   if (name.includes(FACES)) {
     const faces = name.split(FACES);
     if (!faces.every((f) => f === faces[0])) {
       for (const f of faces) {
-        const k = norm(f);
+        const k = normOf(f);
         if (!keys.includes(k)) keys.push(k);
       }
     }
@@ -53,70 +32,148 @@ export function nameKeys(name: string): string[] {
   return keys;
 }
 
+/** A function's answers kept by argument: the catalogue repeats names, finishes and type lines. */
+function kept<T>(fn: (t: string) => T): (t: string) => T {
+  const seen = new Map<string, T>();
+  return (t) => {
+    let v = seen.get(t);
+    if (v === undefined) {
+      v = fn(t);
+      seen.set(t, v);
+    }
+    return v;
+  };
+}
+
+const push = <K, V>(map: Map<K, V[]>, key: K, value: V) => {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+};
+
+/**
+ * Builds the index in one pass over the rows. A name, a finish list and a type line are worked
+ * out once however many printings share them (the printings share the finish lists, which
+ * nothing changes), and a set's release year once per set.
+ */
 export function buildIndex(catalogue: Catalogue): CatalogueIndex {
   const setInfo = new Map<string, SetInfo>();
   for (const row of catalogue.sets ?? []) {
     if (!Array.isArray(row)) continue;
     setInfo.set(text(row[0]), { name: text(row[1]), released: text(row[2]) });
   }
+  const setOf = kept((set: string) => {
+    const released = setInfo.get(set)?.released ?? "";
+    const year = /^\d{4}/.test(released) ? Number.parseInt(released.slice(0, 4), 10) : 0;
+    return { set, released, year, list: isList(set) };
+  });
+  const normOf = kept(norm);
+  const finishesOf = kept((f: string) => {
+    const list = f
+      .split(",")
+      .map((x) => x.trim())
+      .filter(Boolean);
+    return list.length ? list : ["nonfoil"];
+  });
 
   const byName = new Map<string, Printing[]>();
+  // A name's byName lists, found once per name: keys enter byName when their first row comes.
+  const listsOf = kept((name: string) =>
+    nameKeys(name, normOf).map((key) => {
+      const list = byName.get(key);
+      if (list) return list;
+      const fresh: Printing[] = [];
+      byName.set(key, fresh);
+      return fresh;
+    }),
+  );
   const bySetNum = new Map<string, Printing[]>();
   const byId = new Map<number, Printing>();
   const setCodes = new Set<string>();
   const rows = Array.isArray(catalogue.cards) ? catalogue.cards : [];
+  // rows come set by set: a set's facts are looked up again only when the set changes
+  let info: ReturnType<typeof setOf> | null = null;
+  let finishText = "";
+  const listRows: Printing[] = [];
+  let made = 0;
+  let finishes = finishesOf("");
   for (const row of rows) {
     if (!Array.isArray(row)) continue;
-    const p = printingOf(row, setInfo);
-    byId.set(p.id, p);
-    setCodes.add(p.set);
-    for (const key of nameKeys(p.name)) {
-      const list = byName.get(key);
-      if (list) list.push(p);
-      else byName.set(key, [p]);
+    const set = text(row[2]);
+    if (set !== info?.set) {
+      info = setOf(set);
+      setCodes.add(set);
     }
-    const sn = `${p.set}|${stripZeros(p.number)}`;
-    const list = bySetNum.get(sn);
-    if (list) list.push(p);
-    else bySetNum.set(sn, [p]);
+    const f = text(row[4]);
+    if (f !== finishText) {
+      finishText = f;
+      finishes = finishesOf(f);
+    }
+    const prices = row[5];
+    const p: Printing = {
+      id: Number(row[0]),
+      name: text(row[1]),
+      set,
+      number: text(row[3]),
+      finishes,
+      prices: prices && typeof prices === "object" ? prices : {},
+      artist: text(row[6]),
+      rarity: text(row[7]),
+      released: info.released,
+      year: info.year,
+    };
+    byId.set(p.id, p);
+    made++;
+    if (info.list) listRows.push(p);
+    const lists = listsOf(p.name);
+    for (let k = 0; k < lists.length; k++) lists[k].push(p);
+    push(bySetNum, `${set}|${stripZeros(p.number)}`, p);
   }
 
   const buckets = new Map<string, string[]>();
-  for (const key of byName.keys()) {
-    const first = key ? key[0] : "#";
-    const b = buckets.get(first);
-    if (b) b.push(key);
-    else buckets.set(first, [key]);
-  }
+  for (const key of byName.keys()) push(buckets, key ? key[0] : "#", key);
 
   // Regular printings first, then newest first; the sort is stable, so catalogue order breaks ties.
+  const odd = (p: Printing) => (p.set.length > 3 ? 1 : 0) + (DIGITS.test(p.number) ? 0 : 1);
   for (const list of byName.values()) {
     if (list.length < 2) continue;
-    list.sort(
-      (a, b) =>
-        oddPrinting(a) - oddPrinting(b) || (a.released < b.released ? 1 : a.released > b.released ? -1 : 0),
-    );
+    let ordered = true;
+    let o = odd(list[0]);
+    for (let i = 1; i < list.length && ordered; i++) {
+      const q = odd(list[i]);
+      ordered = q > o || (q === o && list[i - 1].released >= list[i].released);
+      o = q;
+    }
+    if (ordered) continue;
+    list.sort((a, b) => odd(a) - odd(b) || (a.released < b.released ? 1 : a.released > b.released ? -1 : 0));
   }
 
   let types: Map<string, string> | null = null;
   if (catalogue.types && typeof catalogue.types === "object") {
     types = new Map();
-    const entries = Object.entries(catalogue.types);
-    for (const [name, line] of entries) types.set(norm(name), normType(line));
-    for (const [name, line] of entries) {
-      if (!name.includes(FACES)) continue;
+    const lines = catalogue.types;
+    const twoFaced: string[] = [];
+    for (const name in lines) {
+      if (!Object.hasOwn(lines, name)) continue;
+      types.set(normOf(name), normType(lines[name]));
+      if (name.includes(FACES)) twoFaced.push(name);
+    }
+    for (const name of twoFaced) {
       const faces = name.split(FACES);
       if (faces.every((f) => f === faces[0])) continue;
-      const parts = text(line).split(FACES);
+      const line = text(lines[name]);
+      const parts = line.split(FACES);
       faces.forEach((face, i) => {
-        const k = norm(face);
+        const k = normOf(face);
         if (!types!.has(k)) types!.set(k, normType(parts[i] ?? line));
       });
     }
   }
 
   const listOf = new Map<string, Printing>();
-  for (const p of byId.values()) {
+  // byId order; rows give it too unless an id came twice
+  const listed = byId.size === made ? listRows : byId.values();
+  for (const p of listed) {
     if (!isList(p.set)) continue;
     const m = /^([A-Za-z0-9]+)-(.+)$/.exec(p.number);
     if (!m) continue;

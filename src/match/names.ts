@@ -6,7 +6,7 @@
 // best so far or reach the threshold that counts. Since keys are not visited in bucket order, each
 // remembers its place in it, and a tie goes to the earlier place, as it does in bucket order.
 
-import { keysWithPrefix, Letters, lengthsNearFirst, type PreparedBucket, prepare } from "./prepared";
+import { keysWithPrefix, Letters, lengthsNearFirst, type PreparedBucket, prepare, ready } from "./prepared";
 import { norm, Pattern, similarity } from "./text";
 import type { CatalogueIndex, NameHit } from "./types";
 
@@ -36,9 +36,9 @@ function* bucketsFrom(
 ): Generator<[PreparedBucket, number]> {
   const prepared = prepare(index);
   const own = prepared.byFirst.get(first);
-  if (own) yield [own, 0];
+  if (own) yield [ready(own), 0];
   if (!widen()) return;
-  for (const b of prepared.buckets) if (b !== own) yield [b, b.rank + 1];
+  for (const b of prepared.buckets) if (b !== own) yield [ready(b), b.rank + 1];
 }
 
 /** The type line fit of a read type line (normalised) to a key's; none without both. */

@@ -29,10 +29,20 @@ export interface PreparedBucket {
   alphabetical: Int32Array;
 }
 
-export interface Prepared {
-  buckets: PreparedBucket[];
-  byFirst: Map<string, PreparedBucket>;
+/** A bucket whose tables are made at its first use. */
+export interface LazyBucket {
+  first: string;
+  rank: number;
+  keys: string[];
+  tables: PreparedBucket | null;
 }
+
+export interface Prepared {
+  buckets: LazyBucket[];
+  byFirst: Map<string, LazyBucket>;
+}
+
+export const ready = (b: LazyBucket): PreparedBucket => (b.tables ??= prepareBucket(b.first, b.rank, b.keys));
 
 const cache = new WeakMap<CatalogueIndex, Prepared>();
 
@@ -51,25 +61,27 @@ function prepareBucket(first: string, rank: number, keys: string[]): PreparedBuc
     countLetters(k, counts, i * ALPHABET);
     if (k.length > maxLength) maxLength = k.length;
   });
-  const positions = keys.map((_, i) => i);
-  const byLength = Int32Array.from([...positions].sort((a, b) => keys[a].length - keys[b].length || a - b));
+  // positions by length, stably: counted per length, then laid out length by length
   const lengthStart = new Int32Array(maxLength + 2);
-  let p = 0;
-  for (let L = 0; L <= maxLength + 1; L++) {
-    while (p < byLength.length && keys[byLength[p]].length < L) p++;
-    lengthStart[L] = p;
-  }
-  const alphabetical = Int32Array.from(
-    positions.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : a - b)),
-  );
+  for (const k of keys) lengthStart[k.length + 1]++;
+  for (let L = 1; L <= maxLength + 1; L++) lengthStart[L] += lengthStart[L - 1];
+  const byLength = new Int32Array(keys.length);
+  const next = lengthStart.slice(0, maxLength + 1);
+  keys.forEach((k, i) => {
+    byLength[next[k.length]++] = i;
+  });
+  // a bucket's keys are distinct, so the native sort of the texts orders them as `<` does
+  const place = new Map<string, number>(keys.map((k, i) => [k, i]));
+  const alphabetical = Int32Array.from([...keys].sort(), (k) => place.get(k)!);
   return { first, rank, keys, counts, byLength, lengthStart, alphabetical };
 }
 
 export function prepare(index: CatalogueIndex): Prepared {
   let p = cache.get(index);
   if (p) return p;
-  const buckets: PreparedBucket[] = [];
-  for (const [first, keys] of index.buckets) buckets.push(prepareBucket(first, buckets.length, keys));
+  const buckets: LazyBucket[] = [];
+  for (const [first, keys] of index.buckets)
+    buckets.push({ first, rank: buckets.length, keys, tables: null });
   p = { buckets, byFirst: new Map(buckets.map((b) => [b.first, b])) };
   cache.set(index, p);
   return p;

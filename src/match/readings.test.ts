@@ -1,12 +1,30 @@
 import { describe, expect, it } from "vitest";
 import { rng } from "../../devserver/seed/rand";
 import { buildIndex } from "./catalogue";
-import { bestName1Literal, nameCandidatesLiteral } from "./literal";
+import { bestName1Literal, buildIndexLiteral, nameCandidatesLiteral, normLiteral } from "./literal";
 import { bestName1, nameCandidates } from "./names";
 import { GOOD, loadCatalogue, loadNames, type Outcome, scoreReadings } from "./readings";
 import baseline from "./readings-baseline.json";
+import { norm } from "./text";
+import type { CatalogueIndex } from "./types";
 
-const index = buildIndex(loadCatalogue());
+const catalogue = loadCatalogue();
+const index = buildIndex(catalogue);
+
+/** Every map of an index in its order, as text: equal text means the same index. */
+const dump = (i: CatalogueIndex): string =>
+  JSON.stringify(Object.entries(i).map(([k, v]) => [k, v instanceof Map || v instanceof Set ? [...v] : v]));
+
+describe("the index of the whole catalogue", () => {
+  it("is exactly the one built step by step", () => {
+    expect(dump(index)).toBe(dump(buildIndexLiteral(catalogue)));
+  });
+
+  it("normalises every catalogue name and type line as the step-by-step rule does", () => {
+    const texts = [...Object.keys(catalogue.types ?? {}), ...Object.values(catalogue.types ?? {})];
+    expect(texts.filter((t) => norm(t) !== normLiteral(t))).toEqual([]);
+  });
+});
 
 describe("identification of the sample camera readings", () => {
   // Both tests go over the whole catalogue; the literal scoring is slow on purpose.

@@ -1,24 +1,50 @@
 // Text normalisation and edit distance: every comparison of the identification rests on these.
 
+const NORMAL = /^[a-z0-9']+(?: [a-z0-9']+)*$/;
+
 /** Lower case, accents folded, anything but a–z, 0–9, apostrophe and blank turned into one blank. */
 export function norm(value: unknown): string {
   if (value === null || value === undefined) return "";
-  return String(value)
-    .toLowerCase()
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .replace(/[\u2019`]/g, "'")
-    .replace(/[^a-z0-9' ]+/g, " ")
-    .replace(/\s+/g, " ")
-    .trim();
+  const lower = String(value).toLowerCase();
+  // Most names already are their normal form once lower-cased: every step below leaves them be.
+  if (NORMAL.test(lower)) return lower;
+  return (
+    plainNorm(lower) ??
+    lower
+      .normalize("NFD")
+      .replace(/[\u0300-\u036f]/g, "")
+      .replace(/[\u2019`]/g, "'")
+      .replace(/[^a-z0-9' ]+/g, " ")
+      .replace(/\s+/g, " ")
+      .trim()
+  );
+}
+
+/**
+ * The same steps in one pass for a lower-cased text of ASCII, dashes and the right quotation mark
+ * (nothing there decomposes); none for any other text.
+ */
+function plainNorm(t: string): string | null {
+  let out = "";
+  let blank = false;
+  for (let i = 0; i < t.length; i++) {
+    let c = t.charCodeAt(i);
+    if (c === 96 || c === 0x2019) c = 39;
+    else if (c >= 128 && c !== 0x2013 && c !== 0x2014) return null;
+    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 39) {
+      if (blank && out) out += " ";
+      blank = false;
+      out += String.fromCharCode(c);
+    } else blank = true;
+  }
+  return out;
 }
 
 /** A collector number without its leading zeros ("0149" → "149", "000" → "0"), lower case. */
 export function stripZeros(value: unknown): string {
   if (value === null || value === undefined) return "";
-  return String(value)
-    .replace(/^0+(?=\d)/, "")
-    .toLowerCase();
+  const v = String(value);
+  return (v.charCodeAt(0) === 48 ? v.replace(/^0+(?=\d)/, "") : v).toLowerCase();
 }
 
 /** A type line normalised, with the old "Summon" read as "Creature". */

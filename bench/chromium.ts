@@ -1,0 +1,285 @@
+// What a user sees, measured in Chromium at phone size: a page on the local server, the CPU slowed
+// as a mid-range phone (DevTools protocol: Emulation.setCPUThrottlingRate), a slow line for the Shop
+// server's calls, and each step timed from the change to the painted frame with the longest
+// main-thread task it caused.
+//
+// To the painted frame: after the change, the page waits for the next requestAnimationFrame and
+// then for a MessageChannel message posted from it. The message is handled after that frame's
+// style, layout and paint, so its time is the moment the change is on screen.
+// Longest task: the DevTools protocol's trace (Tracing.start) of the step; the longest top-level
+// task ("RunTask") of the page's main thread, at whatever length (the Long Tasks API reports only
+// tasks over 50 ms).
+
+import { readFileSync, statSync } from "node:fs";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+  type Route,
+} from "playwright-core";
+import { type Running, startServer } from "../devserver/main";
+import { CHROMIUM_ARGS, findChromium } from "../tests/e2e/browser";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const DIST = join(ROOT, "dist");
+
+/** A line as the DevTools protocol emulates it. */
+export interface Line {
+  name: string;
+  /** round trip, ms */
+  latency: number;
+  /** bytes per second */
+  down: number;
+  up: number;
+}
+
+/** Slow 4G: 150 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
+export const SLOW_4G: Line = { name: "slow 4G", latency: 150, down: 1_440_000 / 8, up: 675_000 / 8 };
+
+/** The Shop server's calls and pictures; everything else is the app's own files. */
+export const SHOP_CALLS = /^\/(api|pics|card-symbols)(\/|$)/;
+
+export interface Step {
+  /** from the change to the painted frame */
+  ms: number;
+  /** the longest main-thread task while the step ran */
+  longestTask: number;
+}
+
+/** One server for a bench file: the built app (default) or the app's modules through Vite. */
+export async function startSite(opts: { dev?: boolean } = {}): Promise<Running> {
+  return startServer({ port: 0, host: "127.0.0.1", dev: opts.dev });
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** the server's address */
+  base: string;
+  /** the CPU slowed this many times (1: not at all) */
+  throttle(rate: number): Promise<void>;
+  /** the emulated line for every request that reaches the network, or none */
+  line(line: Line | null): Promise<void>;
+  /**
+   * Times a change made in the page to its painted frame: `change` is the text of an async
+   * function run in the page; it may wait with `__bench.until(() => condition)`.
+   */
+  step(change: string): Promise<Step>;
+  /** loads the address and times it to the frame in which `drawn` (a selector) is painted */
+  start(path: string, drawn: string, how?: "goto" | "reload"): Promise<Step>;
+  /** records the bytes each matching answer took on the wire while `run` runs */
+  wire<T>(match: RegExp, run: () => Promise<T>): Promise<{ result: T; bytes: number }>;
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** values for the app's settings store (JSON), put in place before the first page loads */
+  storage?: Record<string, unknown>;
+  /** the app's own files read from dist/ as the shell reads them from the phone: never on the line */
+  filesOnPhone?: boolean;
+}
+
+// Installed in every page before its own script: the painted-frame wait and the drawn check.
+const IN_PAGE = `(() => {
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve(performance.now());
+    ch.port2.postMessage(0);
+  }));
+  const drawn = (selector) => new Promise((resolve) => {
+    const look = () => {
+      if (document.querySelector(selector)) {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now());
+        ch.port2.postMessage(0);
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const until = (check) => new Promise((resolve) => {
+    const look = () => (check() ? resolve(null) : setTimeout(look, 4));
+    look();
+  });
+  Object.defineProperty(window, "__bench", { value: { painted, drawn, until } });
+})();`;
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+};
+
+/** Answers an app file from dist/, as the shell answers it from the phone's own storage. */
+function fromPhone(route: Route, path: string): Promise<void> {
+  const rel = normalize(decodeURIComponent(path)).replace(/^(\.\.(\/|\\|$))+/, "");
+  let file = join(DIST, rel);
+  try {
+    if (!statSync(file).isFile()) file = join(DIST, "index.html");
+  } catch {
+    file = join(DIST, "index.html");
+  }
+  return route.fulfill({
+    status: 200,
+    headers: { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" },
+    body: readFileSync(file),
+  });
+}
+
+export async function openPhone(browser: Browser, base: string, opts: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-GB",
+    timezoneId: "Asia/Qatar",
+  });
+  await context.addInitScript(IN_PAGE);
+  if (opts.storage) {
+    await context.addInitScript((items) => {
+      if (localStorage.getItem("bench_seeded")) return;
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v));
+      localStorage.setItem("bench_seeded", "1");
+    }, opts.storage);
+  }
+  if (opts.filesOnPhone) {
+    await context.route(
+      (url) => url.origin === new URL(base).origin && !SHOP_CALLS.test(url.pathname),
+      (route) => fromPhone(route, new URL(route.request().url()).pathname),
+    );
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+
+  async function traced<T>(run: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
+    const events: TraceEvent[] = [];
+    const onData = (e: { value: object[] }) => {
+      for (const v of e.value) events.push(v as TraceEvent);
+    };
+    cdp.on("Tracing.dataCollected", onData);
+    await cdp.send("Tracing.start", {
+      traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline", "devtools.timeline"] },
+      transferMode: "ReportEvents",
+    });
+    let result: T;
+    try {
+      result = await run();
+    } finally {
+      const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+      await cdp.send("Tracing.end");
+      await done;
+      cdp.off("Tracing.dataCollected", onData);
+    }
+    return { result, longestTask: longestMainTask(events) };
+  }
+
+  return {
+    context,
+    page,
+    cdp,
+    base,
+    throttle: async (rate) => {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    },
+    line: async (line) => {
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: line?.latency ?? 0,
+        downloadThroughput: line ? line.down : -1,
+        uploadThroughput: line ? line.up : -1,
+      });
+    },
+    step: async (change) => {
+      const { result, longestTask } = await traced(async () => {
+        return (await page.evaluate(`(async () => {
+          const t0 = performance.now();
+          await (${change})();
+          return (await window.__bench.painted()) - t0;
+        })()`)) as number;
+      });
+      return { ms: result, longestTask };
+    },
+    start: async (path, drawn, how = "goto") => {
+      const { result, longestTask } = await traced(async () => {
+        if (how === "reload") await page.reload({ waitUntil: "commit" });
+        else await page.goto(`${base}${path}`, { waitUntil: "commit" });
+        return (await page.evaluate(`window.__bench.drawn(${JSON.stringify(drawn)})`)) as number;
+      });
+      return { ms: result, longestTask };
+    },
+    wire: async (match, run) => {
+      const ids = new Set<string>();
+      let bytes = 0;
+      const onResponse = (e: { requestId: string; response: { url: string } }) => {
+        if (match.test(e.response.url)) ids.add(e.requestId);
+      };
+      const onFinished = (e: { requestId: string; encodedDataLength: number }) => {
+        if (ids.has(e.requestId)) bytes += e.encodedDataLength;
+      };
+      cdp.on("Network.responseReceived", onResponse);
+      cdp.on("Network.loadingFinished", onFinished);
+      try {
+        const result = await run();
+        return { result, bytes };
+      } finally {
+        cdp.off("Network.responseReceived", onResponse);
+        cdp.off("Network.loadingFinished", onFinished);
+      }
+    },
+    close: () => context.close(),
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest top-level task, in ms, of the busiest renderer main thread of a trace. */
+export function longestMainTask(events: TraceEvent[]): number {
+  const main = new Set<string>();
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      main.add(`${e.pid}:${e.tid}`);
+  const busy = new Map<string, { total: number; longest: number }>();
+  for (const e of events) {
+    if (e.name !== "RunTask" || e.ph !== "X" || !main.has(`${e.pid}:${e.tid}`)) continue;
+    const t = busy.get(`${e.pid}:${e.tid}`) ?? { total: 0, longest: 0 };
+    t.total += e.dur ?? 0;
+    t.longest = Math.max(t.longest, e.dur ?? 0);
+    busy.set(`${e.pid}:${e.tid}`, t);
+  }
+  let best = { total: -1, longest: 0 };
+  for (const t of busy.values()) if (t.total > best.total) best = t;
+  return best.longest / 1000;
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+/** The median of several steps, with the longest task of them all. */
+export function summary(steps: Step[]): Step {
+  return { ms: median(steps.map((s) => s.ms)), longestTask: Math.max(0, ...steps.map((s) => s.longestTask)) };
+}
