@@ -16,6 +16,7 @@ const FLAT = 1.5;
 const VISIBLE = ".screen:not([hidden])";
 const TILES = `${VISIBLE}[data-view=browse] .tile`;
 const MORE = `${VISIBLE} [data-act=bNext]`;
+const GRID = `${VISIBLE}[data-view=browse] .grid`;
 
 /** A tap as the dispatcher sees it, then a wait in the page until `done` holds. */
 const tapThen = (selector: string, done: string) => `async () => {
@@ -72,9 +73,11 @@ async function showMoreAt(phone: Phone, n: number): Promise<Step> {
   await phone.cdp.send("HeapProfiler.collectGarbage");
   await phone.throttle(4);
   const steps: Step[] = [];
+  // the check counts the grid's page blocks, so that waiting costs the same at every size
+  const pages = `document.querySelector(${JSON.stringify(GRID)}).childElementCount`;
   for (let i = 0; i < 3; i++) {
-    const had = await phone.page.locator(TILES).count();
-    steps.push(await phone.step(tapThen(MORE, `${count(TILES)} > ${had} && ${shown(MORE)}`)));
+    const had = (await phone.page.evaluate(pages)) as number;
+    steps.push(await phone.step(tapThen(MORE, `${pages} > ${had} && ${shown(MORE)}`)));
   }
   return summary(steps);
 }
@@ -91,13 +94,14 @@ async function browseGrowth(report: Report, browser: Browser, base: string): Pro
 
 const BUYER = "buyer@velmora.test";
 
-/** The buyer's orders made up to n: the seeded ones and copies of them under new ids. */
-function ordersUpTo(running: Running, n: number): void {
+/** The buyer's orders made up to n: the seeded ones and copies of them under new ids; the last id. */
+function ordersUpTo(running: Running, n: number): string {
   const all = running.shop.state.orders as Order[];
   const seeded = all.filter((o) => o.buyer === BUYER && !o.id.startsWith("VM-B"));
   const mine = [...seeded];
   for (let i = 0; mine.length < n; i++) mine.push({ ...seeded[i % seeded.length], id: `VM-B${i}` });
   all.splice(0, all.length, ...all.filter((o) => o.buyer !== BUYER), ...mine.slice(0, n));
+  return mine[n - 1].id;
 }
 
 async function ordersGrowth(report: Report, browser: Browser, running: Running): Promise<void> {
@@ -105,7 +109,7 @@ async function ordersGrowth(report: Report, browser: Browser, running: Running):
   const first: Step[] = [];
   const rest: Step[] = [];
   for (const n of SIZES) {
-    ordersUpTo(running, n);
+    const lastId = ordersUpTo(running, n);
     const phone = await home(browser, running.url, { v_token: token });
     await phone.page.tap(".tabbar [data-tab=account]");
     await phone.page.waitForSelector(`${VISIBLE} [data-go=orders]`);
@@ -115,8 +119,12 @@ async function ordersGrowth(report: Report, browser: Browser, running: Running):
     for (let i = 0; i < 3; i++) {
       opened.push(await phone.step(tapThen(`${VISIBLE} [data-go=orders]`, shown(`${VISIBLE} .order-row`))));
       // the rows after the first page come in the frames that follow
+      // the check looks at the list's last row only, so that waiting costs the same at every size
+      const last = `document.querySelector(${JSON.stringify(`${VISIBLE} .order-list`)})?.querySelector(":scope > :last-child > :last-child")?.dataset.p`;
       appended.push(
-        await phone.step(`async () => window.__bench.until(() => ${count(`${VISIBLE} .order-row`)} >= ${n})`),
+        await phone.step(
+          `async () => window.__bench.until(() => ${last} === ${JSON.stringify(JSON.stringify({ id: lastId }))})`,
+        ),
       );
       await phone.page.evaluate(
         `document.querySelector(${JSON.stringify(`${VISIBLE} [data-act=back]`)}).click()`,
