@@ -11,7 +11,7 @@ import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
-import { nextFrame } from "../native/clock";
+import { after, nextFrame } from "../native/clock";
 
 type Tone = "warn" | "gold" | "good" | "bad" | "";
 
@@ -139,13 +139,15 @@ function orderRow(o: Order): Html {
   </button>`;
 }
 
-/** Rows drawn in one go: a long list gets the rest a page per frame, appended after the rows shown. */
-export const ORDER_PAGE = 40;
+/** Rows drawn in one go: a long list gets the rest a block per frame, appended after the rows shown. */
+export const ORDER_PAGE = 25;
 
 function appendOrders(listEl: Element, orders: readonly Order[], from: number): void {
   if (!listEl.isConnected) return;
   append(listEl, html`<div class="order-page">${orders.slice(from, from + ORDER_PAGE).map(orderRow)}</div>`);
-  if (from + ORDER_PAGE < orders.length) nextFrame(() => appendOrders(listEl, orders, from + ORDER_PAGE));
+  // the next block waits until this one is on screen: each frame draws one block
+  if (from + ORDER_PAGE < orders.length)
+    nextFrame(() => after(0, () => appendOrders(listEl, orders, from + ORDER_PAGE)));
 }
 
 function drawList(area: HTMLElement, orders: Order[]): void {
