@@ -6,7 +6,7 @@ import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
 import { gateFetch } from "../test/gate";
-import { type BrowseState, browseQuery, openBrowse, tileHtml } from "./browse";
+import { type BrowseState, browseQuery, openBrowse, releasePictures, tileHtml } from "./browse";
 
 const QUERY: CardQuery = {
   game: "fab",
@@ -98,6 +98,24 @@ describe("Browse", () => {
     expect(shown.every((tile) => tile.isConnected)).toBe(true);
     const ids = now.map((t) => JSON.parse((t as HTMLElement).dataset.p ?? "{}").id);
     expect(new Set(ids).size).toBe(48);
+  });
+
+  it("a held page's pictures get their address when the page stops being skipped, not before", () => {
+    const card = { id: 7, game: "mtg", name: "Opt", image: "https://cards.example/opt.jpg" };
+    const block = document.createElement("div");
+    block.innerHTML = tileHtml(card, false, true).text;
+    const pic = block.querySelector("img")!;
+    expect([pic.getAttribute("src"), pic.dataset.src]).toEqual([null, "https://cards.example/opt.jpg"]);
+    releasePictures(block);
+    const state = (skipped: boolean) =>
+      block.dispatchEvent(Object.assign(new Event("contentvisibilityautostatechange"), { skipped }));
+    state(true);
+    expect(pic.getAttribute("src")).toBeNull();
+    state(false);
+    expect([pic.getAttribute("src"), pic.hasAttribute("data-src")]).toEqual([
+      "https://cards.example/opt.jpg",
+      false,
+    ]);
   });
 
   it("counts one printing in the singular, and shows No cards found. for nothing", async () => {

@@ -212,7 +212,7 @@ function search(entry: BrowseEntry, text: string): void {
 const HOLDS_PICTURES =
   typeof HTMLElement !== "undefined" && "oncontentvisibilityautostatechange" in HTMLElement.prototype;
 
-function releasePictures(block: Element): void {
+export function releasePictures(block: Element): void {
   const show = (e: Event) => {
     if ((e as Event & { skipped?: boolean }).skipped) return;
     block.removeEventListener("contentvisibilityautostatechange", show);
