@@ -4,6 +4,7 @@
 
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
@@ -38,6 +39,25 @@ async function homeStarts(
   return { cold: summary(cold), warm: summary(warm) };
 }
 
+/** The bytes an answer takes on the wire when asked with Chromium's Accept-Encoding. */
+function wireBytes(url: string, token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url.replace("//localhost:", "//127.0.0.1:"),
+      { headers: { "Accept-Encoding": "gzip, deflate, br, zstd", "X-Velmora-Token": token } },
+      (res) => {
+        let n = 0;
+        res.on("data", (c: Buffer) => {
+          n += c.length;
+        });
+        res.on("end", () => resolve(n));
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
 const OPEN_SCANNER = `async () => {
   document.querySelector(".screen:not([hidden]) [data-act=scanSetup]").click();
   await __bench.until(() => /Magic printings/.test(document.querySelector(".sk-cat-status")?.textContent ?? ""));
@@ -54,9 +74,13 @@ async function scannerOpens(report: Report, browser: Browser, base: string, rate
   await phone.page.goto(base);
   await toSell();
   await phone.throttle(rate);
-  const { result: fresh, bytes } = await phone.wire(/\/sidekin\/catalogue/, () => phone.step(OPEN_SCANNER));
+  const fresh = await phone.step(OPEN_SCANNER);
   reportStep(report, `scanner opened, fresh (card list downloaded), ${rate}×`, fresh, undefined, 50);
-  if (rate === 1) report("card list on the wire", bytes / 1024, "KB", 1200);
+  if (rate === 1) {
+    // the worker fetches it, out of the page's sight: asked again as Chromium asks
+    const bytes = await wireBytes(`${base}/api/sidekin/catalogue?game=mtg`, token);
+    report("card list on the wire", bytes / 1024, "KB", 1200);
+  }
   // a restart: the page again, the card list from the phone's object store
   await phone.throttle(1);
   await phone.page.reload();

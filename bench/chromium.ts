@@ -165,7 +165,9 @@ export async function openPhone(browser: Browser, base: string, opts: PhoneOptio
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
+  // no response bodies kept for the inspector: keeping them costs the page main-thread time
+  if (!process.env.NO_NET)
+    await cdp.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
 
   async function traced<T>(run: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
     const events: TraceEvent[] = [];
@@ -174,7 +176,15 @@ export async function openPhone(browser: Browser, base: string, opts: PhoneOptio
     };
     cdp.on("Tracing.dataCollected", onData);
     await cdp.send("Tracing.start", {
-      traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline", "devtools.timeline"] },
+      traceConfig: {
+        includedCategories: [
+          "disabled-by-default-devtools.timeline",
+          "devtools.timeline",
+          ...(process.env.BENCH_TRACE
+            ? ["v8", "disabled-by-default-v8.gc", "blink", "loading", "toplevel"]
+            : []),
+        ],
+      },
       transferMode: "ReportEvents",
     });
     let result: T;
@@ -186,6 +196,7 @@ export async function openPhone(browser: Browser, base: string, opts: PhoneOptio
       await done;
       cdp.off("Tracing.dataCollected", onData);
     }
+    if (process.env.BENCH_TRACE) dumpLongest(events);
     return { result, longestTask: longestMainTask(events) };
   }
 
@@ -282,4 +293,35 @@ export function median(xs: number[]): number {
 /** The median of several steps, with the longest task of them all. */
 export function summary(steps: Step[]): Step {
   return { ms: median(steps.map((s) => s.ms)), longestTask: Math.max(0, ...steps.map((s) => s.longestTask)) };
+}
+
+/** The longest task of the last traced step (with BENCH_TRACE), in trace time (µs). */
+export const lastLongest = { ts: 0, dur: 0 };
+
+/** With BENCH_TRACE set: what ran inside the longest main-thread task, for finding its cause. */
+function dumpLongest(events: TraceEvent[]): void {
+  const all = events as (TraceEvent & { ts: number; args?: { data?: Record<string, unknown> } })[];
+  const mains = new Set(
+    all.filter((e) => e.ph === "M" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = all.filter((e) => e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
+  const top = tasks.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  if (!top) return;
+  lastLongest.ts = top.ts;
+  lastLongest.dur = top.dur ?? 0;
+  const inside = all
+    .filter(
+      (e) =>
+        e !== top &&
+        e.pid === top.pid &&
+        e.tid === top.tid &&
+        e.ts >= top.ts &&
+        e.ts + (e.dur ?? 0) <= top.ts + (top.dur ?? 0) &&
+        (e.dur ?? 0) > 3000,
+    )
+    .map(
+      (e) =>
+        `${e.ph} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args?.data ?? {}).slice(0, 160)}`,
+    );
+  console.log(`longest task ${((top.dur ?? 0) / 1000).toFixed(1)} ms:\n  ${inside.join("\n  ")}`);
 }

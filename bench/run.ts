@@ -4,6 +4,7 @@
 // painted frame (bench/chromium.ts says how), at 1× and with the CPU slowed 4× as a mid-range phone.
 
 import { benchApp } from "./app";
+import { benchBuild } from "./build";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
 import { type Figure, type Report, reporter } from "./report";
@@ -17,6 +18,7 @@ const report = reporter(figures);
 
 const SECTIONS: [string, string, (r: Report) => Promise<void> | void][] = [
   ["identify", "Card identification", benchIdentify],
+  ["build", "Building the index in Chromium", benchBuild],
   [
     "scanning",
     "Scanning",

@@ -9,6 +9,7 @@ import { modules } from "./frame/modules";
 import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
 import { Match } from "./match";
+import { nextTask } from "./native/clock";
 import { platform } from "./native/platform";
 import { createScanApp } from "./scan";
 
@@ -16,7 +17,10 @@ void VELMORA;
 void Match;
 const ScanApp = createScanApp();
 modules.scan = ScanApp;
-// The sign-in token lives in secure storage, which the shell answers asynchronously.
+// The sign-in token lives in secure storage, which the shell answers asynchronously. Home is
+// drawn in a task of its own: the page finishes reading its markup first, and no one task
+// holds the whole start.
 const token = await platform().secure.get("v_token");
+await nextTask();
 startFrame(document.getElementById("vapp")!, { token });
 modules.life = makeLife();

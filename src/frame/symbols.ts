@@ -32,9 +32,27 @@ export function symHtml(
 
 let shipped: Promise<Map<string, string>> | null = null;
 
+/**
+ * Settles once the page has painted for the first time: the symbol file (most of the app's own
+ * bytes) is then fetched and read behind the first drawn screen, never before it.
+ */
+function afterFirstPaint(): Promise<void> {
+  const types = typeof PerformanceObserver === "function" ? PerformanceObserver.supportedEntryTypes : [];
+  if (!types?.includes("paint") || performance.getEntriesByType("paint").length) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new PerformanceObserver(() => {
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe({ type: "paint" });
+    setTimeout(resolve, 1000); // a page that never paints (hidden) still gets its symbols
+  });
+}
+
 /** Set code → symbol SVG from the shipped file, read once per run; empty when it cannot be read. */
 export function setIcons(): Promise<Map<string, string>> {
-  shipped ??= fetch("assets/set-icons.json")
+  shipped ??= afterFirstPaint()
+    .then(() => fetch("assets/set-icons.json"))
     .then((r) => (r.ok ? r.json() : null))
     .then((f: { icons?: unknown; sets?: unknown } | null) => {
       const map = new Map<string, string>();

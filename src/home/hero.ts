@@ -355,13 +355,17 @@ export function drawHero(hero: HTMLElement, entry: HeroEntry, set: Slide | null,
   if (key === entry.heroKey) return;
   entry.heroKey = key;
   const track = hero.querySelector<HTMLElement>(".hero-track")!;
-  const width = track.clientWidth || 1;
-  const was = Math.round(track.scrollLeft / width);
+  // The slide shown is known from the dots, kept by the scroll handler: reading the track's
+  // scroll and width here would force a layout in the middle of drawing Home.
+  const was = Math.max(
+    0,
+    [...hero.querySelectorAll(".hero-dots i")].findIndex((d) => d.classList.contains("on")),
+  );
   put(track, html`${slides.map(slideHtml)}`);
   const dots = hero.querySelector<HTMLElement>(".hero-dots")!;
   put(dots, slides.length > 1 ? html`${slides.map((_, i) => html`<i data-i="${i}"></i>`)}` : html``);
   const shown = Math.min(was, slides.length - 1);
-  track.scrollLeft = shown * width;
+  if (shown > 0) track.scrollLeft = shown * (track.clientWidth || 1);
   markDot(hero, shown);
 }
 

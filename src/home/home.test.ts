@@ -246,6 +246,8 @@ describe("the banner", () => {
     drawHero(hero, entry, slide("Set"), slide("Event"));
     const track = $(".hero-track")!;
     track.scrollLeft = 2 * (track.clientWidth || 1);
+    track.dispatchEvent(new Event("scroll")); // as the browser tells of a swipe
+    expect(dotOn()).toBe(2);
     drawHero(hero, entry, slide("Set"), null);
     expect(slides()).toEqual(["Set", "Graded by us"]);
     expect(dotOn()).toBe(1);

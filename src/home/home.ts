@@ -90,24 +90,39 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
 
 let newestHome: HTMLElement | null = null;
 let sizing = false;
+let watcher: ResizeObserver | null = null;
 
-function fitClosingCard(): void {
+function fitClosingCard(width?: number): void {
   const area = newestHome;
   if (!area?.isConnected) return;
   const line = area.querySelector<HTMLElement>(".close-line1");
   const card = area.querySelector<HTMLElement>(".close-card");
   if (!line || !card) return;
-  const w = line.getBoundingClientRect().width;
+  const w = width ?? line.getBoundingClientRect().width;
   card.style.width = w > 100 ? `${Math.round(w)}px` : "216px";
 }
 
+/**
+ * The line's width is taken from a resize observer where there is one: it is told the width
+ * after the frame's own layout, also when the typeface arrives or the window turns, so the
+ * start-up never waits on a layout forced for it.
+ */
 function sizeClosingCard(area: HTMLElement): void {
   newestHome = area;
-  nextFrame(fitClosingCard);
-  document.fonts?.ready.then(fitClosingCard, () => {});
+  const line = area.querySelector<HTMLElement>(".close-line1");
+  if (typeof ResizeObserver === "function" && line) {
+    watcher?.disconnect();
+    watcher = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      fitClosingCard(box ? box.inlineSize : entries[entries.length - 1]?.contentRect.width);
+    });
+    watcher.observe(line);
+    return;
+  }
+  nextFrame(() => fitClosingCard());
   if (!sizing && typeof window !== "undefined") {
     sizing = true;
-    window.addEventListener("resize", fitClosingCard);
+    window.addEventListener("resize", () => fitClosingCard());
   }
 }
 

@@ -48,4 +48,5 @@ const TYPES = {
   "Æther Vial": "Artifact",
 };
 
-export const SMALL = buildIndex({ version: "t", sets: SETS, cards: ROWS, types: TYPES });
+export const SMALL_CATALOGUE: Catalogue = { version: "t", sets: SETS, cards: ROWS, types: TYPES };
+export const SMALL = buildIndex(SMALL_CATALOGUE);

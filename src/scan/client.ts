@@ -16,38 +16,55 @@ export class ScanApiError extends Error {
 /** What the scanner does when the server rejects its token (set by the module). */
 export const onUnauthorized = { run: (): void => {} };
 
+export const NO_CONNECTION = "No connection to Velmora. Check the internet connection.";
+
+/** The headers of every scanner request. */
+export function scanHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (state.token) headers["X-Velmora-Token"] = state.token;
+  return headers;
+}
+
+/** The error of an unsuccessful answer; a 401 while a token is held signs the scanner out. */
+export function scanFailure(status: number, text: string): ScanApiError {
+  let answer: unknown = null;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    answer = null; // not JSON
+  }
+  if (status === 401 && state.token) {
+    onUnauthorized.run();
+    return new ScanApiError("Signed out. Please sign in again.", 401, answer);
+  }
+  const err = answer && typeof answer === "object" ? (answer as { error?: unknown }).error : undefined;
+  return new ScanApiError(
+    typeof err === "string" && err ? err : `Something went wrong (${status}).`,
+    status,
+    answer,
+  );
+}
+
 export async function scanApi<T = unknown>(
   path: string,
   options: { method?: string; body?: unknown } = {},
 ): Promise<T> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (state.token) headers["X-Velmora-Token"] = state.token;
   let res: Response;
   try {
     res = await fetch(`${SIDEKIN.SERVER}/api${path}`, {
       method: options.method ?? "GET",
-      headers,
+      headers: scanHeaders(),
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       cache: "no-store",
     });
   } catch {
-    throw new ScanApiError("No connection to Velmora. Check the internet connection.", 0, null);
+    throw new ScanApiError(NO_CONNECTION, 0, null);
   }
-  let answer: unknown = null;
+  const text = await res.text().catch(() => "");
+  if (!res.ok) throw scanFailure(res.status, text);
   try {
-    answer = JSON.parse(await res.text());
+    return JSON.parse(text) as T;
   } catch {
-    answer = null; // not JSON
+    return null as T; // not JSON
   }
-  if (res.ok) return answer as T;
-  if (res.status === 401 && state.token) {
-    onUnauthorized.run();
-    throw new ScanApiError("Signed out. Please sign in again.", 401, answer);
-  }
-  const err = answer && typeof answer === "object" ? (answer as { error?: unknown }).error : undefined;
-  throw new ScanApiError(
-    typeof err === "string" && err ? err : `Something went wrong (${res.status}).`,
-    res.status,
-    answer,
-  );
 }

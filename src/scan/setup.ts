@@ -3,10 +3,11 @@
 
 import { SIDEKIN } from "../config";
 import { html, put } from "../frame/html";
-import { buildIndex, type Catalogue } from "../match";
+import type { CatalogueInfo } from "../match/service";
 import { now } from "../native/clock";
 import { choosePreset, renderPresets } from "./area";
-import { scanApi } from "./client";
+import { catalogueSeam } from "./catalogue";
+import { NO_CONNECTION, ScanApiError, scanApi, scanFailure, scanHeaders } from "./client";
 import {
   CATALOGUE_KEY,
   cardsIn,
@@ -103,13 +104,17 @@ function markChoice(kind: "finish" | "list", value: string): void {
     b.classList.toggle("on", b.dataset.v === value);
 }
 
+/** A whole number with its thousands marked ("40,800"), without the first toLocaleString's wait
+ * for the number formats, which holds a slow phone up for tens of milliseconds. */
+export const grouped = (n: number): string => String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+
 export function showResume(): void {
   const n = mayScan() ? cardsIn(state.session) : 0;
   const banner = el(".sk-resume");
   banner.hidden = n <= 0;
   put(
     el(".sk-resume-text"),
-    html`<b>${n.toLocaleString()}</b> ${n === 1 ? "card from your last session hasn't been added yet." : "cards from your last session haven't been added yet."}`,
+    html`<b>${grouped(n)}</b> ${n === 1 ? "card from your last session hasn't been added yet." : "cards from your last session haven't been added yet."}`,
   );
 }
 
@@ -173,33 +178,43 @@ function catalogueStatus(text?: string): void {
   if (!status || !btn) return;
   if (text) status.textContent = text;
   else if (state.idx)
-    status.textContent = `${state.idx.count.toLocaleString()} Magic printings on this phone. Scanning works offline.`;
+    status.textContent = `${grouped(state.idx.count)} Magic printings on this phone. Scanning works offline.`;
   else status.textContent = "Not downloaded yet. Needed before scanning.";
   btn.textContent = state.idx ? "Check for new cards" : "Download Magic cards";
 }
 
-const oldFormat = (c: Catalogue): boolean =>
-  !c.types || (Array.isArray(c.cards) && c.cards.length > 0 && c.cards[0].length < 8);
+/** What is known of the catalogue behind `state.idx`. */
+let held: CatalogueInfo | null = null;
 
 export async function loadCatalogue(force: boolean): Promise<void> {
-  const stored = await objects.get<Catalogue>(CATALOGUE_KEY);
-  if (stored && !state.idx) {
-    state.idx = buildIndex(stored);
-    state.catVersion = stored.version ?? null;
+  const seam = catalogueSeam();
+  if (!state.idx) {
+    const found = await seam.stored(CATALOGUE_KEY);
+    // a catalogue downloaded meanwhile stays
+    if (found && !state.idx) {
+      state.idx = found.index;
+      state.catVersion = found.info.version;
+      held = found.info;
+    } else if (!found) held = null;
   }
   catalogueStatus();
-  const old = !!stored && oldFormat(stored);
+  const stored = !!state.idx && !!held;
+  const old = stored && held!.old;
   if (old) state.catVersion = null;
   const checked = skn.get<number>("catChecked", 0);
   if (!force && stored && !old && typeof checked === "number" && now() - checked < SIX_HOURS) return;
   catalogueStatus(stored ? "Checking for new cards…" : "Downloading the Magic card list…");
   try {
     const have = state.catVersion && !old ? `&have=${encodeURIComponent(state.catVersion)}` : "";
-    const answer = await scanApi<Catalogue>(`/sidekin/catalogue?game=${SIDEKIN.GAME}${have}`);
-    if (!answer?.same) {
-      await objects.put(CATALOGUE_KEY, answer);
-      state.idx = buildIndex(answer);
-      state.catVersion = answer.version ?? null;
+    const url = `${SIDEKIN.SERVER}/api/sidekin/catalogue?game=${SIDEKIN.GAME}${have}`;
+    const got = await seam.download(CATALOGUE_KEY, url, scanHeaders());
+    if (got && "offline" in got) throw new ScanApiError(NO_CONNECTION, 0, null);
+    if (got && "status" in got) throw scanFailure(got.status, got.text);
+    if (!got) throw new Error("The Magic card list could not be read. Try again.");
+    if (!("same" in got)) {
+      state.idx = got.index;
+      state.catVersion = got.info.version;
+      held = got.info;
     }
     skn.set("catChecked", now());
   } catch (err) {

@@ -1,0 +1,185 @@
+// The catalogue kept and indexed away from the screens (in a worker on the phone): a downloaded
+// answer is read, stored and indexed there, a stored catalogue read and indexed there, and the
+// index goes to the screens in small parts, each of them quick to take in, so that the screens'
+// own look-ups stay synchronous without the page ever waiting long for a build.
+
+import { buildIndex } from "./catalogue";
+import { identify, suggest } from "./identify";
+import type { Catalogue, CatalogueIndex, MatchResult, Printing, ReadLine, SetInfo } from "./types";
+
+/** Where the catalogue is kept: the scanner's object store. */
+export interface CatalogueStore {
+  get<T>(key: string): Promise<T | undefined>;
+  put(key: string, value: unknown): Promise<void>;
+}
+
+/** What is known of the catalogue behind an index. */
+export interface CatalogueInfo {
+  version: string | null;
+  count: number;
+  /** stored in a form from before type lines and rarities: to be downloaded again */
+  old: boolean;
+}
+
+export type Request =
+  | { op: "stored"; key: string }
+  | { op: "answer"; key: string; bytes: ArrayBuffer }
+  | { op: "identify"; lines: ReadLine[]; finish?: string }
+  | { op: "suggest"; text: string; limit: number };
+
+/** One part of an index on its way to the screens; printings are referred to by their place. */
+export type IndexPart =
+  | { part: "printings"; list: Printing[] }
+  | { part: "byName" | "bySetNum"; entries: [string, number[]][] }
+  | { part: "byId"; entries: [number, number][] }
+  | { part: "listOf"; entries: [string, number][] }
+  | { part: "types"; entries: [string, string][] }
+  | { part: "sets"; setInfo: [string, SetInfo][]; setCodes: string[]; count: number; hasTypes: boolean };
+
+export type Reply =
+  { info: CatalogueInfo | null; same?: boolean } | { result: MatchResult } | { names: string[] };
+
+const oldFormat = (c: Catalogue): boolean =>
+  !c.types || (Array.isArray(c.cards) && c.cards.length > 0 && c.cards[0].length < 8);
+
+const infoOf = (c: Catalogue, index: CatalogueIndex): CatalogueInfo => ({
+  version: typeof c.version === "string" ? c.version : null,
+  count: index.count,
+  old: oldFormat(c),
+});
+
+/** Parts of at most this many entries: each is taken in well within a frame on a slow phone. */
+const PART = 1000;
+
+function* slices<T>(list: T[]): Generator<T[]> {
+  for (let i = 0; i < list.length; i += PART) yield list.slice(i, i + PART);
+}
+
+/** The index as parts, in the order `assemble` takes them. */
+export function* partsOf(index: CatalogueIndex): Generator<IndexPart> {
+  const place = new Map<Printing, number>();
+  const printings: Printing[] = [];
+  const at = (p: Printing) => {
+    let i = place.get(p);
+    if (i === undefined) {
+      i = printings.length;
+      place.set(p, i);
+      printings.push(p);
+    }
+    return i;
+  };
+  const byName = [...index.byName].map(([k, list]) => [k, list.map(at)] as [string, number[]]);
+  const bySetNum = [...index.bySetNum].map(([k, list]) => [k, list.map(at)] as [string, number[]]);
+  const byId = [...index.byId].map(([id, p]) => [id, at(p)] as [number, number]);
+  const listOf = [...(index.listOf ?? [])].map(([k, p]) => [k, at(p)] as [string, number]);
+  yield {
+    part: "sets",
+    setInfo: [...index.setInfo],
+    setCodes: [...index.setCodes],
+    count: index.count,
+    hasTypes: !!index.types,
+  };
+  for (const list of slices(printings)) yield { part: "printings", list };
+  for (const entries of slices(byId)) yield { part: "byId", entries };
+  for (const entries of slices(byName)) yield { part: "byName", entries };
+  for (const entries of slices(bySetNum)) yield { part: "bySetNum", entries };
+  for (const entries of slices(listOf)) yield { part: "listOf", entries };
+  for (const entries of slices([...(index.types ?? [])])) yield { part: "types", entries };
+}
+
+/** Puts an index together from its parts, one part per call; `done` gives the index. */
+export function assembler(): { take(part: IndexPart): void; done(): CatalogueIndex } {
+  const printings: Printing[] = [];
+  const index: CatalogueIndex = {
+    byName: new Map(),
+    bySetNum: new Map(),
+    byId: new Map(),
+    setCodes: new Set(),
+    setInfo: new Map(),
+    buckets: new Map(),
+    types: null,
+    listOf: new Map(),
+    count: 0,
+  };
+  const lists = (ps: number[]) => ps.map((i) => printings[i]!);
+  return {
+    take(part) {
+      switch (part.part) {
+        case "sets":
+          index.setInfo = new Map(part.setInfo);
+          index.setCodes = new Set(part.setCodes);
+          index.count = part.count;
+          if (part.hasTypes) index.types = new Map();
+          break;
+        case "printings":
+          for (const p of part.list) printings.push(p);
+          break;
+        case "byId":
+          for (const [id, i] of part.entries) index.byId.set(id, printings[i]!);
+          break;
+        case "byName":
+          for (const [k, ps] of part.entries) {
+            index.byName.set(k, lists(ps));
+            const first = k ? k[0]! : "#";
+            const b = index.buckets.get(first);
+            if (b) b.push(k);
+            else index.buckets.set(first, [k]);
+          }
+          break;
+        case "bySetNum":
+          for (const [k, ps] of part.entries) index.bySetNum.set(k, lists(ps));
+          break;
+        case "listOf":
+          for (const [k, i] of part.entries) index.listOf!.set(k, printings[i]!);
+          break;
+        case "types":
+          for (const [k, line] of part.entries) index.types?.set(k, line);
+          break;
+      }
+    },
+    done: () => index,
+  };
+}
+
+/**
+ * The catalogue's side of the protocol: keeps the one index it built and answers requests on
+ * it. `send` gets each part of a new index before the request's own answer.
+ */
+export function catalogueService(store: CatalogueStore, send: (part: IndexPart) => void) {
+  let index: CatalogueIndex | null = null;
+
+  const indexed = (c: Catalogue): CatalogueInfo => {
+    index = buildIndex(c);
+    for (const part of partsOf(index)) send(part);
+    return infoOf(c, index);
+  };
+
+  return {
+    index: () => index,
+    async handle(req: Request): Promise<Reply> {
+      switch (req.op) {
+        case "stored": {
+          const c = await store.get<Catalogue>(req.key);
+          return { info: c && typeof c === "object" ? indexed(c) : null };
+        }
+        case "answer": {
+          let c: Catalogue | null = null;
+          try {
+            c = JSON.parse(new TextDecoder().decode(req.bytes)) as Catalogue;
+          } catch {
+            c = null;
+          }
+          if (!c || typeof c !== "object") return { info: null };
+          if (c.same) return { info: null, same: true };
+          await store.put(req.key, c);
+          return { info: indexed(c) };
+        }
+        case "identify":
+          if (!index) throw new Error("no catalogue index");
+          return { result: identify(index, req.lines, { finish: req.finish }) };
+        case "suggest":
+          return { names: index ? suggest(index, req.text, req.limit) : [] };
+      }
+    },
+  };
+}
