@@ -1,7 +1,7 @@
 // Browse: the card list of the app's game, searched, filtered, sorted and shown page by page.
 
 import { api } from "../frame/api";
-import { count, fmt, img, plural } from "../frame/format";
+import { count, fmt, plural, tilePicture } from "../frame/format";
 import { gameRow } from "../frame/gamerow";
 import { FOILS, GAMES, type GameCode, isGame } from "../frame/games";
 import { hooks } from "../frame/hooks";
@@ -116,7 +116,7 @@ const sortLabel = (key: string): string => (SORTS.find((s) => s.key === key) ?? 
 
 /** One tile of the grid; a `held` picture waits in data-src until its page comes near the screen. */
 export function tileHtml(card: CardRow, expeditedOn: boolean, held = false): Html {
-  const src = safeUrl(img(card.image));
+  const src = safeUrl(tilePicture(card.image));
   const stock = typeof card.stock === "number" ? card.stock : 0;
   let status: Html;
   let price: Html;
