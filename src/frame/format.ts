@@ -113,19 +113,40 @@ export function img(address: unknown): string {
   return address.startsWith("/") ? VELMORA.SERVER + address : address;
 }
 
-/** The artwork alone, for pictures on the card-image host with a size segment; else `img`. */
-export function artCrop(address: unknown): string {
+/** Another of the card-image host's versions of a picture (`path` gives its path, or null to
+ * keep the picture as it is); any other address as `img` gives it. */
+function onCardHost(address: unknown, path: (p: string) => string | null): string {
   if (typeof address !== "string" || !address) return "";
   try {
     const u = new URL(address);
-    if (u.hostname === HOSTS.cardImage && /^\/(normal|large|small)\//.test(u.pathname)) {
-      u.pathname = u.pathname.replace(/^\/(normal|large|small)\//, "/art_crop/");
+    const other = u.hostname === HOSTS.cardImage ? path(u.pathname) : null;
+    if (other) {
+      u.pathname = other;
       return u.toString();
     }
   } catch {
     // a server path or no address at all
   }
   return img(address);
+}
+
+/** The artwork alone, for pictures on the card-image host with a size segment; else `img`. */
+export function artCrop(address: unknown): string {
+  return onCardHost(address, (p) =>
+    /^\/(normal|large|small)\//.test(p) ? p.replace(/^\/(normal|large|small)\//, "/art_crop/") : null,
+  );
+}
+
+/** A grid tile's picture: the card-image host's normal size (488 wide, enough for a tile at
+ * three device pixels to the point) in place of its large or PNG one; else `img`. */
+export function tilePicture(address: unknown): string {
+  return onCardHost(address, (p) =>
+    /^\/large\//.test(p)
+      ? p.replace(/^\/large\//, "/normal/")
+      : /^\/png\//.test(p)
+        ? p.replace(/^\/png\//, "/normal/").replace(/\.png$/, ".jpg")
+        : null,
+  );
 }
 
 /** A shop-served Pokémon picture replaced by the product picture host's large one; else `img`. */

@@ -74,7 +74,12 @@ export function put(el: Element, markup: Html | string): void {
   el.innerHTML = markup instanceof Html ? markup.text : esc(markup);
 }
 
-/** Appends markup at the end of an element. */
-export function append(el: Element, markup: Html): void {
+/** Appends markup at the end of an element, leaving what it holds untouched; gives the new elements. */
+export function append(el: Element, markup: Html): Element[] {
+  const last = el.lastElementChild;
   el.insertAdjacentHTML("beforeend", markup.text);
+  const added: Element[] = [];
+  for (let n = last ? last.nextElementSibling : el.firstElementChild; n; n = n.nextElementSibling)
+    added.push(n);
+  return added;
 }

@@ -97,7 +97,9 @@ let sheet: CSSStyleSheet | null = null;
 const ruled = new Set<string>();
 
 /** One style rule per selector carries a symbol's shape as a mask, however many elements show
- * it; `more` adds declarations. False when the style engine cannot take the symbol. */
+ * it; `more` adds declarations. False when the style engine cannot take the symbol.
+ * The picture sits in the rule itself, not in a custom property: a url() reached through var()
+ * is parsed anew for every element, and each element then loads and draws its own copy. */
 export function maskRule(selector: string, svg: string, more = ""): boolean {
   if (ruled.has(selector)) return true;
   if (!sheet) {
@@ -108,7 +110,10 @@ export function maskRule(selector: string, svg: string, more = ""): boolean {
   if (!sheet) return false;
   try {
     const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
-    sheet.insertRule(`${selector}{--mask:${url}${more}}`, sheet.cssRules.length);
+    sheet.insertRule(
+      `${selector}{-webkit-mask-image:${url};mask-image:${url}${more}}`,
+      sheet.cssRules.length,
+    );
     ruled.add(selector);
     return true;
   } catch {

@@ -1,7 +1,7 @@
 // Browse: the card list of the app's game, searched, filtered, sorted and shown page by page.
 
 import { api } from "../frame/api";
-import { count, fmt, img, plural, SEARCH_MAX, searchText } from "../frame/format";
+import { count, fmt, plural, SEARCH_MAX, searchText, tilePicture } from "../frame/format";
 import { gameRow } from "../frame/gamerow";
 import { FOILS, GAMES, type GameCode, isGame } from "../frame/games";
 import { hooks } from "../frame/hooks";
@@ -116,9 +116,9 @@ export function browseQuery(st: BrowseState, page: number): string {
 
 const sortLabel = (key: string): string => (SORTS.find((s) => s.key === key) ?? SORTS[0]).label;
 
-/** One tile of the grid. */
-export function tileHtml(card: CardRow, expeditedOn: boolean): Html {
-  const src = safeUrl(img(card.image));
+/** One tile of the grid; a `held` picture waits in data-src until its page comes near the screen. */
+export function tileHtml(card: CardRow, expeditedOn: boolean, held = false): Html {
+  const src = safeUrl(tilePicture(card.image));
   const stock = typeof card.stock === "number" ? card.stock : 0;
   let status: Html;
   let price: Html;
@@ -136,7 +136,7 @@ export function tileHtml(card: CardRow, expeditedOn: boolean): Html {
     price = card.market ? html`<span class="price muted">${fmt(card.market)}</span>` : html``;
   }
   return html`<button type="button" class="tile" data-go="card" data-p="${JSON.stringify({ id: card.id })}">
-    <span class="tile-pic" data-pic>${src ? html`<img src="${src}" alt="${card.name}" loading="lazy" decoding="async">` : ""}</span>
+    <span class="tile-pic" data-pic>${src ? html`<img ${held ? "data-src" : "src"}="${src}" alt="${card.name}" width="488" height="680" loading="lazy" decoding="async">` : ""}</span>
     <span class="tile-name">${card.name}</span>
     <span class="tile-set">${symHtml(card.game, card.set?.code, card.rarity, card.set?.icon)}<span>${card.set?.name ?? ""}${card.number ? ` · ${card.number}` : ""}</span></span>
     <span class="tile-foot">${status}${price}</span>
@@ -209,6 +209,23 @@ function search(entry: BrowseEntry, text: string): void {
   draw(entry);
 }
 
+// Pages of the grid away from the screen are skipped by the engine; their pictures wait until the
+// page comes near, so that a long grid does not keep thousands of waiting pictures watched.
+const HOLDS_PICTURES =
+  typeof HTMLElement !== "undefined" && "oncontentvisibilityautostatechange" in HTMLElement.prototype;
+
+export function releasePictures(block: Element): void {
+  const show = (e: Event) => {
+    if ((e as Event & { skipped?: boolean }).skipped) return;
+    block.removeEventListener("contentvisibilityautostatechange", show);
+    for (const pic of block.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+      pic.src = pic.dataset.src ?? "";
+      pic.removeAttribute("data-src");
+    }
+  };
+  block.addEventListener("contentvisibilityautostatechange", show);
+}
+
 export function loadBrowse(entry: BrowseEntry, page: number): void {
   const grid = entry.el.querySelector<HTMLElement>(".grid");
   const more = entry.el.querySelector<HTMLElement>(".more-row");
@@ -227,7 +244,14 @@ export function loadBrowse(entry: BrowseEntry, page: number): void {
         entry.page = typeof a.page === "number" ? a.page : page;
         entry.pages = typeof a.pages === "number" ? a.pages : 0;
         const cards = (CARD_ROWS(a.cards) ?? []) as CardRow[];
-        append(grid, html`${cards.map((c) => tileHtml(c, st.expedited))}`);
+        const held = page > 1 && HOLDS_PICTURES;
+        const added = append(
+          grid,
+          cards.length
+            ? html`<div class="grid-page">${cards.map((c) => tileHtml(c, st.expedited, held))}</div>`
+            : html``,
+        );
+        if (held) for (const block of added) releasePictures(block);
         const total = typeof a.total === "number" ? a.total : 0;
         const countEl = entry.el.querySelector(".count-line .count");
         if (countEl) countEl.textContent = total ? plural(total, "printing") : "";
@@ -238,7 +262,8 @@ export function loadBrowse(entry: BrowseEntry, page: number): void {
             ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
             : html``,
         );
-        fillSyms(grid);
+        // only the new tiles: the cost of a page stays the same however many are shown
+        for (const tile of added) fillSyms(tile);
       }),
     (err: Error) => {
       if (stale()) return;

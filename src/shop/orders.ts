@@ -5,7 +5,7 @@ import { readAs } from "../frame/check";
 import { fmt, niceDate } from "../frame/format";
 import { finishLabel } from "../frame/games";
 import { holdWrite } from "../frame/hold";
-import { type Html, html, put } from "../frame/html";
+import { append, type Html, html, put } from "../frame/html";
 import { icon } from "../frame/icons";
 import { type Action, alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
@@ -14,6 +14,7 @@ import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { after, nextFrame } from "../native/clock";
 import { ORDER, ORDERS } from "./records";
 
 type Tone = "warn" | "gold" | "good" | "bad" | "";
@@ -134,21 +135,34 @@ const cardsIn = (o: Order) =>
     0,
   );
 
+function orderRow(o: Order): Html {
+  const n = cardsIn(o);
+  return html`<button type="button" class="order-row" data-go="order" data-p="${JSON.stringify({ id: o.id })}">
+    <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${fmt(o.total)}</small></span>
+    ${statusPill(o)}${icon("chev")}
+  </button>`;
+}
+
+/** Rows drawn in one go: a long list gets the rest a block per frame, appended after the rows shown. */
+export const ORDER_PAGE = 25;
+
+function appendOrders(listEl: Element, orders: readonly Order[], from: number): void {
+  if (!listEl.isConnected) return;
+  append(listEl, html`<div class="order-page">${orders.slice(from, from + ORDER_PAGE).map(orderRow)}</div>`);
+  // the next block waits until this one is on screen: each frame draws one block
+  if (from + ORDER_PAGE < orders.length)
+    nextFrame(() => after(0, () => appendOrders(listEl, orders, from + ORDER_PAGE)));
+}
+
 function drawList(area: HTMLElement, orders: Order[]): void {
   put(
     area,
     html`${topBar("My orders")}<div class="pad">${
-      orders.length
-        ? html`<div class="order-list">${orders.map((o) => {
-            const n = cardsIn(o);
-            return html`<button type="button" class="order-row" data-go="order" data-p="${JSON.stringify({ id: o.id })}">
-              <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${fmt(o.total)}</small></span>
-              ${statusPill(o)}${icon("chev")}
-            </button>`;
-          })}</div>`
-        : html`<p class="empty-line">No orders yet.</p>`
+      orders.length ? html`<div class="order-list"></div>` : html`<p class="empty-line">No orders yet.</p>`
     }</div>`,
   );
+  const listEl = area.querySelector(".order-list");
+  if (listEl) appendOrders(listEl, orders, 0);
 }
 
 function loadOrders(area: HTMLElement): void {
