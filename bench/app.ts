@@ -10,15 +10,10 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { signIn } from "../tests/e2e/phone";
 import { DIST, launch, openPhone, SLOW_4G, type Step, startSite, summary } from "./chromium";
-import type { Report } from "./report";
+import { type Report, reportStep } from "./report";
 
 const HOME = ".screen[data-view=home] .hero-slide";
 const RATES = [1, 4] as const;
-
-function reportStep(report: Report, name: string, s: Step, budget?: number, taskBudget?: number): void {
-  report(name, s.ms, "ms", budget);
-  report(`  longest task`, s.longestTask, "ms", taskBudget);
-}
 
 async function homeStarts(
   browser: Browser,

@@ -12,6 +12,7 @@ import { benchPhotos } from "./photos";
 import { type Figure, type Report, reporter } from "./report";
 import { benchReview } from "./review";
 import { benchScan } from "./scan";
+import { benchScreens } from "./screens";
 import { benchSuggest } from "./suggest";
 
 const figures: Figure[] = [];
@@ -39,6 +40,7 @@ const SECTIONS: [string, string, (r: Report) => Promise<void> | void][] = [
     },
   ],
   ["app", "The app", benchApp],
+  ["screens", "Browse, the card page and My orders", benchScreens],
   ["life", "The life counter", benchLife],
   ["suggest", "Name suggestions", benchSuggest],
 ];

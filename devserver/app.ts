@@ -2,7 +2,8 @@
 
 import { type Context, Hono } from "hono";
 import type { ServerContext } from "./context";
-import { DevControls, faultMiddleware, hostileMiddleware } from "./dev";
+import { DevControls, FAULT_KINDS, faultMiddleware, hostileMiddleware } from "./dev";
+import { idempotencyMiddleware } from "./idempotency";
 import { cardSvg, manaSvg, setIconSvg } from "./pictures";
 import { accountRoutes } from "./routes/account";
 import { cardRoutes } from "./routes/cards";
@@ -60,6 +61,13 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const api = new Hono();
   api.use("*", hostileMiddleware(dev));
   api.use("*", faultMiddleware(dev));
+  api.use(
+    "*",
+    idempotencyMiddleware(
+      () => state.replies,
+      (token) => (token ? (state.tokens.get(token) ?? `token ${token}`) : ""),
+    ),
+  );
   for (const add of ROUTES) add(api, ctx);
 
   // Pictures the shop serves itself (Pokémon cards come under /api/img/pokemon/<product number>).
@@ -113,7 +121,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     });
     app.post("/__dev/fault", async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-      const kinds = ["status", "nonjson", "unauthorized", "drop", "delay"];
+      const kinds: readonly string[] = FAULT_KINDS;
       if (body.clear) {
         dev.faults = [];
         return c.json({ faults: [] });

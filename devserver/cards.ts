@@ -159,32 +159,51 @@ const numberValue = (n: string): number => {
   return m ? Number.parseInt(m[0], 10) : Number.MAX_SAFE_INTEGER;
 };
 
-function sorter(state: ShopState, q: CardQuery, phrase: string): (a: SeedCard, b: SeedCard) => number {
-  const released = (c: SeedCard) => setOf(state, c)?.released ?? "";
-  const price = (c: SeedCard) => summary(state, c).fromPrice ?? marketOf(c) ?? Number.MAX_VALUE;
-  const inStock = (c: SeedCard) => (summary(state, c).stock > 0 ? 0 : 1);
-  const newest = (a: SeedCard, b: SeedCard) =>
-    released(a) < released(b) ? 1 : released(a) > released(b) ? -1 : 0;
+/** A found printing with what the orders compare, read once per list instead of once per comparison. */
+interface Ranked {
+  card: SeedCard;
+  released: string;
+  price: number;
+  inStock: number;
+  newestListing: number;
+  rank: number;
+}
+
+function ranked(state: ShopState, card: SeedCard, phrase: string): Ranked {
+  const s = summary(state, card);
+  const names = phrase ? namesOf(card) : null;
+  return {
+    card,
+    released: setOf(state, card)?.released ?? "",
+    price: s.fromPrice ?? marketOf(card) ?? Number.MAX_VALUE,
+    inStock: s.stock > 0 ? 0 : 1,
+    newestListing: s.newestListing,
+    // Best match: the name itself, then names beginning with the words
+    rank: !names ? 0 : names.includes(phrase) ? 0 : names[0].startsWith(phrase) ? 1 : 2,
+  };
+}
+
+function sorter(q: CardQuery): (a: Ranked, b: Ranked) => number {
+  const newest = (a: Ranked, b: Ranked) => (a.released < b.released ? 1 : a.released > b.released ? -1 : 0);
   switch (q.sort) {
     case "price-asc":
-      return (a, b) => inStock(a) - inStock(b) || price(a) - price(b) || a.id - b.id;
+      return (a, b) => a.inStock - b.inStock || a.price - b.price || a.card.id - b.card.id;
     case "price-desc":
-      return (a, b) => inStock(a) - inStock(b) || price(b) - price(a) || a.id - b.id;
+      return (a, b) => a.inStock - b.inStock || b.price - a.price || a.card.id - b.card.id;
     case "name":
-      return (a, b) => a.name.localeCompare(b.name) || newest(a, b) || a.id - b.id;
+      return (a, b) => a.card.name.localeCompare(b.card.name) || newest(a, b) || a.card.id - b.card.id;
     case "newest":
-      return (a, b) => newest(a, b) || a.id - b.id;
+      return (a, b) => newest(a, b) || a.card.id - b.card.id;
     case "listed":
-      return (a, b) => summary(state, b).newestListing - summary(state, a).newestListing || a.id - b.id;
+      return (a, b) => b.newestListing - a.newestListing || a.card.id - b.card.id;
     case "number":
       return (a, b) =>
-        numberValue(a.number) - numberValue(b.number) || a.number.localeCompare(b.number) || a.id - b.id;
-    default: {
-      // Best match: the name itself, then names beginning with the words, in stock first, newest first.
-      const rank = (c: SeedCard) =>
-        !phrase ? 0 : namesOf(c).includes(phrase) ? 0 : namesOf(c)[0].startsWith(phrase) ? 1 : 2;
-      return (a, b) => rank(a) - rank(b) || inStock(a) - inStock(b) || newest(a, b) || a.id - b.id;
-    }
+        numberValue(a.card.number) - numberValue(b.card.number) ||
+        a.card.number.localeCompare(b.card.number) ||
+        a.card.id - b.card.id;
+    default:
+      // Best match: by rank, in stock first, newest first.
+      return (a, b) => a.rank - b.rank || a.inStock - b.inStock || newest(a, b) || a.card.id - b.card.id;
   }
 }
 
@@ -224,7 +243,11 @@ export function listCards(state: ShopState, q: CardQuery) {
       found = state.cards.filter((c) => matches(state, c, q, words, store));
     }
   }
-  found.sort(sorter(state, q, words.join(" ")));
+  const phrase = words.join(" ");
+  found = found
+    .map((c) => ranked(state, c, phrase))
+    .sort(sorter(q))
+    .map((r) => r.card);
   const pages = Math.ceil(found.length / PAGE_SIZE);
   const page = Math.max(1, q.page);
   const slice = found.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);

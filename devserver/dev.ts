@@ -2,7 +2,9 @@
 
 import type { Context, MiddlewareHandler } from "hono";
 
-export type FaultKind = "status" | "nonjson" | "unauthorized" | "drop" | "delay";
+export const FAULT_KINDS = ["status", "nonjson", "unauthorized", "drop", "delay", "dropAfter"] as const;
+/** `drop` closes the connection before any work; `dropAfter` does the work, then closes it unanswered. */
+export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
   /** requests whose path (after /api) starts with this; empty matches every request */
@@ -49,6 +51,7 @@ export class DevControls {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const dropped = () => new Response(null, { status: 599, headers: { [DROP_HEADER]: "1" } });
 
 /** Makes the next matching requests fail in the way asked for. */
 export function faultMiddleware(dev: DevControls): MiddlewareHandler {
@@ -61,7 +64,11 @@ export function faultMiddleware(dev: DevControls): MiddlewareHandler {
         await sleep(f.ms ?? 3000);
         return next();
       case "drop":
-        return new Response(null, { status: 599, headers: { [DROP_HEADER]: "1" } });
+        return dropped();
+      case "dropAfter":
+        await next();
+        c.res = dropped();
+        return;
       case "nonjson":
         return c.body("<html><body>Bad gateway</body></html>", (f.status ?? 502) as 502, {
           "Content-Type": "text/html",

@@ -1,6 +1,7 @@
 // The local Shop server's state: built from the seed at every start and on reset, kept in memory.
 
 import type { SeedEvent } from "./events";
+import { Replies } from "./idempotency";
 import type { Order } from "./orders";
 import { deckStaples } from "./seed/decklists";
 import { seedEvents } from "./seed/events";
@@ -42,6 +43,8 @@ export interface ShopState {
   orders: Order[];
   nextOrder: number;
   sellerParts: SellerPart[];
+  /** first answers to POSTs that carried an idempotency key */
+  replies: Replies;
 }
 
 export const setKey = (game: GameCode, code: string): string => `${game}:${code}`;
@@ -108,6 +111,7 @@ export function freshState(): ShopState {
     orders: [],
     nextOrder: 1041,
     sellerParts: [],
+    replies: new Replies(),
   };
   state.sellerParts = seedSellerParts(state);
   state.orders = seedOrders(state, "buyer@velmora.test");

@@ -9,8 +9,11 @@ import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
 import { nextTask } from "./native/clock";
 import { platform } from "./native/platform";
+import { openSettings } from "./native/settings";
 import { createScanApp } from "./scan";
 
+// Every setting is read into memory before anything reads one (the scanner does, as it is made).
+await openSettings();
 const ScanApp = createScanApp();
 modules.scan = ScanApp;
 // The sign-in token lives in secure storage, which the shell answers asynchronously. Home is

@@ -20,8 +20,9 @@ import {
 } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { forgetSignIn, keepSignIn, refreshMe } from "../frame/session";
-import { type Account, S } from "../frame/state";
+import { ACCOUNT, type Account, S } from "../frame/state";
 import { loading, topBar } from "../frame/ui";
+import { asciiDigits } from "../kit/format";
 import { html, put } from "../kit/html";
 import { icon } from "../kit/icons";
 import { platform } from "../native/platform";
@@ -129,7 +130,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
     showError("");
     verifying = true;
     verify.disabled = true;
-    const code = codeField.value.replace(/\D/g, "");
+    const code = asciiDigits(codeField.value).replace(/\D/g, "");
     api<Account & { token?: string }>("/app/verify-code", {
       method: "POST",
       body: { email: emailField.value.trim(), code },
@@ -139,7 +140,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
         (answer) => {
           const { token, ...me } = answer;
           if (typeof token !== "string" || !token) throw new Error("Something went wrong (200).");
-          keepSignIn(token, me as Account);
+          keepSignIn(token, ACCOUNT(me) ?? (me as Account));
           signedIn();
         },
         (err: Error) => showError(err.message),
@@ -155,7 +156,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
     signIn();
   });
   codeField.addEventListener("input", () => {
-    if (codeField.value.replace(/\D/g, "").length === digits) signIn();
+    if (asciiDigits(codeField.value).replace(/\D/g, "").length === digits) signIn();
   });
   codeForm.querySelector(".other")!.addEventListener("click", () => {
     codeForm.hidden = true;

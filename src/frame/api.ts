@@ -42,6 +42,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers["Content-Type"] = "application/json";
   if (token) headers["X-Velmora-Token"] = token;
+  if (options.key) headers["Idempotency-Key"] = options.key;
   let res: Response;
   try {
     res = await fetch(`${VELMORA.SERVER}/api${path}`, {

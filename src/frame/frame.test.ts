@@ -216,7 +216,8 @@ describe("app frame", () => {
     ["null", 0],
     [JSON.stringify([line(5, 2)]), 1],
     // what is not a cart line is dropped, the rest stay
-    [JSON.stringify([null, { qty: "x" }, 5, line(5, 2), { ...line(6, 1), seller: null }, line(5, 1)]), 2],
+    [JSON.stringify([null, { qty: "x" }, 5, line(5, 2), { ...line(6, 1), name: 7 }, line(5, 1)]), 2],
+    [JSON.stringify([line(5, 2), { ...line(6, 1), seller: null }, { ...line(7, 1), qty: 0 }]), 1],
   ])("starts with the stored cart %s read as %i lines", (stored, lines) => {
     localStorage.clear();
     localStorage.setItem("v_cart", stored);

@@ -98,6 +98,22 @@ function failed(entry: StackEntry, err: unknown): void {
   if (alive(entry)) put(entry.el, html`<div class="screen-error">${errorMessage(err)}</div>`);
 }
 
+/**
+ * Draws what an answer brought, as `render` draws: a failure becomes the screen's only content
+ * instead of an error lost in a promise under an endless spinner. Takes the entry, or the screen
+ * area of one.
+ */
+export function drawing(target: StackEntry | HTMLElement, draw: () => void): void {
+  try {
+    draw();
+  } catch (err) {
+    if (target instanceof HTMLElement) {
+      console.error("A screen failed to draw:", err);
+      if (target.isConnected) put(target, html`<div class="screen-error">${errorMessage(err)}</div>`);
+    } else failed(target, err);
+  }
+}
+
 /** Draws an entry with its view; a failure becomes the screen's only content. */
 export function render(entry: StackEntry): void {
   const view = views[entry.name];

@@ -1,5 +1,6 @@
 // The app state `S`, built once at start-up from the store, and the cart's count and badges.
 
+import { flag, id, listOf, num, record, text } from "../kit/check";
 import { type GameCode, type GradeCode, isGame } from "../kit/games";
 import { store } from "../kit/store";
 import { platform } from "../native/platform";
@@ -12,6 +13,23 @@ export interface Account {
   shopPending?: boolean;
   canScan?: boolean;
 }
+
+/** The account as the app reads it (the server's answers and the stored copy). */
+export const ACCOUNT = (v: unknown): Account | undefined => {
+  const a = record({
+    email: text,
+    kind: text,
+    user: record({
+      name: text,
+      phone: text,
+      address: record({ zone: text, street: text, building: text, notes: text }),
+    }),
+    shop: record({ id, name: text, slug: text }),
+    shopPending: flag,
+    canScan: flag,
+  })(v);
+  return a ? ({ email: "", kind: "", ...a } as Account) : undefined;
+};
 
 export interface CartItem {
   listingId: number;
@@ -31,6 +49,34 @@ export interface CartItem {
   seller: { id: number | string; name: string; expedited: boolean };
   was?: number;
 }
+
+/**
+ * A cart line as it is read (a deck pick, the stored cart): without its listing, price, copies or
+ * seller it is no line; a wrong field of another kind reads as missing.
+ */
+export const CART_LINE = (v: unknown): CartItem | undefined => {
+  const l = record({
+    listingId: num,
+    cardId: id,
+    game: text,
+    name: text,
+    set: text,
+    number: text,
+    image: text,
+    finish: text,
+    cond: text,
+    lang: text,
+    price: num,
+    fixed: flag,
+    maxQty: num,
+    qty: num,
+    seller: record({ id, name: text, expedited: flag }),
+    was: num,
+  })(v);
+  return l && l.listingId !== undefined && l.price !== undefined && l.qty !== undefined && l.seller
+    ? (l as unknown as CartItem)
+    : undefined;
+};
 
 export interface AppState {
   token: string | null;
@@ -60,8 +106,7 @@ export const S: AppState = {
 export function loadState(token?: string | null): void {
   const held = token !== undefined ? token : (platform().secure.peek?.("v_token") ?? null);
   S.token = typeof held === "string" && held ? held : null;
-  const me = store.get<unknown>("me", null);
-  S.me = me && typeof me === "object" && !Array.isArray(me) ? (me as Account) : null;
+  S.me = ACCOUNT(store.get<unknown>("me", null)) ?? null;
   const game = store.get<unknown>("game", "mtg");
   S.game = isGame(game) ? game : "mtg";
   S.cart = readCart(store.get<unknown>("cart", []));
@@ -69,45 +114,15 @@ export function loadState(token?: string | null): void {
   S.orders = null;
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
 /**
- * The stored cart: a list, of which only real lines stay (a listing id, a quantity of at least
- * one and a price); a missing text reads as empty, one line per listing.
+ * The stored cart: a list, of which only real lines stay (see `CART_LINE`, and a quantity of at
+ * least one), one line per listing.
  */
 export function readCart(stored: unknown): CartItem[] {
-  if (!Array.isArray(stored)) return [];
   const out: CartItem[] = [];
-  for (const v of stored) {
-    if (!v || typeof v !== "object" || Array.isArray(v)) continue;
-    const l = v as Partial<Record<keyof CartItem, unknown>>;
-    if (!finite(l.listingId) || !finite(l.qty) || l.qty < 1 || !finite(l.price) || l.price < 0) continue;
-    if (out.some((x) => x.listingId === l.listingId)) continue;
-    const qty = Math.floor(l.qty);
-    const seller = l.seller && typeof l.seller === "object" ? (l.seller as Record<string, unknown>) : {};
-    const line: CartItem = {
-      ...(v as CartItem),
-      cardId: typeof l.cardId === "number" || typeof l.cardId === "string" ? l.cardId : "",
-      game: isGame(l.game) ? l.game : "mtg",
-      name: text(l.name),
-      set: text(l.set),
-      number: text(l.number),
-      image: text(l.image),
-      finish: text(l.finish),
-      cond: text(l.cond) as GradeCode,
-      lang: text(l.lang),
-      fixed: l.fixed === true,
-      maxQty: finite(l.maxQty) ? l.maxQty : qty,
-      qty,
-      seller: {
-        id: typeof seller.id === "number" || typeof seller.id === "string" ? seller.id : "",
-        name: text(seller.name),
-        expedited: seller.expedited === true,
-      },
-    };
-    if (!finite(l.was)) delete line.was;
-    out.push(line);
+  for (const l of listOf(CART_LINE)(stored) ?? []) {
+    if (l.qty < 1 || l.price < 0 || out.some((x) => x.listingId === l.listingId)) continue;
+    out.push({ ...l, qty: Math.floor(l.qty) });
   }
   return out;
 }

@@ -2,7 +2,7 @@
 // whose centre card is large, kept on the phone and renewed when a day old.
 
 import { api } from "../frame/api";
-import { alive, type StackEntry, topEntry } from "../frame/nav";
+import { alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
 import { loading } from "../frame/ui";
 import { fmt, img, withPictures } from "../kit/format";
@@ -11,6 +11,7 @@ import { store } from "../kit/store";
 import { fillSyms, symHtml } from "../kit/symbols";
 import { nextFrame, now } from "../native/clock";
 import { openBrowse } from "../shop/browse";
+import { CARD_ROWS } from "../shop/records";
 import { DAY } from "./hero";
 
 export interface FeaturedCard {
@@ -56,7 +57,9 @@ export async function featuredCards(game: string): Promise<FeaturedList> {
   const ask = async (expedited: boolean) => {
     const q = new URLSearchParams({ game, ...(expedited ? { expedited: "1" } : {}), page: "1" });
     const a = await api<{ cards?: FeaturedCard[] }>(`/cards?${q}`);
-    return (Array.isArray(a.cards) ? a.cards : []).filter((c) => c && typeof c.image === "string" && c.image);
+    return ((CARD_ROWS(a.cards) ?? []) as FeaturedCard[]).filter(
+      (c) => typeof c.image === "string" && c.image,
+    );
   };
   let exp = true;
   let cards = await ask(true);
@@ -172,7 +175,7 @@ export function loadFeatured(section: HTMLElement, entry: FeaturedEntry): void {
   featuredCards(game).then(
     (list) => {
       store.set(`feat_${game}`, { at: now(), ...list });
-      if (!kept || !entry.flowTouched) drawList(section, entry, list);
+      if (!kept || !entry.flowTouched) drawing(section, () => drawList(section, entry, list));
     },
     () => {
       if (!kept && section.isConnected) section.hidden = true;

@@ -8,6 +8,7 @@ import type { ScreenModule } from "../frame/screens";
 import { refreshMe } from "../frame/session";
 import { S } from "../frame/state";
 import { cartBtn } from "../frame/ui";
+import { SEARCH_MAX } from "../kit/format";
 import { GAMES } from "../kit/games";
 import { type Html, html, put, raw } from "../kit/html";
 import { icon } from "../kit/icons";
@@ -46,7 +47,7 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
   put(
     area,
     html`<header class="home-head"><img class="home-mark" src="assets/logo-mark.png" alt=""><b class="home-word">Velmora</b>${cartBtn()}</header>
-    <form class="search home-search" role="search">${icon("search")}<input class="search-field" type="search" name="q" placeholder="${g.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false"></form>
+    <form class="search home-search" role="search">${icon("search")}<input class="search-field" type="search" name="q" maxlength="${SEARCH_MAX}" placeholder="${g.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false"></form>
     <div class="pad-x">${gameRow()}</div>
     <div class="home-live"></div>
     <section class="hero" aria-label="News"><div class="hero-track"></div><div class="hero-dots"></div></section>

@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { VELMORA } from "../config";
-import { artCrop, cents, fmt, fmt0, fmtDay, img, niceDate, pct1, productPicture } from "./format";
+import {
+  artCrop,
+  cents,
+  fmt,
+  fmt0,
+  fmtDay,
+  img,
+  niceDate,
+  pct1,
+  productPicture,
+  tilePicture,
+} from "./format";
 import { finishLabel } from "./games";
 
 describe("shares", () => {
@@ -104,6 +115,23 @@ describe("picture addresses", () => {
     ],
     [artCrop, "https://elsewhere.example/normal/x.jpg", "https://elsewhere.example/normal/x.jpg"],
     [artCrop, "/pics/mtg/12.svg", `${S}/pics/mtg/12.svg`],
+    [
+      tilePicture,
+      "https://cards.scryfall.io/large/front/a/b/ab.jpg?1",
+      "https://cards.scryfall.io/normal/front/a/b/ab.jpg?1",
+    ],
+    [
+      tilePicture,
+      "https://cards.scryfall.io/png/front/a/b/ab.png?2",
+      "https://cards.scryfall.io/normal/front/a/b/ab.jpg?2",
+    ],
+    [
+      tilePicture,
+      "https://cards.scryfall.io/small/front/a/b/ab.jpg",
+      "https://cards.scryfall.io/small/front/a/b/ab.jpg",
+    ],
+    [tilePicture, "https://elsewhere.example/large/x.jpg", "https://elsewhere.example/large/x.jpg"],
+    [tilePicture, "/pics/mtg/12.svg", `${S}/pics/mtg/12.svg`],
     [
       productPicture,
       "/api/img/pokemon/512345",

@@ -2,6 +2,7 @@
 
 import { HOSTS, VELMORA } from "../config";
 import { after, cancel } from "../native/clock";
+import { safeUrl } from "./html";
 
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -44,6 +45,24 @@ export function pct1(value: number): string {
 }
 
 /** The value in whole cents, as the cart adds and compares prices. */
+/**
+ * Arabic-Indic (٠-٩) and Eastern Arabic-Indic (۰-۹) digits as the ASCII digits they are, as
+ * people in Qatar type numbers; the Arabic decimal separator (٫) as a full stop.
+ */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9\u066b]/g, (ch) => {
+    const c = ch.charCodeAt(0);
+    if (c === 0x066b) return ".";
+    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
+  });
+}
+
+/** The longest search text sent: a card name with room to spare, well inside a request line. */
+export const SEARCH_MAX = 100;
+
+/** Search words as sent: trimmed and cut to `SEARCH_MAX`. */
+export const searchText = (text: string): string => text.trim().slice(0, SEARCH_MAX).trim();
+
 export function cents(value: unknown): number {
   return isNum(value) ? Math.round(hundredths(value)) : 0;
 }
@@ -94,19 +113,40 @@ export function img(address: unknown): string {
   return address.startsWith("/") ? VELMORA.SERVER + address : address;
 }
 
-/** The artwork alone, for pictures on the card-image host with a size segment; else `img`. */
-export function artCrop(address: unknown): string {
+/** Another of the card-image host's versions of a picture (`path` gives its path, or null to
+ * keep the picture as it is); any other address as `img` gives it. */
+function onCardHost(address: unknown, path: (p: string) => string | null): string {
   if (typeof address !== "string" || !address) return "";
   try {
     const u = new URL(address);
-    if (u.hostname === HOSTS.cardImage && /^\/(normal|large|small)\//.test(u.pathname)) {
-      u.pathname = u.pathname.replace(/^\/(normal|large|small)\//, "/art_crop/");
+    const other = u.hostname === HOSTS.cardImage ? path(u.pathname) : null;
+    if (other) {
+      u.pathname = other;
       return u.toString();
     }
   } catch {
     // a server path or no address at all
   }
   return img(address);
+}
+
+/** The artwork alone, for pictures on the card-image host with a size segment; else `img`. */
+export function artCrop(address: unknown): string {
+  return onCardHost(address, (p) =>
+    /^\/(normal|large|small)\//.test(p) ? p.replace(/^\/(normal|large|small)\//, "/art_crop/") : null,
+  );
+}
+
+/** A grid tile's picture: the card-image host's normal size (488 wide, enough for a tile at
+ * three device pixels to the point) in place of its large or PNG one; else `img`. */
+export function tilePicture(address: unknown): string {
+  return onCardHost(address, (p) =>
+    /^\/large\//.test(p)
+      ? p.replace(/^\/large\//, "/normal/")
+      : /^\/png\//.test(p)
+        ? p.replace(/^\/png\//, "/normal/").replace(/\.png$/, ".jpg")
+        : null,
+  );
 }
 
 /** A shop-served Pokémon picture replaced by the product picture host's large one; else `img`. */
@@ -120,8 +160,12 @@ export function productPicture(address: unknown): string {
     : img(address);
 }
 
-/** True when the picture loads with a width above zero within 6 s. */
-export function imgOk(address: string): Promise<boolean> {
+/**
+ * True when the picture loads with a width above zero within 6 s. The address passes the same
+ * check as drawn ones first: anything else is never fetched.
+ */
+export function imgOk(raw: string): Promise<boolean> {
+  const address = safeUrl(raw);
   return new Promise((resolve) => {
     if (!address || typeof Image === "undefined") {
       resolve(false);

@@ -9,6 +9,11 @@ describe("markup", () => {
     expect(esc(undefined)).toBe("");
     expect(esc(null)).toBe("");
     expect(esc(0)).toBe("0");
+    // a record or list where text belongs is missing text, and never runs or throws
+    expect(esc({ toString: "x" })).toBe("");
+    expect(esc({ toString: () => "<b>" })).toBe("");
+    expect(esc(["rare"])).toBe("");
+    expect(esc(Object.create(null))).toBe("");
   });
 
   it("escapes every value put into html, except fragments it made itself", () => {

@@ -3,10 +3,15 @@
 
 const ESC: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
-/** Outside text as plain text: the five markup characters escaped; a missing value is empty text. */
+/**
+ * Outside text as plain text: the five markup characters escaped. A missing value is empty text,
+ * and so is anything that is not text or a number (a record where text belongs counts as missing:
+ * turning it into text could run its own code or throw).
+ */
 export function esc(text: unknown): string {
-  if (text === null || text === undefined) return "";
-  return String(text).replace(/[&<>"']/g, (c) => ESC[c]);
+  if (typeof text === "number" || typeof text === "boolean" || typeof text === "bigint") return String(text);
+  if (typeof text !== "string") return "";
+  return text.replace(/[&<>"']/g, (c) => ESC[c]);
 }
 
 export class Html {
@@ -69,7 +74,12 @@ export function put(el: Element, markup: Html | string): void {
   el.innerHTML = markup instanceof Html ? markup.text : esc(markup);
 }
 
-/** Appends markup at the end of an element. */
-export function append(el: Element, markup: Html): void {
+/** Appends markup at the end of an element, leaving what it holds untouched; gives the new elements. */
+export function append(el: Element, markup: Html): Element[] {
+  const last = el.lastElementChild;
   el.insertAdjacentHTML("beforeend", markup.text);
+  const added: Element[] = [];
+  for (let n = last ? last.nextElementSibling : el.firstElementChild; n; n = n.nextElementSibling)
+    added.push(n);
+  return added;
 }

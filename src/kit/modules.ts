@@ -8,6 +8,8 @@ export interface ScanModule {
   active(): boolean;
   open(token: string | null, screen?: string): void | Promise<void>;
   close(): void;
+  /** The app's sign-in has ended: the scanner forgets the token and account it kept. */
+  signedOut?(): void;
 }
 
 export interface LifeModule {
@@ -23,6 +25,8 @@ export interface ApiOptions {
   body?: unknown;
   /** Sign-in calls and forgetting the push device: a 401 here signs nobody out. */
   signin?: boolean;
+  /** sent as Idempotency-Key: a repeat of the same attempt gets the first answer back */
+  key?: string;
 }
 
 /** The app's hooks object, published as the global `VApp` before the life counter is made. */

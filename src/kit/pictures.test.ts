@@ -42,6 +42,25 @@ describe("picture checks", () => {
     await expect(p).resolves.toBe(expected);
   });
 
+  it.each([
+    "javascript:window.x=1//ok",
+    "\\\\evil.example\\ok.png",
+    "/\\evil.example/ok.png",
+    "data:image/svg+xml,ok",
+  ])("never fetches %o: it fails the same check as drawn addresses", async (address) => {
+    const asked: string[] = [];
+    globalThis.Image = class extends FakeImage {
+      override set src(a: string) {
+        asked.push(a);
+        super.src = a;
+      }
+    } as unknown as typeof Image;
+    const p = imgOk(address);
+    await vi.advanceTimersByTimeAsync(20);
+    await expect(p).resolves.toBe(false);
+    expect(asked).toEqual([]);
+  });
+
   it("gives up on a picture that does not answer within 6 s", async () => {
     const p = imgOk("https://pics.example/slow.jpg");
     let settled = false;

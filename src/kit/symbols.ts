@@ -9,19 +9,15 @@ import { store } from "./store";
 const TINTS = new Set(["common", "uncommon", "rare", "mythic", "special"]);
 
 /** The tint a Magic symbol takes from the card's rarity. */
-export function symbolTint(rarity: string | null | undefined): string {
-  const r = (rarity ?? "").toLowerCase();
+export function symbolTint(rarity: unknown): string {
+  const r = typeof rarity === "string" ? rarity.toLowerCase() : "";
   return TINTS.has(r) ? r : "common";
 }
 
-export function symHtml(
-  game: string,
-  code: string | null | undefined,
-  rarity?: string | null,
-  iconUrl?: string | null,
-): Html {
+export function symHtml(game: string, code: unknown, rarity?: unknown, iconUrl?: unknown): Html {
   if (game === "mtg") {
-    if (!code) return html``;
+    // a code of another type is no code
+    if (typeof code !== "string" || !code) return html``;
     return html`<span class="sym sym-${symbolTint(rarity)}" data-sym="${code.toLowerCase()}" aria-hidden="true"></span>`;
   }
   const src = safeUrl(img(iconUrl));
@@ -101,7 +97,9 @@ let sheet: CSSStyleSheet | null = null;
 const ruled = new Set<string>();
 
 /** One style rule per selector carries a symbol's shape as a mask, however many elements show
- * it; `more` adds declarations. False when the style engine cannot take the symbol. */
+ * it; `more` adds declarations. False when the style engine cannot take the symbol.
+ * The picture sits in the rule itself, not in a custom property: a url() reached through var()
+ * is parsed anew for every element, and each element then loads and draws its own copy. */
 export function maskRule(selector: string, svg: string, more = ""): boolean {
   if (ruled.has(selector)) return true;
   if (!sheet) {
@@ -112,7 +110,10 @@ export function maskRule(selector: string, svg: string, more = ""): boolean {
   if (!sheet) return false;
   try {
     const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
-    sheet.insertRule(`${selector}{--mask:${url}${more}}`, sheet.cssRules.length);
+    sheet.insertRule(
+      `${selector}{-webkit-mask-image:${url};mask-image:${url}${more}}`,
+      sheet.cssRules.length,
+    );
     ruled.add(selector);
     return true;
   } catch {

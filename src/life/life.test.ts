@@ -97,6 +97,19 @@ describe("the life counter's table", () => {
     expect([t.artsDone, t.artV]).toEqual([{ mtg: true }, 4]);
   });
 
+  it("drops mat addresses that are not picture addresses as the table is read", () => {
+    const saved = newState(2, 40);
+    saved.players[0]!.art = { url: "javascript:alert(1)//", name: "Bad" };
+    saved.players[0]!.art2 = { url: "https://example.com/partner.jpg", name: "Partner" };
+    saved.players[1]!.art = { url: "https://example.com/x.jpg", name: "Good" };
+    saved.players[1]!.gart = { fab: { url: " JaVaScript:alert(1)", name: "Bad" } };
+    start(saved);
+    const t = life.table!;
+    expect([t.players[0]!.art, t.players[0]!.art2, t.players[1]!.gart.fab]).toEqual([null, null, null]);
+    expect(t.players[1]!.art!.url).toBe("https://example.com/x.jpg");
+    expect(root().innerHTML).not.toContain("javascript");
+  });
+
   it("reads storage holding something else as a new table", () => {
     localStorage.setItem("v_life", "{not json");
     start();

@@ -1,5 +1,6 @@
 // The player's window: the table's game, the player's mat (with a partner in Magic) and name.
 
+import { SEARCH_MAX } from "../kit/format";
 import { type Html, html, put, safeUrl } from "../kit/html";
 import { now } from "../native/clock";
 import { clearDeltas, orient, render } from ".";
@@ -72,7 +73,7 @@ function backgroundHtml(t: LifeTable, p: PlayerPopup): Html {
       ? html`<div class="lc-slots">${slotHtml(seat.art, "art", "Commander", p, false)}${slotHtml(seat.art2, "art2", "Partner", p, !seat.art)}</div>`
       : ""
   }
-    <label class="lc-search"><svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2"/><path d="M15.5 15.5L21 21" stroke="currentColor" stroke-width="2"/></svg><input type="search" enterkeyhint="search" autocomplete="off" placeholder="Search any card's art, e.g. ${mode.eg}" aria-label="Search any card's art" value="${p.q}"></label>
+    <label class="lc-search"><svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2"/><path d="M15.5 15.5L21 21" stroke="currentColor" stroke-width="2"/></svg><input type="search" maxlength="${SEARCH_MAX}" enterkeyhint="search" autocomplete="off" placeholder="Search any card's art, e.g. ${mode.eg}" aria-label="Search any card's art" value="${p.q}"></label>
     <div class="lc-sugg"${p.sugg.length ? "" : " hidden"}>${suggestionsHtml(p)}</div>
     ${tilesHtml(t, p)}`;
 }

@@ -1,6 +1,7 @@
 // The saved table, the games it can play, and the rule that turns card pictures into mats.
 
 import { HOSTS } from "../config";
+import { safeUrl } from "../kit/html";
 import { keyValueStore } from "../native/settings";
 
 export interface LifeMode {
@@ -168,6 +169,17 @@ export function loadTable(rules: PictureRules): LifeTable {
   if (!t || typeof t !== "object" || !Array.isArray(t.players)) return newState(4, 40);
   if (!Object.hasOwn(MODES, t.game)) t.game = "mtg";
   if (!t.goal) t.goal = 20;
+  // a mat address that is not a picture address (a javascript: one) is dropped as it is read
+  const checked = (p: MatPicture | null | undefined): MatPicture | null =>
+    p && typeof p === "object" && typeof p.url === "string" && safeUrl(p.url) ? p : null;
+  for (const p of t.players) {
+    if (!p || typeof p !== "object") continue;
+    p.art = checked(p.art);
+    p.art2 = p.art ? checked(p.art2) : null;
+    const gart = p.gart && typeof p.gart === "object" ? p.gart : {};
+    for (const g of Object.keys(gart)) gart[g] = checked(gart[g]);
+    p.gart = gart;
+  }
   if (t.artV !== 4) {
     const turn = (p: MatPicture | null | undefined): MatPicture | null =>
       p && typeof p.url === "string" && SCRYFALL_PICTURE.test(p.url)

@@ -31,6 +31,15 @@ export function seedRandom(seed?: number | readonly number[]): void {
   };
 }
 
+/** A random id for one attempt of a request (an idempotency key): 128 bits as hex. */
+export function requestKey(): string {
+  const bytes = new Uint8Array(16);
+  if (typeof crypto !== "undefined" && typeof crypto.getRandomValues === "function")
+    crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(random() * 256);
+  return [...bytes].map((b) => b.toString(16).padStart(2, "0")).join("");
+}
+
 // Timers look the globals up at call time, so fake timers installed by tests take effect.
 export const after = (ms: number, fn: () => void): ReturnType<typeof setTimeout> => setTimeout(fn, ms);
 export const every = (ms: number, fn: () => void): ReturnType<typeof setInterval> => setInterval(fn, ms);

@@ -2,7 +2,7 @@
 // whole deck into the cart in one tap.
 
 import { api } from "../frame/api";
-import { alive, type StackEntry, topEntry } from "../frame/nav";
+import { alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { toast } from "../frame/toast";
 import { cartBtn, loading, topBar } from "../frame/ui";
@@ -21,6 +21,7 @@ import {
   parseDeckText,
 } from "./decks";
 import { META_KEEP, type MetaDeck, ordinal } from "./meta";
+import { DECK_MATCH } from "./records";
 
 interface DeckScreen extends StackEntry {
   result?: DeckMatch;
@@ -174,7 +175,7 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: DeckScr
       ({ text, match }) => {
         entry.result = match;
         entry.text = text;
-        if (alive(entry)) drawPage(entry, match, text);
+        if (alive(entry)) drawing(entry, () => drawPage(entry, match, text));
       },
       (err: Error) => {
         if (alive(entry)) put(area, html`${topBar("")}<p class="screen-error">${err.message}</p>`);
@@ -183,20 +184,14 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: DeckScr
 }
 
 /** The answer with every list a list, so a thin answer draws rather than throws. */
-function tidy(m: DeckMatch): DeckMatch {
-  const lines = Array.isArray(m?.lines) ? m.lines : [];
+/** The matcher's answer through its check, with every count a number and every list a list. */
+function tidy(answer: unknown): DeckMatch {
+  const m = DECK_MATCH(answer);
   return {
-    lines: lines
-      .filter((l) => l && typeof l.name === "string")
-      .map((l) => ({
-        ...l,
-        wanted: Number(l.wanted) || 0,
-        found: Number(l.found) || 0,
-        picks: Array.isArray(l.picks) ? l.picks : [],
-      })),
-    found: Number(m?.found) || 0,
-    wanted: Number(m?.wanted) || 0,
-    total: Number(m?.total) || 0,
+    lines: (m?.lines ?? []) as DeckMatch["lines"],
+    found: m?.found ?? 0,
+    wanted: m?.wanted ?? 0,
+    total: m?.total ?? 0,
   };
 }
 

@@ -4,7 +4,7 @@
 import { ApiError, api } from "../frame/api";
 import { holdWrite } from "../frame/hold";
 import { modules } from "../frame/modules";
-import { alive, go, type StackEntry, switchTab, topEntry } from "../frame/nav";
+import { alive, drawing, go, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
@@ -16,14 +16,15 @@ import { platform } from "../native/platform";
 import { gameLine } from "./events";
 import { type EventDetail, evGame, evTime, evWhen, spotsPct } from "./evinfo";
 import { evClock, keepClock, type LiveState, liveBody } from "./live";
+import { EVENT_DETAIL } from "./records";
 
 export interface EventEntry extends StackEntry, LiveState {
   poll?: ReturnType<typeof every>;
 }
 
 const REFRESH_MS = 15_000;
-const isDetail = (v: unknown): v is EventDetail =>
-  !!v && typeof v === "object" && "id" in v && "players" in v && Array.isArray((v as EventDetail).players);
+/** The answer through its check: a record of the wrong shape is none, a wrong field is missing. */
+const detailOf = (v: unknown): EventDetail | undefined => EVENT_DETAIL(v) as EventDetail | undefined;
 
 /** The answer with every list a list, so that a thin answer draws rather than throws. */
 function tidy(d: EventDetail): EventDetail {
@@ -52,10 +53,10 @@ function keep(entry: EventEntry, d: EventDetail): void {
 /** Fetches the event and draws it; a quiet load leaves the page as it was when it fails. */
 export async function evLoad(entry: EventEntry, quiet: boolean): Promise<void> {
   try {
-    const d = await api<EventDetail>(`/events/${encodeURIComponent(String(entry.params.id ?? ""))}`);
-    if (!isDetail(d)) throw new Error("This event could not be read.");
+    const d = detailOf(await api<unknown>(`/events/${encodeURIComponent(String(entry.params.id ?? ""))}`));
+    if (!d) throw new Error("This event could not be read.");
     keep(entry, d);
-    if (alive(entry)) evDraw(entry);
+    if (alive(entry)) drawing(entry, () => evDraw(entry));
   } catch (err) {
     if (!quiet && alive(entry)) {
       put(entry.el, html`${topBar("Event")}<p class="screen-error">${(err as Error).message}</p>`);
@@ -131,9 +132,10 @@ export function evPost(control: HTMLElement, path: string, body: unknown, okMsg:
   sent?.then(
     (answer) => {
       toast(okMsg);
-      if (isDetail(answer)) {
-        keep(entry, answer);
-        if (alive(entry)) evDraw(entry);
+      const d = detailOf(answer);
+      if (d) {
+        keep(entry, d);
+        if (alive(entry)) drawing(entry, () => evDraw(entry));
       } else void evLoad(entry, true);
     },
     (err: Error) => {

@@ -1,13 +1,14 @@
 // The events list: upcoming, live, past and one's own events, a card each.
 
 import { api } from "../frame/api";
-import { go, render, type StackEntry, switchTab, topEntry } from "../frame/nav";
+import { drawing, go, render, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { loading, topBar } from "../frame/ui";
 import { type Html, html, put } from "../kit/html";
 import { icon } from "../kit/icons";
 import { type EventSummary, evGame, evTime, evWhen, spotsPct } from "./evinfo";
+import { EVENT_SUMMARIES } from "./records";
 
 const TABS: readonly [string, string][] = [
   ["upcoming", "Upcoming"],
@@ -75,20 +76,21 @@ function draw(area: HTMLElement, entry: StackEntry): void {
     return;
   }
   api<{ events?: unknown; liveCount?: unknown }>(`/events?tab=${tab}`).then(
-    (answer) => {
-      if (typeof answer.liveCount === "number" && answer.liveCount !== entry.liveCount) {
-        entry.liveCount = answer.liveCount;
-        const live = area.querySelector<HTMLElement>(".ev-tab[data-t=live]");
-        if (live) live.textContent = liveLabel(answer.liveCount);
-      }
-      const events = Array.isArray(answer.events) ? (answer.events as EventSummary[]) : [];
-      put(
-        list,
-        events.length
-          ? html`${events.map(evCard)}`
-          : html`<p class="ev-empty muted">${EMPTY[tab] ?? "No events yet."}</p>`,
-      );
-    },
+    (answer) =>
+      drawing(list, () => {
+        if (typeof answer.liveCount === "number" && answer.liveCount !== entry.liveCount) {
+          entry.liveCount = answer.liveCount;
+          const live = area.querySelector<HTMLElement>(".ev-tab[data-t=live]");
+          if (live) live.textContent = liveLabel(answer.liveCount);
+        }
+        const events = (EVENT_SUMMARIES(answer.events) ?? []) as EventSummary[];
+        put(
+          list,
+          events.length
+            ? html`${events.map(evCard)}`
+            : html`<p class="ev-empty muted">${EMPTY[tab] ?? "No events yet."}</p>`,
+        );
+      }),
     (err: Error) => put(list, html`<p class="screen-error">${err.message}</p>`),
   );
 }

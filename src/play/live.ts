@@ -119,7 +119,7 @@ function pairings(d: EventDetail, s: LiveState): Html {
   const round = d.rounds[shown - 1]!;
   const [word, mark] = tableWords(d);
   const awaiting =
-    d.status === "live" && shown === Number(d.currentRound) && d.awaiting?.length
+    d.status === "live" && shown === Number(d.currentRound) && Array.isArray(d.awaiting) && d.awaiting.length
       ? html`<p class="ev-awaiting">Awaiting results from ${d.awaiting.map((t) => `${word} ${t}`).join(", ")}</p>`
       : "";
   return html`<div class="ev-rounds" role="tablist">${d.rounds.map(

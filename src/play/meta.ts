@@ -1,13 +1,14 @@
 // The metagame: each format's top decks as the Shop server publishes them, kept 6 hours.
 
 import { api } from "../frame/api";
-import { go, render, type StackEntry, topEntry } from "../frame/nav";
+import { drawing, go, render, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { loading, topBar } from "../frame/ui";
 import { img, pct1 } from "../kit/format";
 import { html, put, safeUrl } from "../kit/html";
 import { store } from "../kit/store";
 import { now } from "../native/clock";
+import { META_DECKS } from "./records";
 
 export interface MetaDeck {
   name: string;
@@ -37,7 +38,7 @@ export async function metaList(format: string): Promise<MetaDeck[]> {
   const kept = store.get<{ at?: number; decks?: MetaDeck[] } | null>(`meta2_${format}`, null);
   if (kept && Array.isArray(kept.decks) && now() - (kept.at ?? 0) < META_KEEP) return kept.decks;
   const answer = await api<{ decks?: unknown }>(`/app/meta/${encodeURIComponent(format)}`);
-  const decks = Array.isArray(answer.decks) ? (answer.decks as MetaDeck[]) : [];
+  const decks = (META_DECKS(answer.decks) ?? []) as MetaDeck[];
   if (!decks.length) throw new Error(NO_DECKS);
   store.set(`meta2_${format}`, { at: now(), decks });
   return decks;
@@ -82,7 +83,7 @@ function draw(area: HTMLElement, entry: StackEntry): void {
     (decks) => {
       if (!list.isConnected) return;
       entry.decks = decks;
-      put(list, listHtml(decks, format));
+      drawing(list, () => put(list, listHtml(decks, format)));
     },
     (err: Error) => {
       if (list.isConnected) put(list, html`<p class="screen-error">${err.message}</p>`);

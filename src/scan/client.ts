@@ -18,22 +18,25 @@ export const onUnauthorized = { run: (): void => {} };
 
 export const NO_CONNECTION = "No connection to Velmora. Check the internet connection.";
 
-/** The headers of every scanner request. */
-export function scanHeaders(): Record<string, string> {
+/** The headers of a scanner request sent with `token` (the one held now unless given). */
+export function scanHeaders(token: string | null = state.token): Record<string, string> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (state.token) headers["X-Velmora-Token"] = state.token;
+  if (token) headers["X-Velmora-Token"] = token;
   return headers;
 }
 
-/** The error of an unsuccessful answer; a 401 while a token is held signs the scanner out. */
-export function scanFailure(status: number, text: string): ScanApiError {
+/**
+ * The error of an unsuccessful answer. A 401 ends only the sign-in the request was sent with
+ * (`token`): a newer one survives a late answer.
+ */
+export function scanFailure(status: number, text: string, token: string | null): ScanApiError {
   let answer: unknown = null;
   try {
     answer = JSON.parse(text);
   } catch {
     answer = null; // not JSON
   }
-  if (status === 401 && state.token) {
+  if (status === 401 && token && state.token === token) {
     onUnauthorized.run();
     return new ScanApiError("Signed out. Please sign in again.", 401, answer);
   }
@@ -49,11 +52,12 @@ export async function scanApi<T = unknown>(
   path: string,
   options: { method?: string; body?: unknown } = {},
 ): Promise<T> {
+  const token = state.token;
   let res: Response;
   try {
     res = await fetch(`${SIDEKIN.SERVER}/api${path}`, {
       method: options.method ?? "GET",
-      headers: scanHeaders(),
+      headers: scanHeaders(token),
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       cache: "no-store",
     });
@@ -61,7 +65,7 @@ export async function scanApi<T = unknown>(
     throw new ScanApiError(NO_CONNECTION, 0, null);
   }
   const text = await res.text().catch(() => "");
-  if (!res.ok) throw scanFailure(res.status, text);
+  if (!res.ok) throw scanFailure(res.status, text, token);
   try {
     return JSON.parse(text) as T;
   } catch {

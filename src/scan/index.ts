@@ -28,6 +28,8 @@ export interface ScanModule {
   active(): boolean;
   open(token: string | null, screen?: string): Promise<void>;
   close(): void;
+  /** The app's sign-in has ended: the scanner forgets the token and account it kept. */
+  signedOut(): void;
 }
 
 const TOKEN_KEY = "skn_token";
@@ -83,16 +85,21 @@ export function createScanApp(): ScanModule {
     vapp()?.scanClosed();
   }
 
+  function forgetSignIn(): void {
+    state.token = null;
+    state.me = null;
+    void platform().secure.remove(TOKEN_KEY);
+    skn.del("token");
+    skn.del("me");
+  }
+
   onUnauthorized.run = () => {
     if (active) {
       close();
       vapp()?.signedOut();
       return;
     }
-    state.token = null;
-    state.me = null;
-    void platform().secure.remove(TOKEN_KEY);
-    skn.del("me");
+    forgetSignIn();
     stopCamera();
   };
 
@@ -196,6 +203,7 @@ export function createScanApp(): ScanModule {
       await openSetup();
     },
     close,
+    signedOut: forgetSignIn,
   };
 }
 

@@ -4,6 +4,7 @@ import { textOf } from "../test/wait";
 import {
   closeEdit,
   type InventoryListing,
+  loadInventory,
   openEdit,
   removeListing,
   renderInventory,
@@ -72,6 +73,21 @@ describe("the inventory", () => {
   const lines = () => [...screenEl("inventory").querySelectorAll<HTMLElement>(".sk-inv-line")];
   const sheet = () => document.querySelector<HTMLElement>(".sk-edit-sheet")!;
   const toast = () => textOf(document.querySelector(".sk-toast"));
+
+  it("reads listings with fields of the wrong type as missing, and leaves out what is no listing", async () => {
+    mount("user", false, []);
+    const bad = [
+      { ...listing(), price: "3.50" },
+      null,
+      { ...listing({ id: 2 }), card: { ...listing().card, setCode: 5, name: { toString: "x" } } },
+      { ...listing({ id: 3 }), card: "Opt" },
+    ];
+    globalThis.fetch = async () => new Response(JSON.stringify({ page: "1", total: 2, listings: bad }));
+    await loadInventory(1);
+    expect(lines()).toHaveLength(2);
+    expect(textOf(screenEl("inventory"))).not.toContain("is not a function");
+    expect(textOf(lines()[0])).toContain("Not on sale: no price");
+  });
 
   it("locks every line of an Expedited shop, with the note and the toast", () => {
     mount("user", true, [listing(), listing({ id: 2, atOffice: true })]);

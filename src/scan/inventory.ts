@@ -1,6 +1,8 @@
 // The shop's inventory, grouped by printing, and the listing edit sheet.
 
 import { VELMORA } from "../config";
+import { flag, listOf, num, numOrNull, record, text } from "../kit/check";
+import { asciiDigits, SEARCH_MAX } from "../kit/format";
 import { html, put, raw, safeUrl } from "../kit/html";
 import { priceOf } from "../match";
 import { scanApi } from "./client";
@@ -34,6 +36,51 @@ export interface InventoryListing {
   atOffice: boolean;
   officeLabel?: string;
 }
+
+/** A listing as the inventory reads it: without its id or its card's id it is none. */
+const INV_LISTING = record({
+  id: num,
+  card: record({
+    id: num,
+    name: text,
+    image: text,
+    setCode: text,
+    number: text,
+    set: text,
+    finishes: listOf(text),
+  }),
+  cond: text,
+  lang: text,
+  finish: text,
+  qty: num,
+  held: num,
+  price: numOrNull,
+  fixed: flag,
+  fixedPrice: num,
+  verified: flag,
+  atOffice: flag,
+  officeLabel: text,
+});
+
+const INV_LISTINGS = listOf((v): InventoryListing | undefined => {
+  const l = INV_LISTING(v);
+  if (l?.id === undefined || l.card?.id === undefined) return undefined;
+  const card = { name: "", setCode: "", number: "", ...l.card };
+  return {
+    cond: "",
+    lang: "",
+    finish: "",
+    qty: 0,
+    held: 0,
+    price: null,
+    fixed: false,
+    fixedPrice: 0,
+    verified: false,
+    atOffice: false,
+    ...l,
+    card,
+  } as InventoryListing;
+});
 
 interface Inv {
   page: number;
@@ -82,7 +129,7 @@ export function openInventory(from: "app" | "setup"): void {
     html`<header class="sk-top"><button type="button" class="sk-link" data-s="invback">Back</button><b>Inventory</b><span class="sk-muted sk-inv-count"></span></header>
     <div class="sk-body">
       <div class="sk-inv-shop"><b>${shop?.name ?? ""}</b>${shop?.expedited ? html` <span class="sk-badge">Expedited</span>` : ""}</div>
-      <input class="sk-sheet-field sk-inv-search" placeholder="Search your cards" value="" autocomplete="off" spellcheck="false">
+      <input class="sk-sheet-field sk-inv-search" maxlength="${SEARCH_MAX}" placeholder="Search your cards" value="" autocomplete="off" spellcheck="false">
       <div class="sk-two sk-inv-sort"><button type="button" data-s="invSort" data-v="newest">Newest</button><button type="button" data-s="invSort" data-v="name">A to Z</button></div>
       <p class="sk-note sk-inv-note" hidden></p>
       <div class="sk-inv-list"></div>
@@ -120,14 +167,14 @@ export async function loadInventory(page: number): Promise<void> {
   const q = searchText();
   const query = `seller=${shop.id}&page=${page}&sort=${inv().sort}${q ? `&q=${encodeURIComponent(q)}` : ""}`;
   try {
-    const a = await scanApi<{ page?: number; pages?: number; total?: number; listings?: InventoryListing[] }>(
+    const a = await scanApi<{ page?: unknown; pages?: unknown; total?: unknown; listings?: unknown }>(
       `/seller/listings?${query}`,
     );
     const i = inv();
-    i.page = a?.page ?? page;
-    i.pages = a?.pages ?? 1;
-    i.total = a?.total ?? 0;
-    const got = Array.isArray(a?.listings) ? a.listings : [];
+    i.page = num(a?.page) ?? page;
+    i.pages = num(a?.pages) ?? 1;
+    i.total = num(a?.total) ?? 0;
+    const got = INV_LISTINGS(a?.listings) ?? [];
     i.rows = page === 1 ? got : [...i.rows, ...got];
     renderInventory();
   } catch (err) {
@@ -200,7 +247,7 @@ export function renderInventory(): void {
               l,
             ) => html`<button type="button" class="sk-inv-line${isLocked(l) ? " locked" : ""}" data-s="invEdit" data-id="${l.id}">
               <b>×${l.qty + l.held}</b><span>${l.cond} · ${l.lang}</span>${plainFinish(l.finish) ? "" : html`<span class="sk-chip foil">${finishName(l.finish)}</span>`}${
-                l.price !== null && l.price !== undefined
+                typeof l.price === "number" && Number.isFinite(l.price)
                   ? html`<span><b>QAR ${l.price.toFixed(2)}</b>${l.fixed ? " fixed" : ""}</span>`
                   : ""
               }<span class="sk-tags">${badges(l)}</span><span class="sk-edit">${isLocked(l) ? LOCK : "Edit"}</span>
@@ -323,7 +370,7 @@ function disarm(): void {
 function drawPriceLine(): void {
   if (!edit) return;
   const e = editEl();
-  const typed = e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim();
+  const typed = asciiDigits(e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim());
   const cond = e.querySelector<HTMLSelectElement>("#sk-edit-cond")!.value;
   const line = e.querySelector<HTMLElement>(".sk-edit-line")!;
   if (typed) {
@@ -356,7 +403,7 @@ export async function saveEdit(): Promise<void> {
   const ed = edit;
   const e = editEl();
   const save = e.querySelector<HTMLButtonElement>(".sk-edit-save")!;
-  const typed = e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim();
+  const typed = asciiDigits(e.querySelector<HTMLInputElement>(".sk-edit-price")!.value.trim());
   save.disabled = true;
   const body: Record<string, unknown> = {
     cond: e.querySelector<HTMLSelectElement>("#sk-edit-cond")!.value,

@@ -207,9 +207,10 @@ export async function loadCatalogue(force: boolean): Promise<void> {
   try {
     const have = state.catVersion && !old ? `&have=${encodeURIComponent(state.catVersion)}` : "";
     const url = `${SIDEKIN.SERVER}/api/sidekin/catalogue?game=${SIDEKIN.GAME}${have}`;
-    const got = await seam.download(CATALOGUE_KEY, url, scanHeaders());
+    const token = state.token;
+    const got = await seam.download(CATALOGUE_KEY, url, scanHeaders(token));
     if (got && "offline" in got) throw new ScanApiError(NO_CONNECTION, 0, null);
-    if (got && "status" in got) throw scanFailure(got.status, got.text);
+    if (got && "status" in got) throw scanFailure(got.status, got.text, token);
     if (!got) throw new Error("The Magic card list could not be read. Try again.");
     if (!("same" in got)) {
       state.idx = got.index;

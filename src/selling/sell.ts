@@ -4,16 +4,18 @@
 import { signInView } from "../account/account";
 import { api } from "../frame/api";
 import { modules } from "../frame/modules";
-import { type Action, alive, type StackEntry, switchTab, topEntry } from "../frame/nav";
+import { type Action, alive, drawing, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { readAs } from "../kit/check";
 import { count, dayMonth, fmt0, img, monthYear, niceDate, parseServerTime, plural } from "../kit/format";
 import { type Html, html, put, raw, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
 import { now } from "../native/clock";
 import { trustBadge } from "../shop/card";
+import { DASHBOARD } from "./records";
 
 export interface Dashboard {
   days: number;
@@ -243,11 +245,11 @@ export function loadDash(entry: SellEntry, quiet: boolean): void {
   const days = entry.days ?? 30;
   // an answer for a range no longer chosen is dropped: the newer choice draws itself
   const current = () => alive(entry) && (entry.days ?? 30) === days;
-  api<Dashboard>(`/app/dashboard?days=${days}`).then(
+  api<unknown>(`/app/dashboard?days=${days}`).then(
     (d) => {
       if ((entry.days ?? 30) !== days) return;
-      entry.dash = d;
-      if (alive(entry)) drawDash(entry);
+      entry.dash = readAs<Dashboard>(DASHBOARD, d);
+      if (alive(entry)) drawing(entry, () => drawDash(entry));
     },
     (err: Error) => {
       if (quiet || !current()) return;

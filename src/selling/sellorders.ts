@@ -2,15 +2,18 @@
 
 import { api } from "../frame/api";
 import { holdWrite } from "../frame/hold";
-import { type Action, alive, refresh, type StackEntry } from "../frame/nav";
+import { type Action, alive, drawing, refresh, type StackEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { readAs } from "../kit/check";
 import { img, niceDate, plural } from "../kit/format";
 import { finishLabel, isFoil } from "../kit/games";
 import { type Html, html, put, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
+import { SELLER_ORDERS } from "./records";
 import { hoursLeft } from "./sell";
 
 interface PartItem {
@@ -96,7 +99,7 @@ export function drawSellOrders(entry: SellOrdersEntry): void {
       <button type="button" class="link-btn" data-act="soCant" data-id="${part.id}">I can't send a card</button>
     </section>`;
   });
-  const address = office?.address?.split(/\r?\n/).join(", ");
+  const address = typeof office?.address === "string" ? office.address.split(/\r?\n/).join(", ") : undefined;
   put(
     entry.el,
     html`${topBar("Orders to send")}<div class="pad">
@@ -112,10 +115,10 @@ export function drawSellOrders(entry: SellOrdersEntry): void {
 
 function load(area: HTMLElement, entry: SellOrdersEntry): void {
   put(area, html`${topBar("Orders to send")}${loading()}`);
-  api<SellerOrders>("/seller/orders?status=open").then(
+  api<unknown>("/seller/orders?status=open").then(
     (a) => {
-      entry.answer = a;
-      if (alive(entry)) drawSellOrders(entry);
+      entry.answer = readAs<SellerOrders>(SELLER_ORDERS, a);
+      if (alive(entry)) drawing(entry, () => drawSellOrders(entry));
     },
     (err: Error) => {
       if (alive(entry))
@@ -124,17 +127,21 @@ function load(area: HTMLElement, entry: SellOrdersEntry): void {
   );
 }
 
-/** One action on an order to send, held while it runs. */
+/** One action on an order to send, held while it runs; its answer is dropped once its sign-in ended. */
 function send(id: string, control: HTMLElement, body: Record<string, unknown>, done: string): void {
+  const mark = signInMark();
   const sent = holdWrite(`sellOrder:${id}`, control, () =>
     api(`/seller/orders/${encodeURIComponent(id)}`, { method: "POST", body }),
   );
   sent?.then(
     () => {
+      if (!sameSignIn(mark)) return;
       toast(done);
       refresh();
     },
-    (err: Error) => toast(err.message),
+    (err: Error) => {
+      if (sameSignIn(mark)) toast(err.message);
+    },
   );
 }
 

@@ -6,7 +6,7 @@ import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
 import { gateFetch } from "../test/gate";
-import { type BrowseState, browseQuery, openBrowse, tileHtml } from "./browse";
+import { type BrowseState, browseQuery, openBrowse, releasePictures, tileHtml } from "./browse";
 
 const QUERY: CardQuery = {
   game: "fab",
@@ -85,6 +85,37 @@ describe("Browse", () => {
     expect(app.screen().querySelector("[data-act=bNext]")).toBeNull();
     await until(() => tiles() === 48, "page 2");
     expect(topEntry()?.page).toBe(2);
+  });
+
+  it("Show more appends the next page and leaves the tiles shown untouched", async () => {
+    await openTab();
+    const shown = [...grid().querySelectorAll(".tile")];
+    app.tap(".more-row [data-act=bNext]");
+    await until(() => tiles() === 48, "page 2");
+    const now = [...grid().querySelectorAll(".tile")];
+    // the very same nodes, in place, not copies drawn anew
+    expect(now.slice(0, 24).every((tile, i) => tile === shown[i])).toBe(true);
+    expect(shown.every((tile) => tile.isConnected)).toBe(true);
+    const ids = now.map((t) => JSON.parse((t as HTMLElement).dataset.p ?? "{}").id);
+    expect(new Set(ids).size).toBe(48);
+  });
+
+  it("a held page's pictures get their address when the page stops being skipped, not before", () => {
+    const card = { id: 7, game: "mtg", name: "Opt", image: "https://cards.example/opt.jpg" };
+    const block = document.createElement("div");
+    block.innerHTML = tileHtml(card, false, true).text;
+    const pic = block.querySelector("img")!;
+    expect([pic.getAttribute("src"), pic.dataset.src]).toEqual([null, "https://cards.example/opt.jpg"]);
+    releasePictures(block);
+    const state = (skipped: boolean) =>
+      block.dispatchEvent(Object.assign(new Event("contentvisibilityautostatechange"), { skipped }));
+    state(true);
+    expect(pic.getAttribute("src")).toBeNull();
+    state(false);
+    expect([pic.getAttribute("src"), pic.hasAttribute("data-src")]).toEqual([
+      "https://cards.example/opt.jpg",
+      false,
+    ]);
   });
 
   it("counts one printing in the singular, and shows No cards found. for nothing", async () => {

@@ -2,19 +2,20 @@
 
 import { api } from "../frame/api";
 import { gameRow } from "../frame/gamerow";
-import { type Action, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
+import { type Action, drawing, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { closeSheet, openSheet } from "../frame/sheet";
 import { S, setGame } from "../frame/state";
 import { toast } from "../frame/toast";
 import { cartBtn } from "../frame/ui";
-import { count, fmt, img, plural } from "../kit/format";
+import { count, fmt, plural, SEARCH_MAX, searchText, tilePicture } from "../kit/format";
 import { FOILS, GAMES, type GameCode, isGame } from "../kit/games";
 import { append, type Html, html, put, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
 import { fillSyms, raritySymbol, symHtml } from "../kit/symbols";
 import { cachedList } from "./lists";
 import { pickList } from "./picklist";
+import { CARD_ROWS } from "./records";
 import { attachSuggest } from "./suggest";
 
 export interface BrowseState {
@@ -80,6 +81,7 @@ function freshState(params: Record<string, unknown>): BrowseState {
     sort: "",
   };
   for (const k of TEXT_FIELDS) if (typeof params[k] === "string") st[k] = params[k] as string;
+  st.q = searchText(st.q);
   if (typeof params.stock === "boolean") st.stock = params.stock;
   if (typeof params.expedited === "boolean") st.expedited = params.expedited;
   st.game = S.game;
@@ -114,9 +116,9 @@ export function browseQuery(st: BrowseState, page: number): string {
 
 const sortLabel = (key: string): string => (SORTS.find((s) => s.key === key) ?? SORTS[0]).label;
 
-/** One tile of the grid. */
-export function tileHtml(card: CardRow, expeditedOn: boolean): Html {
-  const src = safeUrl(img(card.image));
+/** One tile of the grid; a `held` picture waits in data-src until its page comes near the screen. */
+export function tileHtml(card: CardRow, expeditedOn: boolean, held = false): Html {
+  const src = safeUrl(tilePicture(card.image));
   const stock = typeof card.stock === "number" ? card.stock : 0;
   let status: Html;
   let price: Html;
@@ -134,7 +136,7 @@ export function tileHtml(card: CardRow, expeditedOn: boolean): Html {
     price = card.market ? html`<span class="price muted">${fmt(card.market)}</span>` : html``;
   }
   return html`<button type="button" class="tile" data-go="card" data-p="${JSON.stringify({ id: card.id })}">
-    <span class="tile-pic" data-pic>${src ? html`<img src="${src}" alt="${card.name}" loading="lazy" decoding="async">` : ""}</span>
+    <span class="tile-pic" data-pic>${src ? html`<img ${held ? "data-src" : "src"}="${src}" alt="${card.name}" width="488" height="680" loading="lazy" decoding="async">` : ""}</span>
     <span class="tile-name">${card.name}</span>
     <span class="tile-set">${symHtml(card.game, card.set?.code, card.rarity, card.set?.icon)}<span>${card.set?.name ?? ""}${card.number ? ` · ${card.number}` : ""}</span></span>
     <span class="tile-foot">${status}${price}</span>
@@ -162,7 +164,7 @@ function draw(entry: BrowseEntry): void {
     html`<header class="browse-head">
       <form class="search" role="search" action="">
         ${icon("search")}
-        <input class="search-field" type="search" name="q" value="${st.q}" placeholder="${game.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
+        <input class="search-field" type="search" name="q" maxlength="${SEARCH_MAX}" value="${st.q}" placeholder="${game.placeholder}" aria-label="Search cards" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
         ${st.q ? html`<button type="button" class="search-clear" data-act="bClear" aria-label="Clear">${icon("close")}</button>` : ""}
       </form>
       ${cartBtn()}
@@ -195,7 +197,7 @@ function search(entry: BrowseEntry, text: string): void {
   field?.blur();
   const st = settle(entry);
   Object.assign(st, {
-    q: text.trim(),
+    q: searchText(text),
     stock: false,
     expedited: false,
     shop: "",
@@ -205,6 +207,23 @@ function search(entry: BrowseEntry, text: string): void {
     rarity: "",
   });
   draw(entry);
+}
+
+// Pages of the grid away from the screen are skipped by the engine; their pictures wait until the
+// page comes near, so that a long grid does not keep thousands of waiting pictures watched.
+const HOLDS_PICTURES =
+  typeof HTMLElement !== "undefined" && "oncontentvisibilityautostatechange" in HTMLElement.prototype;
+
+export function releasePictures(block: Element): void {
+  const show = (e: Event) => {
+    if ((e as Event & { skipped?: boolean }).skipped) return;
+    block.removeEventListener("contentvisibilityautostatechange", show);
+    for (const pic of block.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+      pic.src = pic.dataset.src ?? "";
+      pic.removeAttribute("data-src");
+    }
+  };
+  block.addEventListener("contentvisibilityautostatechange", show);
 }
 
 export function loadBrowse(entry: BrowseEntry, page: number): void {
@@ -218,25 +237,34 @@ export function loadBrowse(entry: BrowseEntry, page: number): void {
   api<{ cards?: CardRow[]; page?: number; pages?: number; total?: number; corrected?: string }>(
     browseQuery(st, page),
   ).then(
-    (a) => {
-      if (stale()) return;
-      if (a.corrected && page === 1) toast(`Showing results for ${a.corrected}`);
-      entry.page = typeof a.page === "number" ? a.page : page;
-      entry.pages = typeof a.pages === "number" ? a.pages : 0;
-      const cards = Array.isArray(a.cards) ? a.cards : [];
-      append(grid, html`${cards.map((c) => tileHtml(c, st.expedited))}`);
-      const total = typeof a.total === "number" ? a.total : 0;
-      const countEl = entry.el.querySelector(".count-line .count");
-      if (countEl) countEl.textContent = total ? plural(total, "printing") : "";
-      if (!total && page === 1) put(grid, html`<p class="empty-line">No cards found.</p>`);
-      put(
-        more,
-        entry.page < entry.pages
-          ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
-          : html``,
-      );
-      fillSyms(grid);
-    },
+    (a) =>
+      drawing(grid, () => {
+        if (stale()) return;
+        if (a.corrected && page === 1) toast(`Showing results for ${a.corrected}`);
+        entry.page = typeof a.page === "number" ? a.page : page;
+        entry.pages = typeof a.pages === "number" ? a.pages : 0;
+        const cards = (CARD_ROWS(a.cards) ?? []) as CardRow[];
+        const held = page > 1 && HOLDS_PICTURES;
+        const added = append(
+          grid,
+          cards.length
+            ? html`<div class="grid-page">${cards.map((c) => tileHtml(c, st.expedited, held))}</div>`
+            : html``,
+        );
+        if (held) for (const block of added) releasePictures(block);
+        const total = typeof a.total === "number" ? a.total : 0;
+        const countEl = entry.el.querySelector(".count-line .count");
+        if (countEl) countEl.textContent = total ? plural(total, "printing") : "";
+        if (!total && page === 1) put(grid, html`<p class="empty-line">No cards found.</p>`);
+        put(
+          more,
+          entry.page < entry.pages
+            ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
+            : html``,
+        );
+        // only the new tiles: the cost of a page stays the same however many are shown
+        for (const tile of added) fillSyms(tile);
+      }),
     (err: Error) => {
       if (stale()) return;
       put(more, html`<p class="error-line">${err.message}</p>`);

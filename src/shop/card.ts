@@ -3,12 +3,13 @@
 
 import { VELMORA } from "../config";
 import { api } from "../frame/api";
-import { alive, type StackEntry, topEntry } from "../frame/nav";
+import { alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { openSheet, sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { cartBtn, loading, topBar } from "../frame/ui";
+import { readAs } from "../kit/check";
 import { fmt, img, niceDate } from "../kit/format";
 import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../kit/games";
 import { type Html, html, put, safeUrl } from "../kit/html";
@@ -20,6 +21,7 @@ import type { CardRow } from "./browse";
 import { addToCart, inCart } from "./cart-lines";
 import { drawHistory } from "./history";
 import { manaHtml } from "./mana";
+import { CARD_PAGE } from "./records";
 
 export interface Listing {
   id: number;
@@ -273,14 +275,16 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: CardEnt
   entry.tab ??= "all";
   entry.flipped ??= false;
   put(area, html`${topBar("", { right: cartBtn() })}${loading()}`);
-  api<CardPage>(`/cards/${encodeURIComponent(String(params.id ?? ""))}`).then(
-    (card) => {
+  api<unknown>(`/cards/${encodeURIComponent(String(params.id ?? ""))}`).then(
+    (answer) => {
+      const card = readAs<CardPage>(CARD_PAGE, answer);
+      card.id ??= String(params.id ?? "");
       card.listings = list<Listing>(card.listings);
       entry.card = card;
       if (card.eta && typeof card.eta.expedited === "string" && typeof card.eta.regular === "string") {
         S.eta = { expedited: card.eta.expedited, regular: card.eta.regular };
       }
-      if (alive(entry)) drawCard(entry);
+      if (alive(entry)) drawing(entry, () => drawCard(entry));
     },
     (err: Error) => {
       if (alive(entry)) put(area, html`${topBar("")}<p class="screen-error">${err.message}</p>`);
@@ -420,8 +424,8 @@ export const card: ScreenModule = {
       api<Record<string, unknown>>(`/app/rulings/${encodeURIComponent(String(card.id))}`).then(
         (r) => {
           if (!stillOpen()) return;
-          const body = sheetRoot().querySelector(".rules-body");
-          if (body) put(body, rulesBody(card, r));
+          const body = sheetRoot().querySelector<HTMLElement>(".rules-body");
+          if (body) drawing(body, () => put(body, rulesBody(card, r)));
         },
         (err: Error) => {
           if (!stillOpen()) return;

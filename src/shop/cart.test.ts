@@ -2,43 +2,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ShopServer } from "../../devserver/app";
 import { touch } from "../../devserver/cards";
-import type { SeedListing } from "../../devserver/seed/types";
 import { currentTab, go, stackOf, topEntry } from "../frame/nav";
 import { type CartItem, S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
+import { lineOf, pickListings } from "../test/cart-lines";
 import { textOf, toastText, until } from "../test/wait";
 import { checkout, coTotals } from "./cart";
-
-/** A cart line for one of the server's listings. */
-function lineOf(shop: ShopServer, l: SeedListing, qty = 1): CartItem {
-  const card = shop.state.cardsById.get(l.cardId)!;
-  const store = shop.state.stores.find((s) => s.id === l.storeId)!;
-  return {
-    listingId: l.id,
-    cardId: card.id,
-    game: card.game,
-    name: card.name,
-    set: card.set,
-    number: card.number,
-    image: card.image,
-    finish: l.finish,
-    cond: l.cond,
-    lang: l.lang,
-    price: l.price,
-    fixed: l.fixed,
-    maxQty: l.qty,
-    qty,
-    seller: { id: store.id, name: store.name, expedited: store.expedited },
-  };
-}
-
-function pickListings(
-  shop: ShopServer,
-  n: number,
-  pred: (l: SeedListing) => boolean = () => true,
-): SeedListing[] {
-  return shop.state.listings.filter((l) => l.qty >= 3 && l.storeId !== 1 && pred(l)).slice(0, n);
-}
 
 describe("the cart and checkout", () => {
   let app: MountedApp;

@@ -2,16 +2,29 @@
 // the shops, delivery or pickup, the buyer's details, and placing the order.
 
 import { type ApiError, api } from "../frame/api";
-import { type Action, alive, go, pop, resetTab, type StackEntry, switchTab, topEntry } from "../frame/nav";
+import {
+  type Action,
+  alive,
+  drawing,
+  go,
+  pop,
+  resetTab,
+  type StackEntry,
+  switchTab,
+  topEntry,
+} from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
-import { refreshMe } from "../frame/session";
+import { refreshMe, sameSignIn, signInMark } from "../frame/session";
 import { type CartItem, cartCount, S, saveCart } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
-import { cents, fmt, img } from "../kit/format";
+import { readAs } from "../kit/check";
+import { asciiDigits, cents, fmt, img } from "../kit/format";
 import { finishLabel } from "../kit/games";
 import { type Html, html, put, safeUrl } from "../kit/html";
-import { store } from "../kit/store";
+import { onStoreLost, store, storeWritten } from "../kit/store";
+import { requestKey } from "../native/clock";
+import { ORDER, QUOTE } from "./records";
 
 export interface QuoteLine {
   listingId: number;
@@ -88,6 +101,7 @@ export function coTotals(): { cards: number; delivery: number; total: number } {
 
 const FIELDS = ["name", "phone", "zone", "street", "building", "notes"] as const;
 type Field = (typeof FIELDS)[number];
+const NUMBER_FIELDS: ReadonlySet<Field> = new Set(["phone", "zone", "street", "building"]);
 
 /**
  * Takes what was typed into the detail fields off the screen into the checkout state, so that
@@ -127,9 +141,16 @@ function lineRow(l: CartItem): Html {
   </li>`;
 }
 
+/** Said once, quietly: the badge and toasts counted the lines, but the phone could not keep them. */
+function storageLine(): Html {
+  return store.lost("cart")
+    ? html`<p class="muted small storage-full">Your phone's storage is full, so this cart may not be kept when the app closes.</p>`
+    : html``;
+}
+
 function noticesBlock(): Html {
-  if (!checkout.notices.length) return html``;
-  return html`<div class="notices"><b>Your cart was updated:</b><ul>${checkout.notices.map((n) => html`<li>${n}</li>`)}</ul></div>`;
+  if (!checkout.notices.length) return storageLine();
+  return html`${storageLine()}<div class="notices"><b>Your cart was updated:</b><ul>${checkout.notices.map((n) => html`<li>${n}</li>`)}</ul></div>`;
 }
 
 function field(name: Field, label: string, value: string, attrs: Html): Html {
@@ -240,8 +261,20 @@ export function drawCart(screen: HTMLElement): void {
   });
 }
 
-/** Brings the cart in line with a quote and holds it. */
-export function applyQuote(q: Quote): void {
+type Items = { listingId: number; qty: number }[];
+
+const cartItems = (): Items => S.cart.map((l) => ({ listingId: l.listingId, qty: l.qty }));
+const sameItems = (a: Items, b: Items): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Brings the cart in line with a quote asked for `asked` (the cart as it was sent) and holds it.
+ * A quote lowers quantities, never raises one above what the buyer chose; a quote older than the
+ * cart (the buyer changed it meanwhile) only lowers and removes, and is not held: gives whether
+ * it was held.
+ */
+export function applyQuote(q: Quote, asked: Items = cartItems()): boolean {
+  const fresh = sameItems(asked, cartItems());
+  const wasAsked = new Set(asked.map((i) => i.listingId));
   const seen = new Set<number>();
   const drop = (id: number) => {
     S.cart = S.cart.filter((l) => l.listingId !== id);
@@ -262,14 +295,19 @@ export function applyQuote(q: Quote): void {
         continue;
       }
       if (ql.issue === "reduced") {
-        checkout.notices.push(
-          `Only ${ql.available} × ${ql.name} left at ${ql.shopName}: your quantity was lowered.`,
-        );
-        line.qty = ql.qty;
+        const allowed = Math.floor(Number(ql.qty));
+        const lower = Number.isFinite(allowed) && allowed >= 1 && allowed < line.qty;
+        if (fresh || lower) {
+          checkout.notices.push(
+            `Only ${ql.available} × ${ql.name} left at ${ql.shopName}: your quantity was lowered.`,
+          );
+        }
+        if (lower) line.qty = allowed;
       }
-      line.maxQty = ql.available;
+      if (!fresh) continue;
+      if (typeof ql.available === "number") line.maxQty = ql.available;
       line.seller = { ...line.seller, expedited: !!ql.expedited };
-      if (cents(ql.price) !== cents(line.price)) {
+      if (typeof ql.price === "number" && cents(ql.price) !== cents(line.price)) {
         checkout.notices.push(
           `${ql.name} (${ql.shopName}) changed from ${fmt(line.price)} to ${fmt(ql.price)}.`,
         );
@@ -277,44 +315,73 @@ export function applyQuote(q: Quote): void {
         line.price = ql.price;
       }
     }
-    if (g.eta) {
+    if (fresh && g.eta) {
       if (g.expedited) S.eta.expedited = g.eta;
       else S.eta.regular = g.eta;
     }
   }
-  for (const l of S.cart.filter((x) => !seen.has(x.listingId))) {
+  // only lines the quote was asked for can be missing from it
+  const unlisted = (l: CartItem) => wasAsked.has(l.listingId) && !seen.has(l.listingId);
+  for (const l of S.cart.filter(unlisted)) {
     checkout.notices.push(`${l.name} is no longer listed, so it was removed.`);
   }
-  S.cart = S.cart.filter((l) => seen.has(l.listingId));
+  S.cart = S.cart.filter((l) => !unlisted(l));
   saveCart();
+  if (!fresh) return false;
   const methods = Array.isArray(q.methods) ? q.methods : [];
   q.methods = methods;
   if (!methods.some((m) => m.id === checkout.pick)) checkout.pick = methods[0]?.id ?? null;
   checkout.quote = q;
+  return true;
 }
+
+let quotesAsked = 0;
 
 /** Asks the server for a quote of the cart as it stands. */
 export function getQuote(screen: HTMLElement): void {
   checkout.quote = null;
-  api<Quote>("/checkout/quote", {
-    method: "POST",
-    body: { items: S.cart.map((l) => ({ listingId: l.listingId, qty: l.qty })) },
-  }).then(
+  const asked = cartItems();
+  const mine = ++quotesAsked;
+  const mark = signInMark();
+  api<Quote>("/checkout/quote", { method: "POST", body: { items: asked } }).then(
     (q) => {
-      applyQuote(q);
-      if (screen.isConnected) drawCart(screen);
+      if (!sameSignIn(mark)) return;
+      const held = applyQuote(readAs<Quote>(QUOTE, q), asked);
+      // the newest quote asked was for a cart changed since: ask for the cart as it is now
+      if (!held && mine === quotesAsked && S.cart.length && screen.isConnected) getQuote(screen);
+      if (screen.isConnected) drawing(screen, () => drawCart(screen));
     },
     (err: Error) => {
+      if (!sameSignIn(mark) || mine !== quotesAsked) return;
       toast(err.message);
       if (screen.isConnected) drawCart(screen);
     },
   );
 }
 
+/** The order attempt awaiting its answer, kept with the cart: its key and the items it was for. */
+const ORDER_KEY = "order_key";
+
+/** One key per attempt: the same cart sent again (after no answer, or a restart) keeps its key. */
+function orderKey(items: Items): string {
+  const held = store.get<unknown>(ORDER_KEY, null) as { key?: unknown; items?: unknown } | null;
+  const sig = JSON.stringify(items);
+  if (held && typeof held.key === "string" && held.key && held.items === sig) return held.key;
+  const key = requestKey();
+  store.set(ORDER_KEY, { key, items: sig });
+  return key;
+}
+
 function cartEntry(): StackEntry | null {
   const e = topEntry();
   return e?.name === "cart" ? e : null;
 }
+
+// A cart write found lost after the screen was drawn: the screen on top says so at once.
+onStoreLost("cart", () => {
+  const e = cartEntry();
+  if (e && !e.el.querySelector(".storage-full")) drawCart(e.el);
+});
 
 const acts: Record<string, Action> = {
   cstep: (control) => {
@@ -345,7 +412,9 @@ const acts: Record<string, Action> = {
     if (!entry || checkout.busy) return;
     const screen = entry.el;
     const read = (f: Field | "wa") => screen.querySelector<HTMLInputElement>(`[name="${f}"]`);
-    const v = (f: Field) => read(f)?.value.trim() ?? "";
+    const typed = (f: Field) => read(f)?.value.trim() ?? "";
+    // number fields send ASCII digits, whichever digits were typed
+    const v = (f: Field) => (NUMBER_FIELDS.has(f) ? asciiDigits(typed(f)) : typed(f));
     const m = pickedMethod();
     const fail = (msg: string) => {
       checkout.error = msg;
@@ -371,42 +440,57 @@ const acts: Record<string, Action> = {
     checkout.busy = true;
     checkout.error = "";
     drawCart(screen);
-    api<{ id: string }>("/orders", { method: "POST", body }).then(
-      (order) => {
-        S.cart = [];
-        saveCart();
-        checkout.quote = null;
-        checkout.busy = false;
-        checkout.typed = {};
-        refreshMe().catch(() => {});
-        pop(entry);
-        resetTab("account");
-        switchTab("account");
-        go("order", { id: order.id, order, justPlaced: true });
-      },
-      (err: ApiError) => {
-        checkout.busy = false;
-        const fresh = err.status === 409 ? (err.answer?.quote as Quote | undefined) : undefined;
-        if (fresh && typeof fresh === "object") {
-          const held = checkout.quote;
-          checkout.notices = [
-            "Something changed while you were checking out. Check the order and place it again.",
-          ];
-          applyQuote({
-            ...fresh,
-            paymentInstructions: held?.paymentInstructions,
-            unpaidHours: held?.unpaidHours,
-          });
-          if (!alive(entry)) return;
-          drawCart(screen);
-          const b = screen.querySelector<HTMLElement>(".cart-body");
-          if (b) b.scrollTop = 0;
-          return;
-        }
-        checkout.error = err.message;
-        if (alive(entry)) drawCart(screen);
-      },
-    );
+    const key = orderKey(body.items);
+    const mark = signInMark();
+    // the key is on disk before the order leaves, so a restart resends it with the same key
+    storeWritten()
+      .then(() => api<unknown>("/orders", { method: "POST", body, key }))
+      .then(
+        (answer) => {
+          const order = readAs<{ id?: string }>(ORDER, answer);
+          checkout.busy = false;
+          // an answer of a sign-in that has ended opens nothing for whoever is signed in now
+          if (!sameSignIn(mark)) return;
+          store.del(ORDER_KEY);
+          S.cart = [];
+          saveCart();
+          checkout.quote = null;
+          checkout.typed = {};
+          refreshMe().catch(() => {});
+          pop(entry);
+          resetTab("account");
+          switchTab("account");
+          go("order", { id: order.id, order, justPlaced: true });
+        },
+        (err: ApiError) => {
+          checkout.busy = false;
+          if (!sameSignIn(mark)) return;
+          // an answer was read: the next attempt is a new one; without one, it is the same
+          if (err.status >= 400 && err.status < 500) store.del(ORDER_KEY);
+          const fresh = err.status === 409 ? (QUOTE(err.answer?.quote) as Quote | undefined) : undefined;
+          if (fresh && typeof fresh === "object") {
+            const held = checkout.quote;
+            checkout.notices = [
+              "Something changed while you were checking out. Check the order and place it again.",
+            ];
+            applyQuote(
+              {
+                ...fresh,
+                paymentInstructions: held?.paymentInstructions,
+                unpaidHours: held?.unpaidHours,
+              },
+              body.items,
+            );
+            if (!alive(entry)) return;
+            drawCart(screen);
+            const b = screen.querySelector<HTMLElement>(".cart-body");
+            if (b) b.scrollTop = 0;
+            return;
+          }
+          checkout.error = err.message;
+          if (alive(entry)) drawCart(screen);
+        },
+      );
   },
 };
 

@@ -2,12 +2,14 @@
 // and the sold prices as dots, by range and finish, or the same as a table of changes.
 
 import { api } from "../frame/api";
-import { type StackEntry, topEntry } from "../frame/nav";
+import { drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { loading } from "../frame/ui";
+import { readAs } from "../kit/check";
 import { dayMonth, fmt, niceDate, parseServerTime } from "../kit/format";
 import { finishLabel, type GameCode } from "../kit/games";
 import { type Html, html, put, raw } from "../kit/html";
+import { PRICE_HISTORY } from "./records";
 
 export const RANGES: readonly [number, string][] = [
   [30, "30D"],
@@ -191,12 +193,13 @@ export function drawHistory(entry: HistoryEntry, box: HTMLElement): void {
   put(box, html`${head(entry, finishes)}${loading()}`);
   const shown = () => box.isConnected && `${st.finish}|${st.days}` === key;
   const q = new URLSearchParams({ finish: st.finish, days: String(st.days) });
-  api<PriceHistory>(`/cards/${encodeURIComponent(String(entry.card?.id ?? ""))}/history?${q}`).then(
-    (h) => {
+  api<unknown>(`/cards/${encodeURIComponent(String(entry.card?.id ?? ""))}/history?${q}`).then(
+    (answer) => {
+      const h = readAs<PriceHistory>(PRICE_HISTORY, answer);
       st.cache.set(key, h);
       // the page was drawn again, or another choice made, meanwhile: that one draws itself
       if (!shown()) return;
-      put(box, html`${head(entry, finishes)}${body(st, h)}`);
+      drawing(box, () => put(box, html`${head(entry, finishes)}${body(st, h)}`));
     },
     (err: Error) => {
       if (shown()) put(box, html`${head(entry, finishes)}<p class="screen-error">${err.message}</p>`);

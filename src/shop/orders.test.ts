@@ -5,7 +5,7 @@ import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
 import { textOf, toastText, until } from "../test/wait";
-import type { Order } from "./orders";
+import { ORDER_PAGE, type Order } from "./orders";
 
 const squash = (el: Element | null) => (el?.textContent ?? "").replace(/\s+/g, "");
 
@@ -210,6 +210,24 @@ describe("the buyer's orders", () => {
     app.tap(app.screen().querySelector(".order-row")!);
     expect(topEntry()?.name).toBe("order");
     expect(app.requests.length).toBe(asked);
+  });
+
+  it("a long list shows its first rows at once and appends the rest after them, untouched", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const orders = app.shop.state.orders;
+    const mine = orders.filter((o) => o.buyer === "buyer@velmora.test");
+    for (let i = mine.length; i < ORDER_PAGE * 2 + 5; i++)
+      orders.push({ ...mine[i % mine.length], id: `VM-9${String(i).padStart(4, "0")}` });
+    const ids = orders.filter((o) => o.buyer === "buyer@velmora.test").map((o) => o.id);
+    go("orders");
+    await until(() => !!app.screen().querySelector(".order-row"), "the list");
+    const rows = () => [...app.screen().querySelectorAll<HTMLElement>(".order-row")];
+    const firstPage = rows().slice(0, ORDER_PAGE);
+    expect(firstPage).toHaveLength(ORDER_PAGE);
+    await until(() => rows().length === ids.length, "every order");
+    const all = rows();
+    expect(all.map((r) => JSON.parse(r.dataset.p ?? "{}").id)).toEqual(ids);
+    expect(all.slice(0, ORDER_PAGE).every((r, i) => r === firstPage[i])).toBe(true);
   });
 
   it("reports a problem through the sheet, and confirms receipt", async () => {

@@ -2,16 +2,20 @@
 
 import { api } from "../frame/api";
 import { holdWrite } from "../frame/hold";
-import { type Action, alive, type StackEntry, topEntry } from "../frame/nav";
+import { type Action, alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { readAs } from "../kit/check";
 import { fmt, niceDate } from "../kit/format";
 import { finishLabel } from "../kit/games";
-import { type Html, html, put } from "../kit/html";
+import { append, type Html, html, put } from "../kit/html";
 import { icon } from "../kit/icons";
+import { after, nextFrame } from "../native/clock";
+import { ORDER, ORDERS } from "./records";
 
 type Tone = "warn" | "gold" | "good" | "bad" | "";
 
@@ -131,29 +135,45 @@ const cardsIn = (o: Order) =>
     0,
   );
 
+function orderRow(o: Order): Html {
+  const n = cardsIn(o);
+  return html`<button type="button" class="order-row" data-go="order" data-p="${JSON.stringify({ id: o.id })}">
+    <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${fmt(o.total)}</small></span>
+    ${statusPill(o)}${icon("chev")}
+  </button>`;
+}
+
+/** Rows drawn in one go: a long list gets the rest a block per frame, appended after the rows shown. */
+export const ORDER_PAGE = 25;
+
+function appendOrders(listEl: Element, orders: readonly Order[], from: number): void {
+  if (!listEl.isConnected) return;
+  append(listEl, html`<div class="order-page">${orders.slice(from, from + ORDER_PAGE).map(orderRow)}</div>`);
+  // the next block waits until this one is on screen: each frame draws one block
+  if (from + ORDER_PAGE < orders.length)
+    nextFrame(() => after(0, () => appendOrders(listEl, orders, from + ORDER_PAGE)));
+}
+
 function drawList(area: HTMLElement, orders: Order[]): void {
   put(
     area,
     html`${topBar("My orders")}<div class="pad">${
-      orders.length
-        ? html`<div class="order-list">${orders.map((o) => {
-            const n = cardsIn(o);
-            return html`<button type="button" class="order-row" data-go="order" data-p="${JSON.stringify({ id: o.id })}">
-              <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${fmt(o.total)}</small></span>
-              ${statusPill(o)}${icon("chev")}
-            </button>`;
-          })}</div>`
-        : html`<p class="empty-line">No orders yet.</p>`
+      orders.length ? html`<div class="order-list"></div>` : html`<p class="empty-line">No orders yet.</p>`
     }</div>`,
   );
+  const listEl = area.querySelector(".order-list");
+  if (listEl) appendOrders(listEl, orders, 0);
 }
 
 function loadOrders(area: HTMLElement): void {
   put(area, html`${topBar("My orders")}${loading()}`);
+  const mark = signInMark();
   api<{ orders?: Order[] }>("/orders").then(
     (a) => {
-      S.orders = list<Order>(a.orders);
-      if (area.isConnected) drawList(area, S.orders as Order[]);
+      // another sign-in's orders are never held for the order pages of this one
+      if (!sameSignIn(mark)) return;
+      S.orders = (ORDERS(a.orders) ?? []) as Order[];
+      if (area.isConnected) drawing(area, () => drawList(area, S.orders as Order[]));
     },
     (err: Error) => {
       if (area.isConnected) put(area, html`${topBar("My orders")}<p class="screen-error">${err.message}</p>`);
@@ -292,10 +312,10 @@ function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: Or
     return;
   }
   put(area, html`${topBar(id)}${loading()}`);
-  api<Order>(`/orders/${encodeURIComponent(id)}`).then(
+  api<unknown>(`/orders/${encodeURIComponent(id)}`).then(
     (o) => {
-      entry.order = o;
-      if (alive(entry)) drawOrder(entry);
+      entry.order = readAs<Order>(ORDER, o);
+      if (alive(entry)) drawing(entry, () => drawOrder(entry));
     },
     (err: Error) => {
       if (alive(entry)) put(area, html`${topBar(id)}<p class="screen-error">${err.message}</p>`);
@@ -312,17 +332,21 @@ export function orderAction(
   done: string,
 ): void {
   const id = entry.order?.id ?? String(entry.params.id ?? "");
+  const mark = signInMark();
   const sent = holdWrite(`order:${id}`, control, () =>
-    api<Order>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }),
+    api<unknown>(`/orders/${encodeURIComponent(id)}/${path}`, { method: "POST", body }),
   );
   sent?.then(
     (o) => {
-      entry.order = o;
+      if (!sameSignIn(mark)) return;
+      entry.order = readAs<Order>(ORDER, o);
       S.orders = null;
-      if (alive(entry)) drawOrder(entry);
+      if (alive(entry)) drawing(entry, () => drawOrder(entry));
       toast(done);
     },
-    (err: Error) => toast(err.message),
+    (err: Error) => {
+      if (sameSignIn(mark)) toast(err.message);
+    },
   );
 }
 

@@ -1,6 +1,7 @@
 // A searchable list in the bottom sheet: the store and set pickers.
 
 import { closeSheet, openSheet } from "../frame/sheet";
+import { SEARCH_MAX } from "../kit/format";
 import { type Html, html, type Markup, put } from "../kit/html";
 import { fillSyms } from "../kit/symbols";
 
@@ -30,7 +31,7 @@ export function pickList<T>(
     return html`<button type="button" class="pick-row${on ? " on" : ""}" data-i="${i}" aria-pressed="${on}"><span class="pick-main">${r ? r.label : allLabel}</span>${r?.right !== undefined ? html`<span class="pick-right muted">${r.right}</span>` : ""}</button>`;
   };
   openSheet(
-    html`<h3>${title}</h3><input class="pick-search field" type="search" placeholder="${placeholder}" aria-label="${placeholder}" autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="search"><div class="pick-list" role="list"></div>`,
+    html`<h3>${title}</h3><input class="pick-search field" type="search" maxlength="${SEARCH_MAX}" placeholder="${placeholder}" aria-label="${placeholder}" autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="search"><div class="pick-list" role="list"></div>`,
     (panel) => {
       const field = panel.querySelector<HTMLInputElement>(".pick-search")!;
       const list = panel.querySelector<HTMLElement>(".pick-list")!;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, typeSignIn, useShopServer } from "./phone";
+import { openPhone, type Phone, readSetting, typeSignIn, useShopServer } from "./phone";
 
 describe("checking out in Chromium at phone size", () => {
   useShopServer();
@@ -55,7 +55,7 @@ describe("checking out in Chromium at phone size", () => {
     );
     await expect(page.locator("#toast").textContent()).resolves.toBe("Order cancelled");
     await phone.shot("order-cancelled");
-    expect(await page.evaluate(() => localStorage.getItem("v_cart"))).toBe("[]");
+    expect(await readSetting(page, "v_cart")).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 });

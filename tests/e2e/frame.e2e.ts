@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, signIn, useShopServer } from "./phone";
+import { openPhone, type Phone, signIn, untilSetting, useShopServer } from "./phone";
 
 describe("the app frame in Chromium at phone size", () => {
   const server = useShopServer();
@@ -62,7 +62,7 @@ describe("the app frame in Chromium at phone size", () => {
     try {
       const { page } = phone;
       await page.goto(phone.base);
-      await page.waitForFunction(() => (localStorage.getItem("v_me") ?? "").includes("onerror"));
+      await untilSetting(page, "v_me", (v) => JSON.stringify(v ?? "").includes("onerror"));
       for (const tab of ["home", "browse", "sell", "play", "account"]) {
         await page.tap(`.tabbar [data-tab=${tab}]`);
         await page.waitForSelector(`.screen[data-view=${tab}]:visible`);

@@ -120,3 +120,45 @@ export async function typeSignIn(phone: Phone, email: string): Promise<void> {
   };
   await page.type(`${visible} input[name=code]`, mail[0].code);
 }
+
+/**
+ * A setting as the app keeps it on the phone (parsed JSON, or null): read from the settings
+ * database, where the app writes every setting through.
+ */
+export function readSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve) => {
+        const open = indexedDB.open("velmora-settings", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("kv");
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction("kv").objectStore("kv").get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === "string" ? JSON.parse(get.result) : null);
+          };
+          get.onerror = () => resolve(null);
+        };
+      }),
+    key,
+  );
+}
+
+/** Waits until a kept setting passes the check. */
+export async function untilSetting(
+  page: Page,
+  key: string,
+  check: (v: unknown) => boolean,
+  ms = 10_000,
+): Promise<unknown> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await readSetting(page, key);
+    if (check(v)) return v;
+    if (Date.now() > end)
+      throw new Error(`the setting ${key} never passed its check (last: ${JSON.stringify(v)})`);
+    await page.waitForTimeout(50);
+  }
+}

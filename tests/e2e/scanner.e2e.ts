@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, typeSignIn, useShopServer } from "./phone";
+import { openPhone, type Phone, readSetting, typeSignIn, useShopServer } from "./phone";
 
 describe("scanning in Chromium at phone size", () => {
   useShopServer();
@@ -142,7 +142,7 @@ describe("scanning in Chromium at phone size", () => {
       () => document.querySelector(".sk-toast")?.textContent === 'Saved "Counter stand" on this phone',
     );
     await phone.shot("scanner-adjust");
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("skn_presets") ?? "[]"));
+    const stored = ((await readSetting(page, "skn_presets")) ?? []) as { name: string; quad: number[] }[];
     expect(stored[0].name).toBe("Counter stand");
     expect(stored[0].quad[0]).toBeCloseTo(20 / 390, 2);
     await page.tap(".sk-adjust-body [data-s=adjDone]");

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, useShopServer } from "./phone";
+import { openPhone, type Phone, readSetting, useShopServer } from "./phone";
 
 const visible = ".screen:not([hidden])";
 
@@ -80,7 +80,7 @@ describe("buying a card in Chromium at phone size", () => {
       String(wanted),
     );
     await phone.shot("card-page");
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("v_cart") ?? "[]"));
+    const stored = ((await readSetting(page, "v_cart")) ?? []) as { qty: number }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].qty).toBe(wanted);
     expect(phone.errors).toEqual([]);

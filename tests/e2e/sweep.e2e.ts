@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, signIn, useShopServer } from "./phone";
+import { openPhone, type Phone, readSetting, signIn, untilSetting, useShopServer } from "./phone";
 import { injections, open, visitAll } from "./screens";
 
 const visible = ".screen:not([hidden])";
@@ -82,7 +82,7 @@ describe("sweeps over every screen in Chromium", () => {
       await phone.dev("/__dev/fault", { clear: true });
       await page.reload();
       await page.waitForSelector(".screen[data-view=home]");
-      const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("v_cart") ?? "[]"));
+      const kept = ((await readSetting(page, "v_cart")) ?? []) as { name: string; qty: number }[];
       expect(kept.map((l: { name: string; qty: number }) => [l.name, l.qty])).toEqual([["Kept Card", 1]]);
       await page.tap(".tabbar [data-tab=play]");
       await page.tap(`${visible} [data-act=openLife]`);
@@ -144,7 +144,7 @@ describe("a hostile server in the scanner and the checkout, in Chromium", () => 
     await page.tap(`${visible} .tile >> nth=0`);
     await page.waitForSelector(`${visible} .card-name`);
     await page.tap(`${visible} [data-act=ladd] >> nth=0`);
-    await page.waitForFunction(() => (localStorage.getItem("v_cart") ?? "[]") !== "[]");
+    await untilSetting(page, "v_cart", (v) => Array.isArray(v) && v.length > 0);
     await phone.dev("/__dev/hostile", { on: true });
     await page.tap(`${visible} .cart-btn`);
     await page.waitForTimeout(1500);
