@@ -145,10 +145,13 @@ describe("signing in and the account", () => {
       String(input).endsWith("/api/app/version")
         ? new Response(JSON.stringify({ version }), { headers: { "Content-Type": "application/json" } })
         : original(input, init);
-    app.tap("[data-act=checkUpdate]");
-    expect(textOf(app.screen().querySelector(".row-btn[disabled]"))).toBe("Checking…");
-    await until(() => update.state !== "checking");
-    globalThis.fetch = original;
+    try {
+      app.tap("[data-act=checkUpdate]");
+      expect(textOf(app.screen().querySelector(".row-btn[disabled]"))).toBe("Checking…");
+      await until(() => update.state !== "checking");
+    } finally {
+      globalThis.fetch = original;
+    }
     expect(textOf([...app.screen().querySelectorAll(".rows .row-btn")].at(-2))).toBe(row);
     if (update.state === "available") {
       app.tap("[data-act=getUpdate]");

@@ -138,16 +138,19 @@ describe("the cart and checkout", () => {
               },
             )
           : original(input, init));
-    answer([
-      { id: 7, type: "delivery", label: "Van", fee: 5 },
-      { id: 8, type: "pickup", label: "Desk", fee: 0 },
-    ]);
-    app.tap(screen().querySelector("[data-act=cstep][data-d='1']")!);
-    await until(() => checkout.pick === 7, "the first method");
-    answer([]);
-    app.tap(screen().querySelector("[data-act=cstep][data-d='-1']")!);
-    await until(() => !!checkout.quote && checkout.pick === null, "no method");
-    globalThis.fetch = original;
+    try {
+      answer([
+        { id: 7, type: "delivery", label: "Van", fee: 5 },
+        { id: 8, type: "pickup", label: "Desk", fee: 0 },
+      ]);
+      app.tap(screen().querySelector("[data-act=cstep][data-d='1']")!);
+      await until(() => checkout.pick === 7, "the first method");
+      answer([]);
+      app.tap(screen().querySelector("[data-act=cstep][data-d='-1']")!);
+      await until(() => !!checkout.quote && checkout.pick === null, "no method");
+    } finally {
+      globalThis.fetch = original;
+    }
     expect(screen().querySelector<HTMLButtonElement>("[data-act=placeOrder]")!.disabled).toBe(true);
   });
 

@@ -192,16 +192,19 @@ describe("the name list and the field", () => {
             answer = () => ok(inner(input, init));
           })
         : inner(input, init);
-    document.body.innerHTML = '<form class="search"><input type="search"></form>';
-    const other = document.querySelector("input")!;
-    attachSuggest(other, "fab", () => {});
-    other.value = "jace";
-    other.dispatchEvent(new Event("input"));
-    await vi.advanceTimersByTimeAsync(60);
-    other.value = "jace f";
-    answer();
-    await vi.advanceTimersByTimeAsync(5);
-    globalThis.fetch = inner;
+    try {
+      document.body.innerHTML = '<form class="search"><input type="search"></form>';
+      const other = document.querySelector("input")!;
+      attachSuggest(other, "fab", () => {});
+      other.value = "jace";
+      other.dispatchEvent(new Event("input"));
+      await vi.advanceTimersByTimeAsync(60);
+      other.value = "jace f";
+      answer();
+      await vi.advanceTimersByTimeAsync(5);
+    } finally {
+      globalThis.fetch = inner;
+    }
     expect(document.querySelectorAll(".suggest-row")).toHaveLength(0);
   });
 });
