@@ -11,6 +11,7 @@ import { icon } from "../kit/icons";
 import { publishVApp, type VAppHooks } from "../kit/modules";
 import { store } from "../kit/store";
 import { wirePictureFailures } from "../kit/symbols";
+import { actionTable } from "../kit/taps";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
 import { handleLink, pushSetup } from "../play/alerts";
@@ -97,11 +98,8 @@ const FRAME_ACTS: typeof ACTS = {
 };
 
 export function wireScreens(): void {
-  Object.assign(ACTS, FRAME_ACTS);
-  for (const m of SCREEN_MODULES) {
-    Object.assign(views, m.views ?? {});
-    Object.assign(ACTS, m.acts ?? {});
-  }
+  for (const m of SCREEN_MODULES) Object.assign(views, m.views ?? {});
+  Object.assign(ACTS, actionTable(FRAME_ACTS, ...SCREEN_MODULES.map((m) => m.acts ?? {})));
   hooks.signedOut = signedOut;
   hooks.signInChanged = redrawLiveBanner;
   hooks.pushSetup = () => void pushSetup();

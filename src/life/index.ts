@@ -2,6 +2,7 @@
 
 import { put } from "../kit/html";
 import { type LifeModule, vapp } from "../kit/modules";
+import { actionTable, tapDispatcher } from "../kit/taps";
 import { after, cancel, cancelEvery, every, now, random } from "../native/clock";
 import { platform } from "../native/platform";
 import { cornerHtml, deltaHtml, panelClass, type panelHtml, screenHtml } from "./draw";
@@ -287,52 +288,55 @@ export function endHighRoll(): void {
 
 /* taps */
 
-const ACTIONS: Record<string, (c: HTMLElement) => void> = {
-  hub: () => {
-    ui.popup = ui.popup ? null : { kind: "hub" };
-    render();
+const ACTIONS = actionTable(
+  {
+    hub: () => {
+      ui.popup = ui.popup ? null : { kind: "hub" };
+      render();
+    },
+    veil: () => {
+      if (now() - ui.openedAt < VEIL_GUARD) return;
+      ui.popup = null;
+      render();
+    },
+    exit: () => closeLife(),
+    dice: () => openDice(),
+    game: () => {
+      const t = table();
+      ui.popup = { kind: "game", n: t.n, start: t.start, goal: t.goal };
+      render();
+    },
+    restart: () => {
+      ui.popup = { kind: "restart" };
+      ui.openedAt = now();
+      render();
+    },
+    highroll: () => {
+      ui.popup = null;
+      startHighRoll();
+    },
+    pickDie: (c) => {
+      const p = ui.popup;
+      if (p?.kind !== "dice") return;
+      ui.die = Number(c.dataset.die) || 20;
+      p.die = ui.die;
+      roll();
+    },
+    reroll: () => roll(),
+    gn: (c) => pickChoice("n", c),
+    gl: (c) => pickChoice("start", c),
+    gg: (c) => pickChoice("goal", c),
+    newgame: () => newGame(),
+    restartNo: () => startOver(true),
+    restartYes: () => startOver(false),
+    inf: (c) => toggleOverlay("inf", Number(c.dataset.i)),
+    cmd: (c) => toggleOverlay("cmd", Number(c.dataset.i)),
+    poison: (c) => changePoison(Number(c.dataset.d) < 0 ? -1 : 1),
+    cmdd: (c) => changeCommander(c.dataset.src ?? "", Number(c.dataset.d) < 0 ? -1 : 1),
   },
-  veil: () => {
-    if (now() - ui.openedAt < VEIL_GUARD) return;
-    ui.popup = null;
-    render();
-  },
-  exit: () => closeLife(),
-  dice: () => openDice(),
-  game: () => {
-    const t = table();
-    ui.popup = { kind: "game", n: t.n, start: t.start, goal: t.goal };
-    render();
-  },
-  restart: () => {
-    ui.popup = { kind: "restart" };
-    ui.openedAt = now();
-    render();
-  },
-  highroll: () => {
-    ui.popup = null;
-    startHighRoll();
-  },
-  pickDie: (c) => {
-    const p = ui.popup;
-    if (p?.kind !== "dice") return;
-    ui.die = Number(c.dataset.die) || 20;
-    p.die = ui.die;
-    roll();
-  },
-  reroll: () => roll(),
-  gn: (c) => pickChoice("n", c),
-  gl: (c) => pickChoice("start", c),
-  gg: (c) => pickChoice("goal", c),
-  newgame: () => newGame(),
-  restartNo: () => startOver(true),
-  restartYes: () => startOver(false),
-  inf: (c) => toggleOverlay("inf", Number(c.dataset.i)),
-  cmd: (c) => toggleOverlay("cmd", Number(c.dataset.i)),
-  poison: (c) => changePoison(Number(c.dataset.d) < 0 ? -1 : 1),
-  cmdd: (c) => changeCommander(c.dataset.src ?? "", Number(c.dataset.d) < 0 ? -1 : 1),
-  ...PLAYER_ACTIONS,
-};
+  PLAYER_ACTIONS,
+);
+const dispatch = tapDispatcher("data-l", ACTIONS);
 
 function pickChoice(field: "n" | "start" | "goal", c: HTMLElement): void {
   const p = ui.popup;
@@ -364,9 +368,7 @@ function onTap(e: Event): void {
       return;
     }
   }
-  const c = target.closest<HTMLElement>("[data-l]");
-  const act = c?.dataset.l;
-  if (act && Object.hasOwn(ACTIONS, act)) ACTIONS[act]!(c!);
+  dispatch(e);
 }
 
 /* opening and closing */

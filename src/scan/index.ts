@@ -3,6 +3,7 @@
 
 import { SIDEKIN } from "../config";
 import { vapp } from "../kit/modules";
+import { actionTable, tapDispatcher } from "../kit/taps";
 import { platform } from "../native/platform";
 import { scannerPlugin } from "../native/scanner";
 import { focusCard, resetArea, savePreset, setAdjust, toggleMinimised } from "./area";
@@ -129,41 +130,44 @@ export function createScanApp(): ScanModule {
     if (active) queueMicrotask(back);
   });
 
-  const ACTIONS: Record<string, (control: HTMLElement) => void> = {
-    close: () => close(),
-    resume: () => openReview(true),
-    finish: (c) => choose(c),
-    list: (c) => choose(c),
-    catalogue: () => void loadCatalogue(true),
-    inventory: () => {
-      if (screenReady()) {
-        readSetup(false);
-        openInventory("setup");
-      }
+  const ACTIONS = actionTable(
+    {
+      close: () => close(),
+      resume: () => openReview(true),
+      finish: (c) => choose(c),
+      list: (c) => choose(c),
+      catalogue: () => void loadCatalogue(true),
+      inventory: () => {
+        if (screenReady()) {
+          readSetup(false);
+          openInventory("setup");
+        }
+      },
+      start: () => {
+        if (screenReady()) void startScanning(false);
+      },
+      scan: () => scanNow(),
+      undo: () => undo(),
+      plus: () => plusOne(),
+      light: () => void toggleLight(),
+      review: () => openReview(),
+      scanmore: () => void startScanning(false),
+      newsession: () => void openSetup(),
+      invback: () => invBack(),
+      pickerClose: () => closePicker(),
+      doneInventory: () => openInventory("setup"),
+      search: () => openFind(),
+      adjust: () => setAdjust(true, hasLastRow()),
+      adjDone: () => setAdjust(false, hasLastRow()),
+      adjHide: () => toggleMinimised(),
+      adjReset: () => resetArea(),
+      adjFocus: () => focusCard(),
+      adjSave: () => savePreset(),
     },
-    start: () => {
-      if (screenReady()) void startScanning(false);
-    },
-    scan: () => scanNow(),
-    undo: () => undo(),
-    plus: () => plusOne(),
-    light: () => void toggleLight(),
-    review: () => openReview(),
-    scanmore: () => void startScanning(false),
-    newsession: () => void openSetup(),
-    invback: () => invBack(),
-    pickerClose: () => closePicker(),
-    doneInventory: () => openInventory("setup"),
-    search: () => openFind(),
-    adjust: () => setAdjust(true, hasLastRow()),
-    adjDone: () => setAdjust(false, hasLastRow()),
-    adjHide: () => toggleMinimised(),
-    adjReset: () => resetArea(),
-    adjFocus: () => focusCard(),
-    adjSave: () => savePreset(),
-    ...reviewActions,
-    ...inventoryActions,
-  };
+    reviewActions,
+    inventoryActions,
+  );
+  const dispatch = tapDispatcher("data-s", ACTIONS);
 
   const screenReady = () => root.querySelector<HTMLElement>("[data-screen=setup]")?.dataset.ready === "1";
 
@@ -174,9 +178,7 @@ export function createScanApp(): ScanModule {
       pickEntry(Number(pick.dataset.i));
       return;
     }
-    const control = target.closest<HTMLElement>("[data-s]");
-    const act = control ? ACTIONS[control.dataset.s ?? ""] : undefined;
-    if (control && act && !(control as HTMLButtonElement).disabled) act(control);
+    dispatch(e);
   });
 
   return {
