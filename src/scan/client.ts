@@ -18,9 +18,9 @@ export const onUnauthorized = { run: (): void => {} };
 
 export async function scanApi<T = unknown>(
   path: string,
-  options: { method?: string; body?: unknown } = {},
+  options: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<T> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  const headers: Record<string, string> = { ...options.headers, "Content-Type": "application/json" };
   if (state.token) headers["X-Velmora-Token"] = state.token;
   let res: Response;
   try {

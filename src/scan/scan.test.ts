@@ -11,6 +11,7 @@ import { textOf, until } from "../test/wait";
 import { createScanApp, type ScanModule } from ".";
 import { scanApi } from "./client";
 import { resetScanning } from "./scanning";
+import { ownerOf, storedSession } from "./sessionstore";
 import { objects, skn, state } from "./state";
 import { resetScanUi } from "./ui";
 
@@ -280,7 +281,7 @@ describe("the card scanner", () => {
       ["NM", 3],
       ["EX", 1],
     ]);
-    const stored = await objects.get<{ rows: unknown[] }>("session");
+    const stored = await storedSession(ownerOf(state.me)!);
     expect(stored?.rows).toHaveLength(2);
   });
 
@@ -301,7 +302,7 @@ describe("the card scanner", () => {
     row().querySelector<HTMLElement>("[data-s=rowPick][data-kind=lang]")!.click();
     [...root().querySelectorAll<HTMLElement>(".sk-pick")].find((b) => textOf(b).startsWith("JP"))!.click();
     expect(rows()[0]!.lang).toBe("JP");
-    const stored = await objects.get<{ rows: { cond: string; lang: string }[] }>("session");
+    const stored = await storedSession(ownerOf(state.me)!);
     expect(stored?.rows[0]).toMatchObject({ cond: "EX", lang: "JP" });
   });
 

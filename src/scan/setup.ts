@@ -7,6 +7,7 @@ import { buildIndex, type Catalogue } from "../match";
 import { now } from "../native/clock";
 import { choosePreset, renderPresets } from "./area";
 import { scanApi } from "./client";
+import { openOwner, ownerOf, saveSession, sessionOwner } from "./sessionstore";
 import {
   CATALOGUE_KEY,
   cardsIn,
@@ -15,9 +16,7 @@ import {
   SCAN_GRADES,
   SCAN_LANGS,
   type ScanAccount,
-  type ScanSession,
   type ScanShop,
-  saveSession,
   skn,
   state,
 } from "./state";
@@ -66,6 +65,7 @@ export function buildSetup(): void {
     </div>
     <footer class="sk-foot"><button type="button" class="sk-btn" data-s="inventory">View inventory</button><button type="button" class="sk-btn gold sk-scanonly" data-s="start">Start scanning</button></footer>`,
   );
+  // a change before the setup is filled would copy blank controls over the stored session
   for (const id of ["#sk-shop", "#sk-pre", "#sk-cond", "#sk-lang"])
     el(id).addEventListener("change", () => readSetup(true));
   el("#sk-shelf").addEventListener("input", () => readSetup(false));
@@ -76,8 +76,12 @@ function shelfShown(): boolean {
   return isAdmin() && el<HTMLInputElement>("#sk-pre").checked && !!currentShop();
 }
 
-/** Copies the controls into the session and saves it. */
+/** The setup has been filled from the account and the stored session, so its controls mean something. */
+export const setupReady = (): boolean => screenEl("setup").dataset.ready === "1";
+
+/** Copies the controls into the session and saves it; nothing until the setup is filled. */
 export function readSetup(layout = false): void {
+  if (!setupReady()) return;
   state.session ??= newSession();
   const s = state.session;
   if (layout) el(".sk-shelf").hidden = !shelfShown();
@@ -94,6 +98,7 @@ export function readSetup(layout = false): void {
 
 /** A tap on one of the two-way choices: it becomes the chosen one. */
 export function choose(control: HTMLElement): void {
+  if (!setupReady()) return;
   for (const b of control.parentElement!.querySelectorAll("button")) b.classList.toggle("on", b === control);
   readSetup(false);
 }
@@ -118,6 +123,7 @@ export async function openSetup(): Promise<void> {
   // Until the account and the stored session are read, the banner and buttons would show old facts.
   screenEl("setup").dataset.ready = "0";
   el(".sk-resume").hidden = true;
+  const inMemory = state.session !== null;
   state.session ??= newSession();
   try {
     const me = await scanApi<ScanAccount>("/sidekin/me");
@@ -130,10 +136,14 @@ export async function openSetup(): Promise<void> {
       return;
     }
   }
-  const stored = await objects.get<ScanSession>("session");
-  if (stored && Array.isArray(stored.rows) && stored.rows.length) state.session = stored;
-  const s = state.session;
   const me = state.me!;
+  // The session belongs to the account that scanned it: another account's stays stored for it.
+  const who = ownerOf(me)!;
+  if (sessionOwner() !== who || !inMemory) {
+    state.lastRowId = null;
+    state.session = (await openOwner(who)) ?? newSession();
+  }
+  const s = state.session!;
   const shops = me.shops ?? [];
   const shopList = el<HTMLSelectElement>("#sk-shop");
   put(
@@ -181,12 +191,18 @@ function catalogueStatus(text?: string): void {
 const oldFormat = (c: Catalogue): boolean =>
   !c.types || (Array.isArray(c.cards) && c.cards.length > 0 && c.cards[0].length < 8);
 
-export async function loadCatalogue(force: boolean): Promise<void> {
+/** Builds the index from the stored catalogue when there is none yet; gives the stored catalogue. */
+export async function indexFromStore(): Promise<Catalogue | undefined> {
   const stored = await objects.get<Catalogue>(CATALOGUE_KEY);
   if (stored && !state.idx) {
     state.idx = buildIndex(stored);
     state.catVersion = stored.version ?? null;
   }
+  return stored;
+}
+
+export async function loadCatalogue(force: boolean): Promise<void> {
+  const stored = await indexFromStore();
   catalogueStatus();
   const old = !!stored && oldFormat(stored);
   if (old) state.catVersion = null;
