@@ -5,7 +5,8 @@ import { SIDEKIN } from "../config";
 import { currentTab } from "../frame/nav";
 import { S } from "../frame/state";
 import type { CardRow, Catalogue } from "../match";
-import { type ScanEvent, type ScannerPlugin, type StateEvent, useScanner } from "../native/scanner";
+import { type ScanEvent, useScanner } from "../native/scanner";
+import { CAMERAS, type TestCamera } from "../test/camera";
 import { type MountedApp, mountSignedIn } from "../test/app";
 import { textOf, until } from "../test/wait";
 import { createScanApp, type ScanModule } from ".";
@@ -48,58 +49,15 @@ const reading = (title: string, num: string, set: string, lang = "EN"): ScanEven
   manual: true,
 });
 
-function fakeScanner() {
-  const scan = new Set<(e: ScanEvent) => void>();
-  const st = new Set<(e: StateEvent) => void>();
-  const calls: string[] = [];
-  const beeps: boolean[] = [];
-  let failStart = false;
-  const plugin: ScannerPlugin = {
-    start: vi.fn(async () => {
-      calls.push("start");
-      if (failStart) throw new Error("No camera here.");
-      return { zoom: { min: 1, max: 2, ratio: 1 } };
-    }),
-    stop: vi.fn(async () => void calls.push("stop")),
-    pause: async () => {},
-    resume: async () => {},
-    configure: async () => {},
-    scanNow: async () => {},
-    focus: async () => ({ focused: true }),
-    setTorch: async () => {},
-    setZoom: async () => ({}),
-    setExposure: async () => ({}),
-    beep: async (o) => void beeps.push(o.ok),
-    addListener: (async (event: "scan" | "state", fn: (e: never) => void) => {
-      (event === "scan" ? scan : st).add(fn as never);
-      return { remove: async () => {} };
-    }) as ScannerPlugin["addListener"],
-  };
-  return {
-    plugin,
-    calls,
-    beeps,
-    failNextStart: () => {
-      failStart = true;
-    },
-    emit: (e: ScanEvent) => {
-      for (const h of scan) h(e);
-    },
-    state: (s: string) => {
-      for (const h of st) h({ state: s });
-    },
-  };
-}
-
-describe("the card scanner", () => {
+describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
   let app: MountedApp;
   let scanner: ScanModule;
-  let cam: ReturnType<typeof fakeScanner>;
+  let cam: TestCamera;
 
   beforeEach(async () => {
     await objects.clear();
     localStorage.clear();
-    cam = fakeScanner();
+    cam = camera();
     useScanner(cam.plugin);
   });
   afterEach(() => {
@@ -407,15 +365,15 @@ describe("the card scanner", () => {
   });
 });
 
-describe("the scan area and adding by name", () => {
+describe.each(CAMERAS)("the scan area and adding by name, on %s", (_, camera) => {
   let app: MountedApp;
   let scanner: ScanModule;
-  let cam: ReturnType<typeof fakeScanner>;
+  let cam: TestCamera;
 
   beforeEach(async () => {
     await objects.clear();
     localStorage.clear();
-    cam = fakeScanner();
+    cam = camera();
     useScanner(cam.plugin);
   });
   afterEach(() => {

@@ -75,6 +75,7 @@ export function buildScan(): void {
 
 function setStatus(text: string, style: "" | "warn" | "good" = ""): void {
   const s = el(".sk-status");
+  if (!s) return; // a late event after the scanner's screens were taken down
   s.textContent = text;
   s.className = `sk-status${style ? ` ${style}` : ""}`;
 }
@@ -194,7 +195,8 @@ function toList(m: MatchResult, pick: Printing, options: Printing[], sure: boole
 export function onScan(e: ScanEvent): void {
   const s = state.session;
   const idx = state.idx;
-  if (!s || !idx) return;
+  // a reading that arrives after the camera was stopped is not the user's to count
+  if (!s || !idx || !state.camera) return;
   const t0 = performance.now();
   const m = identify(idx, e.lines, { finish: s.finish });
   const matchMs = performance.now() - t0;
