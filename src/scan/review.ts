@@ -21,7 +21,7 @@ import {
 import { currentShop, readSetup } from "./setup";
 import { cardsIn, newSession, rowId, SCAN_GRADES, SCAN_LANGS, type ScanRow, state } from "./state";
 import { fillSetIcons, setSym } from "./symbols";
-import { openChoices, screenEl, show, shown } from "./ui";
+import { openChoices, screenEl, show, shown, skToast } from "./ui";
 
 const ORDER: Record<string, number> = { none: 0, check: 1, sure: 2 };
 export const BATCH = 500;
@@ -586,8 +586,13 @@ export async function addToShop(): Promise<void> {
   const next = newSession(s);
   next.rows = s.rows;
   state.session = next;
-  state.lastRowId = null;
+  if (!next.rows.some((r) => r.id === state.lastRowId)) state.lastRowId = null;
   saveSession();
+  // the user may have gone on scanning meanwhile: the done screen replaces only the review
+  if (shown() !== "review") {
+    skToast(`${cards} ${cards === 1 ? "card" : "cards"} added`);
+    return;
+  }
   stopCamera();
   openDone(cards, pre, shop.name, !!shop.expedited, label);
 }
