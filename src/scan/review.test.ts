@@ -8,7 +8,6 @@ import {
   addToShop,
   openDone,
   openReview,
-  renderReview,
   resetReview,
   reviewActions,
   reviewOrder,
