@@ -1,6 +1,7 @@
 // `npm run bench`: prints speed, size and memory figures, each against its budget where it has one.
 
 import { benchApp } from "./app";
+import { benchGrowth } from "./growth";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
 import { type Figure, reporter } from "./report";
@@ -16,6 +17,7 @@ await benchIdentify(report);
 console.log("\nScanning");
 await benchScan(report);
 await benchReview(report);
+await benchGrowth(report);
 console.log("\nThe app");
 await benchApp(report);
 console.log("\nThe life counter");

@@ -4,14 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildIndex, type CardRow } from "../match";
 import { textOf } from "../test/wait";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
-import {
-  addToShop,
-  openDone,
-  openReview,
-  resetReview,
-  reviewActions,
-  reviewOrder,
-} from "./review";
+import { addToShop, openDone, openReview, resetReview, reviewActions, reviewOrder } from "./review";
 import { buildSetup } from "./setup";
 import { newSession, type ScanRow, type ScanShop, state } from "./state";
 import { resetScanUi, screenEl } from "./ui";

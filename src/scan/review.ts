@@ -66,8 +66,8 @@ function rowHtml(row: ScanRow) {
   const price = row.cardId !== null ? priceLine(row, shop) : null;
   const photo = photoUrl(row.photo);
   const off = adding || isHeld(row) ? " disabled" : "";
-  return html`<li class="sk-rrow ${row.confidence}" data-row="${row.id}">
-    <span class="sk-photo">${photo ? html`<img src="${photo}" alt="">` : html`<small>${row.typed ? "Added by name" : "No photo"}</small>`}</span>
+  return html`<li class="sk-rrow ${row.confidence}" id="sk-row-${row.id}" data-row="${row.id}">
+    <span class="sk-photo">${photo ? html`<img alt="">` : html`<small>${row.typed ? "Added by name" : "No photo"}</small>`}</span>
     <span class="sk-match" data-card="${row.cardId ?? ""}"${row.cardId === null ? " hidden" : ""}></span>
     <div class="sk-rmain">
       <b>${name}</b>
@@ -126,8 +126,8 @@ export function renderReview(): void {
       <div class="sk-review-top">${topHtml()}</div>
       <ul class="sk-review">${ordered.map(
         (r, i) =>
-          html`${i === 0 && toCheck.length ? html`<li class="sk-head sk-head-check">Check these first (${toCheck.length})</li>` : ""}${
-            i === firstSure && toCheck.length ? html`<li class="sk-head sk-head-sure">Matched</li>` : ""
+          html`${i === 0 && toCheck.length ? html`<li class="sk-head" id="sk-head-check">Check these first (${toCheck.length})</li>` : ""}${
+            i === firstSure && toCheck.length ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
           }${rowHtml(r)}`,
       )}</ul>
     </div>`,
@@ -144,10 +144,21 @@ function drawCounts(): void {
   const count = review.querySelector(".sk-review-count");
   if (count) count.textContent = countText(cardsIn(state.session));
   const top = review.querySelector(".sk-review-top");
-  if (top) put(top, topHtml());
+  const markup = topHtml();
+  // rewritten only when it changed beyond the Add button's text, so the rows below do not move
+  const fresh = document.createElement("div");
+  put(fresh, markup);
+  const now = top ? [...top.children] : [];
+  const next = [...fresh.children];
+  if (top && now.length === next.length && now.every((c, i) => c.className === next[i].className)) {
+    now.forEach((c, i) => {
+      if (c.textContent !== next[i].textContent) c.textContent = next[i].textContent;
+      if (c instanceof HTMLButtonElement) c.disabled = (next[i] as HTMLButtonElement).disabled;
+    });
+  } else if (top) put(top, markup);
   const toCheck = rows.filter((r) => r.confidence !== "sure").length;
-  const check = review.querySelector(".sk-head-check");
-  const sure = review.querySelector(".sk-head-sure");
+  const check = document.getElementById("sk-head-check");
+  const sure = document.getElementById("sk-head-sure");
   if (check) {
     if (toCheck) check.textContent = `Check these first (${toCheck})`;
     else check.remove();
@@ -157,7 +168,7 @@ function drawCounts(): void {
 
 /** One row drawn again in its place (or taken out when it has left the session). */
 function redrawRow(row: ScanRow): void {
-  const li = screenEl("review").querySelector(`[data-row="${row.id}"]`);
+  const li = document.getElementById(`sk-row-${row.id}`);
   if (!li) return;
   if (!state.session?.rows.includes(row)) li.remove();
   else {
@@ -173,8 +184,14 @@ function redrawRow(row: ScanRow): void {
 
 let watcher: IntersectionObserver | null = null;
 
-function showPicture(m: HTMLElement): void {
-  if (m.dataset.asked) return;
+/** A row come into view: its scan photo and its matched card's picture. */
+function showPictures(li: HTMLElement): void {
+  const row = state.session?.rows.find((r) => r.id === Number(li.dataset.row));
+  const img = li.querySelector<HTMLImageElement>(".sk-photo img");
+  // set on the element, not written into the markup: a session's photos would be megabytes of it
+  if (img && row) img.src = photoUrl(row.photo);
+  const m = li.querySelector<HTMLElement>(".sk-match[data-card]:not([hidden])");
+  if (!m || m.dataset.asked) return;
   m.dataset.asked = "1";
   cardPicture(Number(m.dataset.card)).then((image) => {
     const src = image ? pictureAddress(image) : "";
@@ -182,25 +199,47 @@ function showPicture(m: HTMLElement): void {
   });
 }
 
-/** Matched pictures are asked for as their rows come into view (a session can hold a thousand). */
+const autoState = "oncontentvisibilityautostatechange";
+
+/**
+ * Pictures are filled in as their rows come into view (a session can hold thousands). Where the
+ * engine says when a row's content starts being drawn, that tells it at no cost; elsewhere an
+ * intersection observer watches the rows.
+ */
 function loadPictures(area: HTMLElement, anew = true): void {
-  const slots = [...area.querySelectorAll<HTMLElement>(".sk-match[data-card]:not([hidden])")];
-  if (typeof IntersectionObserver === "undefined") {
-    slots.forEach(showPicture);
-    return;
-  }
+  const rows = area.matches(".sk-rrow") ? [area] : [...area.querySelectorAll<HTMLElement>(".sk-rrow")];
   if (anew) {
     watcher?.disconnect();
     watcher = null;
+  }
+  // the first screenful at once, the rest as they come into view
+  const first = anew ? rows.splice(0, 12) : rows.splice(0);
+  first.forEach(showPictures);
+  if (!rows.length) return;
+  const list = area.querySelector(".sk-review");
+  if (list && autoState in HTMLElement.prototype) {
+    list.addEventListener(
+      "contentvisibilityautostatechange",
+      (e) => {
+        const li = e.target as HTMLElement;
+        if (!(e as Event & { skipped?: boolean }).skipped && li.matches(".sk-rrow")) showPictures(li);
+      },
+      { capture: true },
+    );
+    return;
+  }
+  if (typeof IntersectionObserver === "undefined") {
+    rows.forEach(showPictures);
+    return;
   }
   watcher ??= new IntersectionObserver((seen) => {
     for (const e of seen) {
       if (!e.isIntersecting) continue;
       watcher?.unobserve(e.target);
-      showPicture(e.target as HTMLElement);
+      showPictures(e.target as HTMLElement);
     }
   });
-  for (const m of slots) watcher.observe(m);
+  for (const li of rows) watcher.observe(li);
 }
 
 export function openReview(fromSetup = false): void {
