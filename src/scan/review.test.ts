@@ -2,7 +2,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildIndex, type CardRow } from "../match";
-import { textOf } from "../test/wait";
+import { textOf, until } from "../test/wait";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
 import { addToShop, openDone, openReview, resetReview, reviewActions, reviewOrder } from "./review";
 import { buildSetup } from "./setup";
@@ -274,6 +274,23 @@ describe("the review", () => {
     expect(review().querySelectorAll(".sk-rrow")).toHaveLength(2);
     expect(review().querySelector(".sk-head")).toBeNull();
     expect(textOf(review().querySelector(".sk-top .sk-muted"))).toBe("3 cards");
+  });
+
+  it("draws a long session's first rows at once and the rest right after, in review order", async () => {
+    state.session!.rows = Array.from({ length: 600 }, (_, i) =>
+      row({ id: i, confidence: i === 599 ? "check" : "sure" }),
+    );
+    openReview();
+    const drawn = () =>
+      [...review().querySelectorAll<HTMLElement>(".sk-rrow")].map((li) => Number(li.dataset.row));
+    expect(drawn().length).toBeLessThan(600);
+    expect(drawn()[0]).toBe(599);
+    await until(() => drawn().length === 600, "every row");
+    expect(drawn()).toEqual([599, ...Array.from({ length: 599 }, (_, i) => i)]);
+    expect([...review().querySelectorAll(".sk-head")].map(textOf)).toEqual([
+      "Check these first (1)",
+      "Matched",
+    ]);
   });
 
   it("writes the count of printings that match in the singular for one", async () => {

@@ -112,29 +112,55 @@ function topHtml() {
 
 const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
 
+/** Rows drawn with the screen; the rest follow in slices, so a long session opens at once. */
+const FIRST_ROWS = 40;
+const SLICE_ROWS = 250;
+let drawing = 0;
+
 export function renderReview(): void {
   const s = state.session;
   const rows = s?.rows ?? [];
   const n = cardsIn(s);
   const ordered = reviewOrder(rows);
-  const toCheck = ordered.filter((r) => r.confidence !== "sure");
+  const toCheck = ordered.filter((r) => r.confidence !== "sure").length;
   const firstSure = ordered.findIndex((r) => r.confidence === "sure");
+  const item = (r: ScanRow, i: number) =>
+    html`${i === 0 && toCheck ? html`<li class="sk-head" id="sk-head-check">Check these first (${toCheck})</li>` : ""}${
+      i === firstSure && toCheck ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
+    }${rowHtml(r)}`;
   put(
     screenEl("review"),
     html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore"${adding ? " disabled" : ""}>Scan more</button><b>Review</b><span class="sk-muted sk-review-count">${countText(n)}</span></header>
     <div class="sk-body">
       <div class="sk-review-top">${topHtml()}</div>
-      <ul class="sk-review">${ordered.map(
-        (r, i) =>
-          html`${i === 0 && toCheck.length ? html`<li class="sk-head" id="sk-head-check">Check these first (${toCheck.length})</li>` : ""}${
-            i === firstSure && toCheck.length ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
-          }${rowHtml(r)}`,
-      )}</ul>
+      <ul class="sk-review">${ordered.slice(0, FIRST_ROWS).map(item)}</ul>
     </div>`,
   );
   const review = screenEl("review");
+  const list = review.querySelector<HTMLElement>(".sk-review")!;
   fillSetIcons(review);
-  loadPictures(review);
+  watchPictures(list);
+  loadPictures([...list.querySelectorAll<HTMLElement>(".sk-rrow")], true);
+  const run = ++drawing;
+  const more = (from: number) => {
+    // a newer drawing, or a row changed since, has taken over
+    if (run !== drawing || !list.isConnected || from >= ordered.length) return;
+    const box = document.createElement("ul");
+    const kept = new Set(state.session?.rows ?? []);
+    const part = [];
+    for (let i = from; i < Math.min(from + SLICE_ROWS, ordered.length); i++)
+      if (kept.has(ordered[i])) part.push(item(ordered[i], i));
+    put(box, html`${part}`);
+    const added = [...box.children] as HTMLElement[];
+    list.append(...added);
+    for (const li of added) fillSetIcons(li);
+    loadPictures(
+      added.filter((li) => li.matches(".sk-rrow")),
+      false,
+    );
+    setTimeout(() => more(from + SLICE_ROWS), 0);
+  };
+  if (ordered.length > FIRST_ROWS) setTimeout(() => more(FIRST_ROWS), 0);
 }
 
 /** After a change of one row: the counts, the headings and the Add button, not the list. */
@@ -177,7 +203,7 @@ function redrawRow(row: ScanRow): void {
     const fresh = box.firstElementChild as HTMLElement;
     li.replaceWith(fresh);
     fillSetIcons(fresh);
-    loadPictures(fresh, false);
+    showPictures(fresh);
   }
   drawCounts();
 }
@@ -201,33 +227,30 @@ function showPictures(li: HTMLElement): void {
 
 const autoState = "oncontentvisibilityautostatechange";
 
+/** Where the engine says when a row's content starts being drawn, that tells it at no cost. */
+function watchPictures(list: HTMLElement): void {
+  watcher?.disconnect();
+  watcher = null;
+  if (!(autoState in HTMLElement.prototype)) return;
+  list.addEventListener(
+    "contentvisibilityautostatechange",
+    (e) => {
+      const li = e.target as HTMLElement;
+      if (!(e as Event & { skipped?: boolean }).skipped && li.matches(".sk-rrow")) showPictures(li);
+    },
+    { capture: true },
+  );
+}
+
 /**
- * Pictures are filled in as their rows come into view (a session can hold thousands). Where the
- * engine says when a row's content starts being drawn, that tells it at no cost; elsewhere an
- * intersection observer watches the rows.
+ * Pictures are filled in as their rows come into view (a session can hold thousands): the first
+ * screenful at once, the rest when the engine draws them, or where it cannot tell, when an
+ * intersection observer sees them.
  */
-function loadPictures(area: HTMLElement, anew = true): void {
-  const rows = area.matches(".sk-rrow") ? [area] : [...area.querySelectorAll<HTMLElement>(".sk-rrow")];
-  if (anew) {
-    watcher?.disconnect();
-    watcher = null;
-  }
-  // the first screenful at once, the rest as they come into view
-  const first = anew ? rows.splice(0, 12) : rows.splice(0);
+function loadPictures(rows: HTMLElement[], anew: boolean): void {
+  const first = anew ? rows.splice(0, 12) : [];
   first.forEach(showPictures);
-  if (!rows.length) return;
-  const list = area.querySelector(".sk-review");
-  if (list && autoState in HTMLElement.prototype) {
-    list.addEventListener(
-      "contentvisibilityautostatechange",
-      (e) => {
-        const li = e.target as HTMLElement;
-        if (!(e as Event & { skipped?: boolean }).skipped && li.matches(".sk-rrow")) showPictures(li);
-      },
-      { capture: true },
-    );
-    return;
-  }
+  if (!rows.length || autoState in HTMLElement.prototype) return;
   if (typeof IntersectionObserver === "undefined") {
     rows.forEach(showPictures);
     return;

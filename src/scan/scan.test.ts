@@ -69,6 +69,7 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     app?.stop();
     resetScanUi();
     resetScanning();
+    cam.dispose();
     useScanner(null);
   });
 
@@ -629,6 +630,7 @@ describe.each(CAMERAS)("the scan area and adding by name, on %s", (_, camera) =>
     app?.stop();
     resetScanUi();
     resetScanning();
+    cam.dispose();
     useScanner(null);
   });
 

@@ -24,6 +24,8 @@ export interface TestCamera {
   /** a reading; the camera-like plug-in delivers it only while it runs and is not paused */
   emit(e: ScanEvent): boolean;
   state(s: string): void;
+  /** silences the plug-in: the demo's own timed events must not reach the next test */
+  dispose(): void;
 }
 
 type Handlers = { scan: Set<(e: ScanEvent) => void>; state: Set<(e: StateEvent) => void> };
@@ -50,6 +52,7 @@ export function demoCamera(): TestCamera {
   let held: Promise<void> | null = null;
   let on = false;
   let light = false;
+  let alive = true;
   const plugin: ScannerPlugin = {
     ...base,
     start: vi.fn(async (o) => {
@@ -74,11 +77,18 @@ export function demoCamera(): TestCamera {
     beep: async (o) => void beeps.push(o.ok),
     addListener: ((event: "scan" | "state", fn: (e: never) => void) => {
       (handlers[event] as Set<(e: never) => void>).add(fn);
-      return base.addListener(event as "scan", fn as never);
+      return base.addListener(event as "scan", ((e: never) => {
+        if (alive) fn(e);
+      }) as never);
     }) as ScannerPlugin["addListener"],
   };
   return {
     kind: "demo",
+    dispose: () => {
+      alive = false;
+      handlers.scan.clear();
+      handlers.state.clear();
+    },
     plugin,
     calls,
     beeps,
@@ -160,6 +170,11 @@ export function realCamera(startMs = 40): TestCamera {
   };
   return {
     kind: "camera",
+    dispose: () => {
+      on = false;
+      handlers.scan.clear();
+      handlers.state.clear();
+    },
     plugin,
     calls,
     beeps,
