@@ -67,20 +67,31 @@ const SETUP = `(async (readings) => {
       await sessionOf(n);
       const out = [];
       const work = [];
+      const all = [];
+      const longest = [];
       for (let i = 0; i < 3; i++) {
         await painted();
+        const tasks = [];
+        const seen = new PerformanceObserver((l) => tasks.push(...l.getEntries().map((e) => e.duration)));
+        seen.observe({ type: "longtask" });
         const t = performance.now();
         review.openReview();
         work.push(laidOut(t));
         await painted();
         out.push(performance.now() - t);
+        while (document.querySelectorAll("[data-screen=review] .sk-rrow").length < n) await painted();
+        all.push(performance.now() - t);
+        await painted();
+        seen.disconnect();
+        longest.push(Math.max(0, ...tasks));
       }
-      return [median(work), median(out)];
+      return [median(work), median(out), median(all), median(longest)];
     },
     async plus(n) {
       await sessionOf(n);
       review.openReview();
-      await painted();
+      // the later rows are drawn in slices after the first paint
+      while (document.querySelectorAll("[data-screen=review] .sk-rrow").length < n) await painted();
       const out = [];
       const work = [];
       for (let i = 0; i < 15; i++) {
@@ -99,13 +110,10 @@ const SETUP = `(async (readings) => {
   return true;
 })`;
 
-/** The main thread's work (handler, style, layout) and the time to the painted frame. */
-async function measure(
-  page: Page,
-  what: "scan" | "reviewOpen" | "plus",
-  n: number,
-): Promise<[number, number]> {
-  return (await page.evaluate(`window.__bench.${what}(${n})`)) as [number, number];
+/** The main thread's work (handler, style, layout), the time to the painted frame, and for the
+ * review's opening the time until every row is drawn and its longest task. */
+async function measure(page: Page, what: "scan" | "reviewOpen" | "plus", n: number): Promise<number[]> {
+  return (await page.evaluate(`window.__bench.${what}(${n})`)) as number[];
 }
 
 export async function benchGrowth(report: Report): Promise<void> {
@@ -119,7 +127,7 @@ export async function benchGrowth(report: Report): Promise<void> {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       const tag = rate === 1 ? "" : ", CPU 4×";
       const budget = (ms: number, at: boolean) => (rate === 1 && at ? ms : undefined);
-      const line = (name: string, [work, frame]: [number, number], limit?: number) => {
+      const line = (name: string, [work, frame]: number[], limit?: number) => {
         report(`${name}: work${tag}`, work, "ms", limit);
         report(`${name}: to painted frame${tag}`, frame, "ms");
       };
@@ -136,7 +144,10 @@ export async function benchGrowth(report: Report): Promise<void> {
           await measure(page, "plus", n),
           budget(16, n === 5000),
         );
-      line("review of 5,000 rows opened", await measure(page, "reviewOpen", 5000), budget(300, true));
+      const open = await measure(page, "reviewOpen", 5000);
+      line("review of 5,000 rows opened", open, budget(300, true));
+      report(`review of 5,000 rows: every row drawn${tag}`, open[2], "ms");
+      report(`review of 5,000 rows: longest task${tag}`, open[3], "ms", budget(50, true));
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   });
