@@ -72,6 +72,7 @@ export function createScanApp(): ScanModule {
       state.idx = null;
       state.catVersion = null;
       state.session = null;
+      resetSessionStore();
       void platform().secure.remove(TOKEN_KEY);
       skn.del("token");
       skn.del("me");

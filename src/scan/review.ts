@@ -627,8 +627,8 @@ export async function addToShop(): Promise<void> {
     }
   } catch (err) {
     const lost = err instanceof ScanApiError && err.status === 0;
-    // refused by the server: that attempt is over and its key is not used again
-    if (!lost && err instanceof ScanApiError && err.status !== 401) await setPending(null);
+    // answered, though refused: that attempt is over and its key is not used again
+    if (!lost) await setPending(null);
     const answer = (err as { answer?: { rows?: { row: number; error: string }[] } }).answer;
     const perRow = (answer?.rows ?? []).map((r) => ` Row ${r.row + 1}: ${r.error}`).join("");
     const already = sentBatch

@@ -77,9 +77,12 @@ export function demoCamera(): TestCamera {
     beep: async (o) => void beeps.push(o.ok),
     addListener: ((event: "scan" | "state", fn: (e: never) => void) => {
       (handlers[event] as Set<(e: never) => void>).add(fn);
-      return base.addListener(event as "scan", ((e: never) => {
-        if (alive) fn(e);
-      }) as never);
+      return base.addListener(
+        event as "scan",
+        ((e: never) => {
+          if (alive) fn(e);
+        }) as never,
+      );
     }) as ScannerPlugin["addListener"],
   };
   return {
