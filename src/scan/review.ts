@@ -114,7 +114,8 @@ const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
 
 /** Rows drawn with the screen; the rest follow in slices, so a long session opens at once. */
 const FIRST_ROWS = 40;
-const SLICE_ROWS = 250;
+const SLICE_ROWS = 25;
+const SLICE_MS = 8;
 let drawing = 0;
 
 export function renderReview(): void {
@@ -145,20 +146,25 @@ export function renderReview(): void {
   const more = (from: number) => {
     // a newer drawing, or a row changed since, has taken over
     if (run !== drawing || !list.isConnected || from >= ordered.length) return;
-    const box = document.createElement("ul");
+    // as many small slices as fit in a short task, so the page stays responsive on a slow phone
+    const end = performance.now() + SLICE_MS;
+    let at = from;
     const kept = new Set(state.session?.rows ?? []);
-    const part = [];
-    for (let i = from; i < Math.min(from + SLICE_ROWS, ordered.length); i++)
-      if (kept.has(ordered[i])) part.push(item(ordered[i], i));
-    put(box, html`${part}`);
-    const added = [...box.children] as HTMLElement[];
-    list.append(...added);
-    for (const li of added) fillSetIcons(li);
-    loadPictures(
-      added.filter((li) => li.matches(".sk-rrow")),
-      false,
-    );
-    setTimeout(() => more(from + SLICE_ROWS), 0);
+    while (at < ordered.length && performance.now() < end) {
+      const part = [];
+      for (const stop = Math.min(at + SLICE_ROWS, ordered.length); at < stop; at++)
+        if (kept.has(ordered[at])) part.push(item(ordered[at], at));
+      const box = document.createElement("ul");
+      put(box, html`${part}`);
+      const added = [...box.children] as HTMLElement[];
+      list.append(...added);
+      for (const li of added) fillSetIcons(li);
+      loadPictures(
+        added.filter((li) => li.matches(".sk-rrow")),
+        false,
+      );
+    }
+    setTimeout(() => more(at), 0);
   };
   if (ordered.length > FIRST_ROWS) setTimeout(() => more(FIRST_ROWS), 0);
 }
