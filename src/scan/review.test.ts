@@ -266,7 +266,7 @@ describe("the review", () => {
     const after = [...review().querySelectorAll(".sk-rrow")];
     expect(after[0]).toBe(before[0]);
     expect(after[1]).toBe(before[1]);
-    expect(after[2]).not.toBe(before[2]);
+    expect(after[2]).toBe(before[2]);
     expect(textOf(after[2].querySelector(".sk-qty"))).toBe("−2+");
     expect(textOf(review().querySelector(".sk-top .sk-muted"))).toBe("4 cards");
     expect(textOf(review().querySelector(".sk-add"))).toBe("Add 4 cards to Doha Card Vault");

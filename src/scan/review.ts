@@ -273,6 +273,8 @@ function loadPictures(rows: HTMLElement[], anew: boolean): void {
 
 export function openReview(fromSetup = false): void {
   if (fromSetup) readSetup(false);
+  // a send again after a lost answer is armed on this screen only
+  retryArmed = false;
   show("review");
   stopCamera();
   renderReview();
@@ -291,6 +293,16 @@ function rowChanged(row: ScanRow): void {
   redrawRow(row);
 }
 
+/** A row's count changed: only its number and the counts are written again (or the row goes). */
+function qtyChanged(row: ScanRow): void {
+  saveSession(row);
+  const shown = document.getElementById(`sk-row-${row.id}`)?.querySelector(".sk-qty b");
+  if (shown && row.qty >= 1) {
+    shown.textContent = String(row.qty);
+    drawCounts();
+  } else redrawRow(row);
+}
+
 /** A change that moves a row in review order: saved, and the list drawn again. */
 function changed(row: ScanRow): void {
   saveSession(row);
@@ -302,7 +314,7 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
     const r = rowOf(c);
     if (!r) return;
     r.qty = Math.min(999, r.qty + 1);
-    rowChanged(r);
+    qtyChanged(r);
   },
   rowMinus: (c) => {
     const r = rowOf(c);
@@ -310,7 +322,7 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
     if (!r || !s) return;
     r.qty--;
     if (r.qty < 1) s.rows = s.rows.filter((x) => x !== r);
-    rowChanged(r);
+    qtyChanged(r);
   },
   rowFinish: (c) => {
     const r = rowOf(c);
