@@ -762,4 +762,20 @@ describe.each(CAMERAS)("the scan area and adding by name, on %s", (_, camera) =>
     expect(state.session!.rows.length).toBe(rows);
     expect(resume).toHaveBeenCalledTimes(3);
   });
+
+  it("never counts a scan into a row added by name, even of the same printing", async () => {
+    await scanScreen();
+    await until(() => state.camera && cam.running(), "the camera");
+    tapS("search");
+    const field = root().querySelector<HTMLInputElement>(".sk-card-sheet input")!;
+    field.value = "shivan";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    root().querySelector<HTMLElement>(".sk-card-sheet [data-s=suggestion]")!.click();
+    expect(state.session!.rows).toMatchObject([{ cardId: 3, confidence: "sure", typed: true, qty: 1 }]);
+    expect(cam.emit(reading("Shivan Dragon", "0154/0249 R", "M11"))).toBe(true);
+    expect(state.session!.rows).toMatchObject([
+      { cardId: 3, typed: true, qty: 1 },
+      { cardId: 3, typed: false, qty: 1 },
+    ]);
+  });
 });
