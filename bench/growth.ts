@@ -1,6 +1,7 @@
 // How the scanner holds up as a session grows, in Chromium with the app's own modules: a scan
 // (identified, saved, bar drawn) and a review "+" at 100, 1,000 and 5,000 rows with 30 KB photos,
-// and the review of 5,000 rows drawn. Each is timed from the action to the next painted frame
+// the review of 5,000 rows drawn, and the inventory's "Show more" at 1,000 and 5,000 listings (the
+// listings answered in the page, not by the server). Each is timed from the action to the next painted frame
 // (a requestAnimationFrame callback, then a task after it, by which the frame has been handed to
 // the compositor), once as is and once with the CPU slowed 4× as a mid-range phone.
 
@@ -44,7 +45,42 @@ const SETUP = `(async (readings) => {
     state.session.rows = catalogue.cards.slice(0, n).map(rowOf);
     await store.saveSession();
   }
+  const inventory = await load("/src/scan/inventory.ts");
+  const listingOf = (c, i) => ({
+    id: 5e6 + i, card: { id: c[0], name: c[1], setCode: c[2], number: c[3], finishes: String(c[4]).split(",") },
+    cond: "NM", lang: "EN", finish: "nonfoil", qty: 1, held: 0, price: 1.5, fixed: false, fixedPrice: 0,
+    verified: false, atOffice: false,
+  });
   window.__bench = {
+    /** "Show more" on an inventory that shows n listings: the next page of 40 drawn. */
+    async more(n) {
+      const real = window.fetch;
+      const pages = Math.ceil(n / 40) + 4;
+      window.fetch = async (input, init) => {
+        const url = new URL(String(input), location.href);
+        if (!url.pathname.endsWith("/seller/listings")) return real(input, init);
+        const page = Number(url.searchParams.get("page"));
+        const listings = catalogue.cards.slice((page - 1) * 40, page * 40).map((c, i) => listingOf(c, (page - 1) * 40 + i));
+        return new Response(JSON.stringify({ page, pages, total: pages * 40, listings }));
+      };
+      inventory.openInventory("setup");
+      const count = () => document.querySelectorAll("[data-screen=inventory] .sk-inv-line").length;
+      for (let p = 2; count() < n; p++) await inventory.loadInventory(p);
+      const out = [];
+      const work = [];
+      for (let i = 0; i < 3; i++) {
+        const shown = count();
+        await painted();
+        const t = performance.now();
+        document.querySelector("[data-screen=inventory] [data-s=invMore]").click();
+        while (count() < shown + 40) await new Promise((r) => setTimeout(r, 0));
+        work.push(laidOut(t));
+        await painted();
+        out.push(performance.now() - t);
+      }
+      window.fetch = real;
+      return [median(work), median(out)];
+    },
     async scan(n) {
       await sessionOf(n);
       show("scan");
@@ -112,7 +148,11 @@ const SETUP = `(async (readings) => {
 
 /** The main thread's work (handler, style, layout), the time to the painted frame, and for the
  * review's opening the time until every row is drawn and its longest task. */
-async function measure(page: Page, what: "scan" | "reviewOpen" | "plus", n: number): Promise<number[]> {
+async function measure(
+  page: Page,
+  what: "scan" | "reviewOpen" | "plus" | "more",
+  n: number,
+): Promise<number[]> {
   return (await page.evaluate(`window.__bench.${what}(${n})`)) as number[];
 }
 
@@ -148,6 +188,8 @@ export async function benchGrowth(report: Report): Promise<void> {
       line("review of 5,000 rows opened", open, budget(300, true));
       report(`review of 5,000 rows: every row drawn${tag}`, open[2], "ms");
       report(`review of 5,000 rows: longest task${tag}`, open[3], "ms", budget(50, true));
+      for (const n of [1000, 5000])
+        line(`inventory "Show more" at ${n.toLocaleString("en")} listings`, await measure(page, "more", n));
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   });

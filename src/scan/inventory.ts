@@ -212,7 +212,7 @@ function groupHtml(g: InventoryListing[]) {
   const c = g[0].card;
   const copies = g.reduce((s, l) => s + l.qty + l.held, 0);
   const src = c.image ? safeUrl(c.image.startsWith("/") ? VELMORA.SERVER + c.image : c.image) : "";
-  return html`<section class="sk-inv-group" data-card="${c.id}">
+  return html`<section class="sk-inv-group" id="sk-inv-card-${c.id}" data-card="${c.id}">
         <span class="sk-photo">${src ? html`<img src="${src}" alt="" loading="lazy">` : html`<small>No picture</small>`}</span>
         <div class="sk-rmain"><b>${c.name}${g.length > 1 ? html` <span class="sk-muted">${copies} copies</span>` : ""}</b>
           <small class="sk-setline">${setSym(c.setCode, c.id)}${c.setCode.toUpperCase()} · #${c.number}${c.set ? ` · ${c.set}` : ""}</small>
@@ -262,7 +262,7 @@ function appendInventory(fresh: InventoryListing[]): void {
   for (const id of groupsOf(fresh).keys()) {
     put(box, groupHtml(all.get(id)!));
     const section = box.firstElementChild!;
-    const shownGroup = list.querySelector(`.sk-inv-group[data-card="${id}"]`);
+    const shownGroup = document.getElementById(`sk-inv-card-${id}`);
     if (shownGroup) shownGroup.replaceWith(section);
     else list.append(section);
     fillSetIcons(section as HTMLElement);
