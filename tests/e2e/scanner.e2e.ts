@@ -268,9 +268,12 @@ describe("scanning in Chromium at phone size", () => {
         ).json()) as { total: number }
       ).total;
     const before = await listed();
-    // the first batch goes through; the second is held on its way for longer than this journey
+    // the first batch goes through; the second is held on its way while the app is reloaded, and
+    // lands after the same batch was sent again: the server answers its key with the first answer
+    const HOLD = 10_000;
     await phone.dev("/__dev/fault", { path: "/sidekin/add", kind: "delay", ms: 1 });
-    await phone.dev("/__dev/fault", { path: "/sidekin/add", kind: "delay", ms: 45_000 });
+    await phone.dev("/__dev/fault", { path: "/sidekin/add", kind: "delay", ms: HOLD });
+    const held = Date.now();
 
     await page.tap(`${visible} [data-act=scanSetup]`);
     await page.waitForSelector("[data-screen=setup][data-ready='1'] .sk-resume:not([hidden])");
@@ -320,6 +323,9 @@ describe("scanning in Chromium at phone size", () => {
     await page.tap("[data-screen=review] .sk-add");
     await page.waitForSelector("[data-screen=done]:not([hidden])");
     await expect(page.locator("[data-screen=done] h2").textContent()).resolves.toBe("1 card added");
+    expect(await listed()).toBe(before + 501);
+    // the held batch has landed by now, and listed nothing again
+    await page.waitForTimeout(Math.max(0, held + HOLD + 1_000 - Date.now()));
     expect(await listed()).toBe(before + 501);
     await phone.dev("/__dev/fault", { clear: true });
     expect(phone.errors).toEqual([]);
