@@ -6,6 +6,7 @@
 import { benchApp } from "./app";
 import { benchBuild } from "./build";
 import { benchCamera } from "./camera";
+import { benchGrowth } from "./growth";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
 import { benchPhotos } from "./photos";
@@ -37,6 +38,7 @@ const SECTIONS: [string, string, (r: Report) => Promise<void> | void][] = [
     async (r) => {
       await benchScan(r);
       await benchReview(r);
+      await benchGrowth(r);
     },
   ],
   ["app", "The app", benchApp],

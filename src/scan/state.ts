@@ -15,6 +15,8 @@ export interface ScanShop {
 
 export interface ScanAccount {
   kind: string;
+  id?: number | string;
+  email?: string;
   canScan?: boolean;
   shops?: ScanShop[];
   pricing?: { roundTo?: number; minPrice?: number };
@@ -161,11 +163,6 @@ export function newSession(last?: ScanSession | null): ScanSession {
     lang: last?.lang ?? "EN",
     rows: [],
   };
-}
-
-/** Writes the session, photos included, without waiting. */
-export function saveSession(): void {
-  if (state.session) void objects.put("session", state.session);
 }
 
 export const cardsIn = (s: ScanSession | null): number =>
