@@ -3,7 +3,7 @@
 import { norm, similarity } from "../src/match/text";
 import { hash, rng } from "./seed/rand";
 import type { GameCode, SeedCard, SeedListing, SeedSet, SeedStore } from "./seed/types";
-import { type ShopState, setKey } from "./state";
+import { type ShopState, setKey } from "./shopstate";
 
 export const PAGE_SIZE = 24;
 
