@@ -8,7 +8,7 @@ import { platform } from "../native/platform";
 import { cornerHtml, deltaHtml, panelClass, type panelHtml, screenHtml } from "./draw";
 import { defaultArts, pictureHooks, searchKey, typed } from "./pictures";
 import { drawSuggestions, measure, openPlayer, PLAYER_ACTIONS, resetEditing, setEditing } from "./player";
-import { life, lifeHooks, table, ui } from "./state";
+import { clearDeltas, life, lifeHooks, table, ui } from "./state";
 import { countsUp, loadTable, newState, type PictureRules, saveTable } from "./table";
 
 export { lifeHooks } from "./state";
@@ -116,11 +116,6 @@ export function change(i: number, d: number): void {
   ui.deltas[i] = run;
   saveTable(t);
   refreshPanel(i);
-}
-
-export function clearDeltas(): void {
-  for (const d of ui.deltas) cancel(d?.timer);
-  ui.deltas = [null, null, null, null];
 }
 
 const hold: {
@@ -451,6 +446,8 @@ export function makeLife(): LifeModule {
   life.table = loadTable(rules);
   lifeHooks.openPlayer = openPlayer;
   lifeHooks.defaultArts = () => void defaultArts();
+  lifeHooks.render = render;
+  lifeHooks.orient = orient;
   pictureHooks.draw = render;
   pictureHooks.drawSuggestions = () => drawSuggestions(root);
   return {

@@ -1,5 +1,6 @@
 // The life counter's table in memory and the screen state that is never saved.
 
+import { cancel } from "../native/clock";
 import type { LifeTable, MatPicture } from "./table";
 
 export type LifePopup =
@@ -61,8 +62,23 @@ export function table(): LifeTable {
   return life.table;
 }
 
-/** Hooks filled by the player window and the mat pictures, which come later. */
-export const lifeHooks: { openPlayer: (i: number) => void; defaultArts: () => void } = {
+/** Hooks filled by the counter (index.ts) when it is made. */
+export const lifeHooks: {
+  openPlayer: (i: number) => void;
+  /** life.test spies on it */
+  defaultArts: () => void;
+  /** the player window draws the screen and turns it through these: breaks the cycle player → index → player */
+  render: () => void;
+  orient: (forced?: "portrait") => void;
+} = {
   openPlayer: () => {},
   defaultArts: () => {},
+  render: () => {},
+  orient: () => {},
 };
+
+/** Forgets the running changes shown beside the life totals. */
+export function clearDeltas(): void {
+  for (const d of ui.deltas) cancel(d?.timer);
+  ui.deltas = [null, null, null, null];
+}
