@@ -5,6 +5,7 @@ import type { LifeTable, MatPicture } from "./table";
 
 export type LifePopup =
   | { kind: "hub" }
+  /** `roll`: `v` the result (a number, or "Heads"/"Tails"), `k` the time it was rolled */
   | { kind: "dice"; die: number; roll: { v: number | string; k: number } | null }
   | { kind: "game"; n: number; start: number; goal: number }
   | { kind: "restart" }
@@ -23,12 +24,15 @@ export type CounterOverlay = { kind: "inf"; i: number } | { kind: "cmd"; dst: nu
 export interface HighRoll {
   rolls: number[];
   active: boolean[];
+  /** the seat that won, once the rolls settle */
   win: number | null;
+  /** the time of the latest roll */
   k: number;
   timer?: ReturnType<typeof setTimeout>;
 }
 
 export interface RunningChange {
+  /** the life steps summed while they keep coming (shown beside the total until a pause) */
   v: number;
   timer?: ReturnType<typeof setTimeout>;
 }
@@ -36,7 +40,9 @@ export interface RunningChange {
 export interface LifeUi {
   popup: LifePopup | null;
   deltas: (RunningChange | null)[];
+  /** the high roll under way */
   hr: HighRoll | null;
+  /** the counter overlay open on a panel (infect or commander damage) */
   ov: CounterOverlay | null;
   bumps: Set<string>;
   openedAt: number;
