@@ -23,7 +23,7 @@ import { forgetSignIn, keepSignIn, refreshMe } from "../frame/session";
 import { ACCOUNT, type Account, S } from "../frame/state";
 import { loading, topBar } from "../frame/ui";
 import { asciiDigits } from "../kit/format";
-import { html, put } from "../kit/html";
+import { type Html, html, put } from "../kit/html";
 import { icon } from "../kit/icons";
 import { platform } from "../native/platform";
 import { pushForget } from "../play/alerts";
@@ -68,9 +68,14 @@ export function signedIn(): void {
 export function signInView(area: HTMLElement, lead?: string): void {
   const tab = TABS.find((t) => stackOf(t.key).some((e) => e.el === area))?.key;
   const withBack = !!tab && stackOf(tab).length >= 2;
-  put(
-    area,
-    html`${topBar("Sign in", { noBack: !withBack })}
+  put(area, signInMarkup(lead, withBack));
+  const form = signInForm(area);
+  wireEmailStep(form);
+  wireCodeStep(form);
+}
+
+function signInMarkup(lead: string | undefined, withBack: boolean): Html {
+  return html`${topBar("Sign in", { noBack: !withBack })}
     <div class="pad signin">
       <p class="lead">${lead || DEFAULT_LEAD}</p>
       <form class="step-email" novalidate>
@@ -83,22 +88,46 @@ export function signInView(area: HTMLElement, lead?: string): void {
         <button type="button" class="link-btn other">Use another email</button>
       </form>
       <p class="error-line form-error" hidden></p>
-    </div>`,
-  );
+    </div>`;
+}
+
+/** The two steps' controls, and what they share while the form is shown. */
+interface SignInForm {
+  emailForm: HTMLFormElement;
+  codeForm: HTMLFormElement;
+  emailField: HTMLInputElement;
+  codeField: HTMLInputElement;
+  send: HTMLButtonElement;
+  verify: HTMLButtonElement;
+  showError(text: string): void;
+  /** how many digits the code sent has */
+  digits: number;
+  verifying: boolean;
+}
+
+function signInForm(area: HTMLElement): SignInForm {
   const emailForm = area.querySelector<HTMLFormElement>(".step-email")!;
   const codeForm = area.querySelector<HTMLFormElement>(".step-code")!;
-  const emailField = emailForm.querySelector<HTMLInputElement>("input")!;
-  const codeField = codeForm.querySelector<HTMLInputElement>("input")!;
-  const send = emailForm.querySelector<HTMLButtonElement>(".send")!;
-  const verify = codeForm.querySelector<HTMLButtonElement>(".verify")!;
   const errorLine = area.querySelector<HTMLElement>(".form-error")!;
-  let digits = 6;
-  let verifying = false;
-  const showError = (text: string) => {
-    errorLine.textContent = text;
-    errorLine.hidden = !text;
+  return {
+    emailForm,
+    codeForm,
+    emailField: emailForm.querySelector<HTMLInputElement>("input")!,
+    codeField: codeForm.querySelector<HTMLInputElement>("input")!,
+    send: emailForm.querySelector<HTMLButtonElement>(".send")!,
+    verify: codeForm.querySelector<HTMLButtonElement>(".verify")!,
+    showError: (text) => {
+      errorLine.textContent = text;
+      errorLine.hidden = !text;
+    },
+    digits: 6,
+    verifying: false,
   };
+}
 
+/** The first step: the address, and asking for a code. */
+function wireEmailStep(f: SignInForm): void {
+  const { emailForm, codeForm, emailField, codeField, send, showError } = f;
   emailForm.addEventListener("submit", (e) => {
     e.preventDefault();
     showError("");
@@ -111,8 +140,8 @@ export function signInView(area: HTMLElement, lead?: string): void {
     api<{ digits?: number }>("/app/request-code", { method: "POST", body: { email }, signin: true })
       .then(
         (a) => {
-          digits = typeof a.digits === "number" && a.digits > 0 ? a.digits : 6;
-          codeField.maxLength = digits;
+          f.digits = typeof a.digits === "number" && a.digits > 0 ? a.digits : 6;
+          codeField.maxLength = f.digits;
           codeField.value = "";
           emailForm.hidden = true;
           codeForm.hidden = false;
@@ -124,11 +153,15 @@ export function signInView(area: HTMLElement, lead?: string): void {
         send.disabled = false;
       });
   });
+}
 
+/** The second step: the code, signing in once it is whole, or going back for another address. */
+function wireCodeStep(f: SignInForm): void {
+  const { emailForm, codeForm, emailField, codeField, verify, showError } = f;
   const signIn = () => {
-    if (verifying) return;
+    if (f.verifying) return;
     showError("");
-    verifying = true;
+    f.verifying = true;
     verify.disabled = true;
     const code = asciiDigits(codeField.value).replace(/\D/g, "");
     api<Account & { token?: string }>("/app/verify-code", {
@@ -147,7 +180,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
       )
       .catch((err: Error) => showError(err.message))
       .finally(() => {
-        verifying = false;
+        f.verifying = false;
         if (verify.isConnected) verify.disabled = false;
       });
   };
@@ -156,7 +189,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
     signIn();
   });
   codeField.addEventListener("input", () => {
-    if (asciiDigits(codeField.value).replace(/\D/g, "").length === digits) signIn();
+    if (asciiDigits(codeField.value).replace(/\D/g, "").length === f.digits) signIn();
   });
   codeForm.querySelector(".other")!.addEventListener("click", () => {
     codeForm.hidden = true;
