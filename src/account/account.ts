@@ -160,10 +160,16 @@ function wireCodeStep(f: SignInForm): void {
   const { emailForm, codeForm, emailField, codeField, verify, showError } = f;
   const signIn = () => {
     if (f.verifying) return;
+    const code = asciiDigits(codeField.value).replace(/\D/g, "");
+    // nothing typed yet (the second tap of a double tap on Send code lands here): asking would
+    // only spend one of the code's tries and show "not right"
+    if (!code) {
+      codeField.focus();
+      return;
+    }
     showError("");
     f.verifying = true;
     verify.disabled = true;
-    const code = asciiDigits(codeField.value).replace(/\D/g, "");
     api<Account & { token?: string }>("/app/verify-code", {
       method: "POST",
       body: { email: emailField.value.trim(), code },
