@@ -48,6 +48,7 @@ const SETUP = `(async (readings) => {
     verified: false, atOffice: false,
   });
   let shown = 0;
+  let tapped = "";
   window.__growth = {
     sessionOf,
     /** the scan screen over a stored session of n rows, the camera on */
@@ -70,17 +71,13 @@ const SETUP = `(async (readings) => {
       review.openReview();
       // the later rows are drawn after the first paint
       await window.__bench.until(() => window.__growth.rows() >= n);
-      document.querySelectorAll("[data-screen=review] .sk-rrow")[Math.floor(n / 2)].scrollIntoView();
+      const mid = document.querySelectorAll("[data-screen=review] .sk-rrow")[Math.floor(n / 2)];
+      mid.scrollIntoView();
+      tapped = mid.id;
     },
+    /** "+" on the row in view; found by its id, as a look at every row's box would lay them out */
     plus() {
-      const rows = document.querySelectorAll("[data-screen=review] .sk-rrow");
-      // the row nearest the middle of the screen
-      let best = null;
-      for (const r of rows) {
-        const box = r.getBoundingClientRect();
-        if (box.top >= 0 && box.bottom <= innerHeight) { best = r; break; }
-      }
-      best.querySelector("[data-s=rowPlus]").click();
+      document.getElementById(tapped).querySelector("[data-s=rowPlus]").click();
     },
     openReview: () => review.openReview(),
     /** an inventory showing n listings, its pages answered in the page */
