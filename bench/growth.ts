@@ -151,7 +151,8 @@ export async function benchGrowth(report: Report): Promise<void> {
         false,
       );
       reportStep(report, `review of 5,000 rows: every row drawn${tag}`, all, undefined, at1(50));
-      for (const n of [1000, 5000]) {
+      // at 1× only: filling an inventory of 5,000 listings page by page takes minutes at 4×
+      for (const n of rate === 1 ? [1000, 5000] : []) {
         await page.evaluate(`window.__growth.inventory(${n})`);
         const s = await steps(
           3,
