@@ -7,7 +7,7 @@ import { actionTable, tapDispatcher } from "../kit/taps";
 import { platform } from "../native/platform";
 import { scannerPlugin } from "../native/scanner";
 import { focusCard, resetArea, savePreset, setAdjust, toggleMinimised } from "./area";
-import { onUnauthorized, scanApi } from "./client";
+import { onUnauthorized } from "./client";
 import { closeEdit, editOpen, inventoryActions, openInventory, refreshEditPrice } from "./inventory";
 import { addingNow, closeCardSheet, openFind, openReview, reviewActions, sheetOpen } from "./review";
 import {
@@ -22,8 +22,17 @@ import {
   undo,
 } from "./scanning";
 import { ownerOf, rememberLegacyOwner, resetSessionStore } from "./sessionstore";
-import { buildSetup, choose, indexFromStore, loadCatalogue, openSetup, readSetup, setupReady } from "./setup";
-import { loadScanState, objects, type ScanAccount, skn, state } from "./state";
+import {
+  buildSetup,
+  choose,
+  fetchAccount,
+  indexFromStore,
+  loadCatalogue,
+  openSetup,
+  readSetup,
+  setupReady,
+} from "./setup";
+import { loadScanState, objects, skn, state } from "./state";
 import { closePicker, hideAll, pickEntry, pickerOpen, scanRoot, shown, skToast } from "./ui";
 
 export interface ScanModule {
@@ -210,9 +219,7 @@ export function createScanApp(): ScanModule {
       root.hidden = false;
       if (screen === "inventory") {
         try {
-          const me = await scanApi<ScanAccount>("/sidekin/me");
-          state.me = me;
-          skn.set("me", me);
+          await fetchAccount();
         } catch (err) {
           close();
           vapp()?.toast((err as Error).message);

@@ -112,9 +112,10 @@ function topHtml() {
 
 const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
 
-/** Rows drawn with the screen; the rest follow in slices, so a long session opens at once. */
-const FIRST_ROWS = 40;
-const SLICE_ROWS = 25;
+/** Rows are drawn in parts of 25, each skipped as a whole while out of sight. The first parts are
+ * drawn with the screen; the rest follow a few at a time, so a long session opens at once. */
+const PART_ROWS = 25;
+const FIRST_PARTS = 2;
 const SLICE_MS = 8;
 let drawing = 0;
 
@@ -129,12 +130,22 @@ export function renderReview(): void {
     html`${i === 0 && toCheck ? html`<li class="sk-head" id="sk-head-check">Check these first (${toCheck})</li>` : ""}${
       i === firstSure && toCheck ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
     }${rowHtml(r)}`;
+  /** The rows from `from` on, those still in the session (a row may have left since). */
+  const part = (from: number, kept: Set<ScanRow> | null) => {
+    const items = [];
+    for (let at = from; at < Math.min(from + PART_ROWS, ordered.length); at++)
+      if (!kept || kept.has(ordered[at])) items.push(item(ordered[at], at));
+    return html`<li class="sk-part"><ul>${items}</ul></li>`;
+  };
+  const first = [];
+  for (let k = 0; k < FIRST_PARTS && k * PART_ROWS < ordered.length; k++)
+    first.push(part(k * PART_ROWS, null));
   put(
     screenEl("review"),
     html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore"${adding ? " disabled" : ""}>Scan more</button><b>Review</b><span class="sk-muted sk-review-count">${countText(n)}</span></header>
     <div class="sk-body">
       <div class="sk-review-top">${topHtml()}</div>
-      <ul class="sk-review">${ordered.slice(0, FIRST_ROWS).map(item)}</ul>
+      <ul class="sk-review">${first}</ul>
     </div>`,
   );
   const review = screenEl("review");
@@ -146,27 +157,22 @@ export function renderReview(): void {
   const more = (from: number) => {
     // a newer drawing, or a row changed since, has taken over
     if (run !== drawing || !list.isConnected || from >= ordered.length) return;
-    // as many small slices as fit in a short task, so the page stays responsive on a slow phone
+    // as many parts as fit in a short task, so the page stays responsive on a slow phone
     const end = performance.now() + SLICE_MS;
     let at = from;
     const kept = new Set(state.session?.rows ?? []);
     while (at < ordered.length && performance.now() < end) {
-      const part = [];
-      for (const stop = Math.min(at + SLICE_ROWS, ordered.length); at < stop; at++)
-        if (kept.has(ordered[at])) part.push(item(ordered[at], at));
       const box = document.createElement("ul");
-      put(box, html`${part}`);
-      const added = [...box.children] as HTMLElement[];
-      list.append(...added);
-      for (const li of added) fillSetIcons(li);
-      loadPictures(
-        added.filter((li) => li.matches(".sk-rrow")),
-        false,
-      );
+      put(box, part(at, kept));
+      at += PART_ROWS;
+      const added = box.firstElementChild as HTMLElement;
+      list.append(added);
+      fillSetIcons(added);
+      loadPictures([...added.querySelectorAll<HTMLElement>(".sk-rrow")], false);
     }
     setTimeout(() => more(at), 0);
   };
-  if (ordered.length > FIRST_ROWS) setTimeout(() => more(FIRST_ROWS), 0);
+  if (ordered.length > FIRST_PARTS * PART_ROWS) setTimeout(() => more(FIRST_PARTS * PART_ROWS), 0);
 }
 
 /** After a change of one row: the counts, the headings and the Add button, not the list. */
@@ -241,8 +247,9 @@ function watchPictures(list: HTMLElement): void {
   list.addEventListener(
     "contentvisibilityautostatechange",
     (e) => {
-      const li = e.target as HTMLElement;
-      if (!(e as Event & { skipped?: boolean }).skipped && li.matches(".sk-rrow")) showPictures(li);
+      const shown = e.target as HTMLElement;
+      if (!(e as Event & { skipped?: boolean }).skipped && shown.matches(".sk-part"))
+        shown.querySelectorAll<HTMLElement>(".sk-rrow").forEach(showPictures);
     },
     { capture: true },
   );

@@ -13,9 +13,9 @@ import {
   CATALOGUE_KEY,
   cardsIn,
   newSession,
+  SCAN_ACCOUNT,
   SCAN_GRADES,
   SCAN_LANGS,
-  type ScanAccount,
   type ScanShop,
   skn,
   state,
@@ -122,6 +122,14 @@ export function showResume(): void {
   );
 }
 
+/** Asks for the account and keeps it, read through its check (an answer that is no record is an
+ * account with nothing known). */
+export async function fetchAccount(): Promise<void> {
+  const me = SCAN_ACCOUNT(await scanApi<unknown>("/sidekin/me")) ?? { kind: "" };
+  state.me = me;
+  skn.set("me", me);
+}
+
 export async function openSetup(): Promise<void> {
   show("setup");
   // Until the account and the stored session are read, the banner and buttons would show old facts.
@@ -130,9 +138,7 @@ export async function openSetup(): Promise<void> {
   const inMemory = state.session !== null;
   state.session ??= newSession();
   try {
-    const me = await scanApi<ScanAccount>("/sidekin/me");
-    state.me = me;
-    skn.set("me", me);
+    await fetchAccount();
   } catch (err) {
     if (!state.me) {
       skToast((err as Error).message);
