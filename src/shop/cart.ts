@@ -25,6 +25,7 @@ import { onStoreLost, store, storeWritten } from "../frame/store";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { requestKey } from "../native/clock";
+import { keepParts, partsIn } from "./keep-parts";
 import { ORDER, QUOTE } from "./records";
 
 export interface QuoteLine {
@@ -221,11 +222,31 @@ function footer(): Html {
   </footer>`;
 }
 
-/** Draws the cart screen, keeping whatever was typed into the detail fields. */
+/** Screens whose WhatsApp box is listened to. */
+const listened = new WeakSet<HTMLElement>();
+
+function groupHead(expedited: boolean): Html {
+  return html`<h3 class="group-head">${
+    expedited
+      ? html`<span class="pill gold">Expedited</span> <span class="gold-text">${S.eta.expedited}</span>`
+      : html`<span class="muted">From sellers · ${S.eta.regular.toLowerCase()}</span>`
+  }</h3>`;
+}
+
+/**
+ * Draws the cart screen, keeping whatever was typed into the detail fields. Only what changed is
+ * drawn: a stepper redraws its line, the count and the checkout part; a quote that changes no
+ * line leaves every line as it is.
+ */
 export function drawCart(screen: HTMLElement): void {
   const typed = keepTyped(screen);
-  const body = screen.querySelector<HTMLElement>(".cart-body");
-  const y = body?.scrollTop ?? 0;
+  if (!listened.has(screen)) {
+    listened.add(screen);
+    screen.addEventListener("change", (e) => {
+      const box = e.target as HTMLInputElement;
+      if (box.name === "wa") store.set("wa", box.checked);
+    });
+  }
   const n = cartCount();
   if (!S.cart.length) {
     put(
@@ -234,31 +255,43 @@ export function drawCart(screen: HTMLElement): void {
     );
     return;
   }
+  const rows = partsIn(screen.querySelectorAll(".cart-group > .lines"));
+  const foot = footer();
+  const [, body] = keepParts(screen, [
+    {
+      key: "top",
+      markup: topBar("Your cart", {
+        right: html`<span class="muted">${n} ${n === 1 ? "card" : "cards"}</span>`,
+      }),
+    },
+    { key: "body", markup: html`<div class="cart-body"></div>` },
+    ...(foot.text ? [{ key: "foot", markup: foot }] : []),
+  ]);
   const groups = cartGroups();
-  put(
-    screen,
-    html`${topBar("Your cart", { right: html`<span class="muted">${n} ${n === 1 ? "card" : "cards"}</span>` })}
-    <div class="cart-body">
-      ${noticesBlock()}
-      ${groups.map(
-        (g) => html`<section class="cart-group">
-          <h3 class="group-head">${
-            g.expedited
-              ? html`<span class="pill gold">Expedited</span> <span class="gold-text">${S.eta.expedited}</span>`
-              : html`<span class="muted">From sellers · ${S.eta.regular.toLowerCase()}</span>`
-          }</h3>
-          <ul class="lines">${g.lines.map(lineRow)}</ul>
-        </section>`,
-      )}
-      ${groups.length === 2 ? html`<p class="muted small mixed">Mixed orders go out together once every card has arrived and been checked.</p>` : ""}
-      <section class="checkout">${checkoutPart(typed)}</section>
-    </div>
-    ${footer()}`,
-  );
-  const newBody = screen.querySelector<HTMLElement>(".cart-body");
-  if (newBody) newBody.scrollTop = y;
-  screen.querySelector<HTMLInputElement>('[name="wa"]')?.addEventListener("change", (e) => {
-    store.set("wa", (e.target as HTMLInputElement).checked);
+  const sections = keepParts(body, [
+    { key: "notices", markup: html`<div class="cart-notices">${noticesBlock()}</div>` },
+    ...groups.map((g) => ({
+      key: g.expedited ? "expedited" : "regular",
+      markup: html`<section class="cart-group">${groupHead(g.expedited)}<ul class="lines"></ul></section>`,
+    })),
+    ...(groups.length === 2
+      ? [
+          {
+            key: "mixed",
+            markup: html`<p class="muted small mixed">Mixed orders go out together once every card has arrived and been checked.</p>`,
+          },
+        ]
+      : []),
+    { key: "checkout", markup: html`<section class="checkout">${checkoutPart(typed)}</section>` },
+  ]);
+  groups.forEach((g, i) => {
+    const lines = sections[i + 1].querySelector(".lines");
+    if (lines)
+      keepParts(
+        lines,
+        g.lines.map((l) => ({ key: String(l.listingId), markup: lineRow(l) })),
+        rows,
+      );
   });
 }
 
