@@ -6,6 +6,7 @@
 import { benchApp } from "./app";
 import { benchBuild } from "./build";
 import { benchCamera } from "./camera";
+import { benchCart } from "./cart";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
 import { benchPhotos } from "./photos";
@@ -41,6 +42,7 @@ const SECTIONS: [string, string, (r: Report) => Promise<void> | void][] = [
   ],
   ["app", "The app", benchApp],
   ["screens", "Browse, the card page and My orders", benchScreens],
+  ["cart", "The cart", benchCart],
   ["life", "The life counter", benchLife],
   ["suggest", "Name suggestions", benchSuggest],
 ];

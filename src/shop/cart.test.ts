@@ -350,8 +350,21 @@ describe("the cart and checkout", () => {
       await openLines(4);
       const [a, b, c, e] = listings;
       const before = [row(a), row(c), row(e)];
+      const seen = new MutationObserver(() => {});
+      seen.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
       step(b, d);
+      const changes = seen.takeRecords();
+      seen.disconnect();
       sameNodes([row(a), row(c), row(e)], before);
+      // within the lines, only the stepped one came or went: no other line was moved or touched
+      const inLines = changes.filter((r) => (r.target as Element).closest?.(".lines"));
+      expect(inLines.length).toBeGreaterThan(0);
+      const steppedOnly = (r: MutationRecord) =>
+        r.type === "childList" &&
+        [...r.addedNodes, ...r.removedNodes].every((n) =>
+          (n as Element).querySelector?.(`[data-id='${b.id}']`),
+        );
+      expect(inLines.every(steppedOnly)).toBe(true);
       expect(before.every((el) => el.isConnected)).toBe(true);
       expect(textOf(screen().querySelector(".topbar-right"))).toBe(d === 1 ? "5 cards" : "3 cards");
       if (qty) expect(textOf(row(b).querySelector(".stepper-n"))).toBe(qty);
@@ -367,7 +380,8 @@ describe("the cart and checkout", () => {
     it("a late quote that changes nothing draws nothing, and nor does drawing it again from the held quote", async () => {
       await openLines(3);
       const gate = gateFetch((url) => url.endsWith("/checkout/quote"));
-      const seen = new MutationObserver(() => {});
+      const changes: MutationRecord[] = [];
+      const seen = new MutationObserver((records) => changes.push(...records));
       try {
         step(listings[0], 1);
         step(listings[0], 1);
@@ -380,7 +394,8 @@ describe("the cart and checkout", () => {
         await settle();
         expect(S.cart[0].qty).toBe(3);
         drawCart(screen());
-        expect(seen.takeRecords()).toEqual([]);
+        changes.push(...seen.takeRecords());
+        expect(changes).toEqual([]);
       } finally {
         seen.disconnect();
         gate.restore();

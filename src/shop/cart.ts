@@ -115,8 +115,11 @@ function keepTyped(screen: HTMLElement): Partial<Record<Field, string>> {
     checkout.typed = {};
     checkout.typedFor = who;
   }
+  // the fields are in the checkout part, after every line: looking there skips a long cart
+  const body = screen.querySelector(".cart-body");
+  const part = (body && [...body.children].find((el) => el.classList.contains("checkout"))) || screen;
   for (const f of FIELDS) {
-    const el = screen.querySelector<HTMLInputElement>(`[name="${f}"]`);
+    const el = part.querySelector<HTMLInputElement>(`[name="${f}"]`);
     if (el) checkout.typed[f] = el.value;
   }
   return checkout.typed;
@@ -128,7 +131,33 @@ function accountValue(f: Field): string {
   return u?.address?.[f] ?? "";
 }
 
+/** Each line's markup and the values it was made from: a long cart's redraw makes only what changed. */
+const rowsMade = new WeakMap<CartItem, { from: string; markup: Html }>();
+
 function lineRow(l: CartItem): Html {
+  const from = [
+    l.qty,
+    l.maxQty,
+    l.price,
+    l.was,
+    l.image,
+    l.name,
+    l.set,
+    l.cond,
+    l.lang,
+    l.game,
+    l.finish,
+    l.seller?.name,
+    l.listingId,
+  ].join("\u0000");
+  const made = rowsMade.get(l);
+  if (made?.from === from) return made.markup;
+  const markup = makeRow(l);
+  rowsMade.set(l, { from, markup });
+  return markup;
+}
+
+function makeRow(l: CartItem): Html {
   const src = safeUrl(img(l.image));
   const meta = [l.set, l.cond, l.lang, finishLabel(l.game, l.finish), l.seller?.name].join(" · ");
   return html`<li class="line">

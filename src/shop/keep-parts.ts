@@ -26,7 +26,7 @@ function make(part: Part): Element {
 export function partsIn(parents: Iterable<Element>): Map<string, Element> {
   const found = new Map<string, Element>();
   for (const parent of parents) {
-    for (const el of parent.children) {
+    for (let el = parent.firstElementChild; el; el = el.nextElementSibling) {
       const made = madeFrom.get(el);
       if (made) found.set(made.key, el);
     }
@@ -37,20 +37,24 @@ export function partsIn(parents: Iterable<Element>): Map<string, Element> {
 /**
  * Makes `parent`'s children the parts in order. An element made earlier for the same key and
  * markup (among `parent`'s children, or in `pool`) is kept, and moved only when its place
- * changed; every other child is replaced or removed. Gives the parts' elements.
+ * changed; a part whose markup changed takes its old element's place; every other child is
+ * removed. Gives the parts' elements.
  */
 export function keepParts(parent: Element, parts: readonly Part[], pool = partsIn([parent])): Element[] {
   const placed = parts.map((part) => {
     const old = pool.get(part.key);
-    const made = old && madeFrom.get(old);
-    const el = old && made?.text === part.markup.text ? old : make(part);
     pool.delete(part.key);
+    if (old && madeFrom.get(old)?.text === part.markup.text) return old;
+    const el = make(part);
+    if (old?.parentElement === parent) old.replaceWith(el);
     return el;
   });
-  placed.forEach((el, i) => {
-    const at = parent.children[i] ?? null;
-    if (at !== el) parent.insertBefore(el, at);
-  });
-  while (parent.children.length > placed.length) parent.lastElementChild?.remove();
+  const wanted = new Set(placed);
+  for (const el of [...parent.children]) if (!wanted.has(el)) el.remove();
+  let at = parent.firstElementChild;
+  for (const el of placed) {
+    if (at === el) at = at.nextElementSibling;
+    else parent.insertBefore(el, at);
+  }
   return placed;
 }
