@@ -12,7 +12,7 @@ import { buildApp, home, VISIBLE } from "./screens";
 const SIZES = [100, 200];
 /** the largest cart may cost this many times the smallest */
 const FLAT = 1.5;
-const TAPS = 5;
+const TAPS = 9;
 
 const BUYER = "buyer@velmora.test";
 
@@ -25,7 +25,7 @@ interface CartSteps {
 
 async function cartSteps(browser: Browser, running: Running, token: string, n: number, rate: number) {
   const shop = running.shop;
-  const listings = pickListings(shop, n, (l) => l.qty >= TAPS + 2);
+  const listings = pickListings(shop, n, (l) => l.qty >= 2);
   if (listings.length < n) throw new Error(`The local server has only ${listings.length} listings to buy.`);
   const cart = listings.map((l) => lineOf(shop, l, 1));
   const phone = await home(browser, running.url, { v_token: token, v_cart: cart });

@@ -131,29 +131,33 @@ function accountValue(f: Field): string {
   return u?.address?.[f] ?? "";
 }
 
+/** The line's fields its row shows. */
+const SHOWN = [
+  "qty",
+  "maxQty",
+  "price",
+  "was",
+  "image",
+  "name",
+  "set",
+  "cond",
+  "lang",
+  "game",
+  "finish",
+  "listingId",
+] as const;
+
 /** Each line's markup and the values it was made from: a long cart's redraw makes only what changed. */
-const rowsMade = new WeakMap<CartItem, { from: string; markup: Html }>();
+const rowsMade = new WeakMap<
+  CartItem,
+  { from: Pick<CartItem, (typeof SHOWN)[number]>; seller?: string; markup: Html }
+>();
 
 function lineRow(l: CartItem): Html {
-  const from = [
-    l.qty,
-    l.maxQty,
-    l.price,
-    l.was,
-    l.image,
-    l.name,
-    l.set,
-    l.cond,
-    l.lang,
-    l.game,
-    l.finish,
-    l.seller?.name,
-    l.listingId,
-  ].join("\u0000");
   const made = rowsMade.get(l);
-  if (made?.from === from) return made.markup;
+  if (made && made.seller === l.seller?.name && SHOWN.every((k) => made.from[k] === l[k])) return made.markup;
   const markup = makeRow(l);
-  rowsMade.set(l, { from, markup });
+  rowsMade.set(l, { from: { ...l }, seller: l.seller?.name, markup });
   return markup;
 }
 
@@ -339,13 +343,16 @@ export function applyQuote(q: Quote, asked: Items = cartItems()): boolean {
   const fresh = sameItems(asked, cartItems());
   const wasAsked = new Set(asked.map((i) => i.listingId));
   const seen = new Set<number>();
+  const byId = new Map<number, CartItem>();
+  for (const l of S.cart) if (!byId.has(l.listingId)) byId.set(l.listingId, l);
   const drop = (id: number) => {
+    byId.delete(id);
     S.cart = S.cart.filter((l) => l.listingId !== id);
   };
   for (const g of Array.isArray(q.groups) ? q.groups : []) {
     for (const ql of Array.isArray(g.lines) ? g.lines : []) {
       seen.add(ql.listingId);
-      const line = S.cart.find((l) => l.listingId === ql.listingId);
+      const line = byId.get(ql.listingId);
       if (!line) continue;
       if (ql.issue === "own") {
         checkout.notices.push(`${ql.name} is from your own shop, so it was removed.`);
