@@ -6,6 +6,10 @@
 // To the painted frame: after the change, the page waits for the next requestAnimationFrame and
 // then for a MessageChannel message posted from it. The message is handled after that frame's
 // style, layout and paint, so its time is the moment the change is on screen.
+// In a frame (`step(change, { inFrame: true })`): the change is made at the start of a frame, as the
+// engine hands a tap to the page, and timed to the end of that frame's style, layout and paint (a
+// MessageChannel message posted right after the change), so the figure is the change's own cost
+// without the wait for the display's next frame (up to 16.7 ms) in front of it.
 // Longest task: the DevTools protocol's trace (Tracing.start) of the step; the longest top-level
 // task ("RunTask") of the page's main thread, at whatever length (the Long Tasks API reports only
 // tasks over 50 ms).
@@ -73,7 +77,7 @@ export interface Phone {
    * Times a change made in the page to its painted frame: `change` is the text of an async
    * function run in the page; it may wait with `__bench.until(() => condition)`.
    */
-  step(change: string): Promise<Step>;
+  step(change: string, opts?: { inFrame?: boolean }): Promise<Step>;
   /** loads the address and times it to the frame in which `drawn` (a selector) is painted */
   start(path: string, drawn: string, how?: "goto" | "reload"): Promise<Step>;
   /** records the bytes each matching answer took on the wire while `run` runs */
@@ -109,7 +113,13 @@ const IN_PAGE = `(() => {
     const look = () => (check() ? resolve(null) : setTimeout(look, 4));
     look();
   });
-  Object.defineProperty(window, "__bench", { value: { painted, drawn, until } });
+  const frameStart = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+  const frameEnd = () => new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve(performance.now());
+    ch.port2.postMessage(0);
+  });
+  Object.defineProperty(window, "__bench", { value: { painted, drawn, until, frameStart, frameEnd } });
 })();`;
 
 const TYPES: Record<string, string> = {
@@ -216,12 +226,13 @@ export async function openPhone(browser: Browser, base: string, opts: PhoneOptio
         uploadThroughput: line ? line.up : -1,
       });
     },
-    step: async (change) => {
+    step: async (change, opts = {}) => {
       const { result, longestTask } = await traced(async () => {
         return (await page.evaluate(`(async () => {
+          ${opts.inFrame ? "await window.__bench.frameStart();" : ""}
           const t0 = performance.now();
           await (${change})();
-          return (await window.__bench.painted()) - t0;
+          return (await window.__bench.${opts.inFrame ? "frameEnd" : "painted"}()) - t0;
         })()`)) as number;
       });
       return { ms: result, longestTask };

@@ -1,5 +1,6 @@
-// The review screen drawn for a session of 1,000 rows, in Chromium, with the app's own modules
-// served by Vite so that the page can set up the session itself.
+// The review screen opened for a session of 1,000 rows (its first rows; the rest follow in
+// slices), in Chromium, with the app's own modules served by Vite so that the page can set up
+// the session itself.
 
 import { withAppPage } from "./page";
 import type { Report } from "./report";
@@ -55,6 +56,6 @@ export async function benchReview(report: Report): Promise<void> {
     })()`;
     const times = (await page.evaluate(script)) as number[];
     times.sort((a, b) => a - b);
-    report("review of 1,000 rows drawn (median of 5)", times[2], "ms", 200);
+    report("review of 1,000 rows opened, painted (median of 5)", times[2], "ms", 200);
   });
 }

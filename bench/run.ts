@@ -7,6 +7,7 @@ import { benchApp } from "./app";
 import { benchBuild } from "./build";
 import { benchCamera } from "./camera";
 import { benchCart } from "./cart";
+import { benchGrowth } from "./growth";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
 import { benchPhotos } from "./photos";
@@ -38,6 +39,7 @@ const SECTIONS: [string, string, (r: Report) => Promise<void> | void][] = [
     async (r) => {
       await benchScan(r);
       await benchReview(r);
+      await benchGrowth(r);
     },
   ],
   ["app", "The app", benchApp],

@@ -29,6 +29,7 @@ export async function benchScan(report: Report): Promise<void> {
   show("scan");
   state.idx = buildIndex(loadCatalogue());
   state.session = newSession();
+  state.camera = true;
   const readings = loadReadings();
   for (const r of readings.slice(0, 50)) onScan({ lines: r.lines, image: "", manual: true }); // warm up
   state.session = newSession();

@@ -5,7 +5,7 @@ import { type DeckEntry, foldName, parseDeckText } from "../src/play/decks";
 import { CEDH_STAPLES, DECK_LISTS, deckLines } from "./seed/decklists";
 import { rng } from "./seed/rand";
 import type { SeedCard } from "./seed/types";
-import type { ShopState } from "./state";
+import { type ShopState, setKey } from "./state";
 
 const BASICS = ["Island", "Mountain", "Forest", "Swamp", "Plains"];
 
@@ -131,7 +131,8 @@ export function matchDeck(state: ShopState, text: string) {
         cardId: o.c.id,
         game: "mtg",
         name: o.c.name,
-        set: o.c.set,
+        // a cart line carries the set's name, as a card page's add does
+        set: state.setsByKey.get(setKey("mtg", o.c.set))?.name ?? o.c.set,
         number: o.c.number,
         image: o.c.image,
         finish: o.l.finish,

@@ -90,6 +90,11 @@ describe("the local server's deck lists and matcher", () => {
     expect(m.found).toBe(lines.reduce((s, l) => s + l.found, 0));
     const sum = lines.flatMap((l) => l.picks).reduce((s, p) => s + p.price * p.qty, 0);
     expect(m.total).toBeCloseTo(sum, 2);
+
+    // a pick becomes a cart line as it stands, so it names its set as a card page does
+    const pick = lines.flatMap((l) => l.picks)[0] as unknown as { cardId: number; set: string };
+    const card = await get(`/cards/${pick.cardId}`);
+    expect(pick.set).toBe((card.set as { name: string }).name);
   });
 
   it("leaves some cards of a deck unsold, and knows a two-faced card by its front", async () => {

@@ -3,11 +3,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { sellingPrice, shareOf } from "../../src/scan/pricerule";
 import { touch } from "../cards";
 import { bad, type RouteModule } from "../context";
 import { setIconSvg } from "../pictures";
 import { mtgCatalogue } from "../seed/mtg";
-import { round2 } from "../seed/rand";
 import { setKey } from "../state";
 
 const CATALOGUE_FILE = join(fileURLToPath(import.meta.url), "../../data/mtg-catalogue.json");
@@ -21,6 +21,19 @@ export const GRADE_SHARES: Record<string, { nonfoil: number; foil: number }> = {
   PL: { nonfoil: 55, foil: 50 },
   PO: { nonfoil: 35, foil: 30 },
 };
+
+/** The discount a shop gives on scanned cards, in per cent; none for most. */
+const discountOf = (storeId: number): number | undefined => (storeId % 2 ? 5 : undefined);
+
+/** An added card's price in riyals: the scanner's rule on the market price, with this account's terms. */
+export function listedPrice(marketRiyals: number, cond: string, finish: string, storeId: number): number {
+  const hundredths = sellingPrice(Math.round(marketRiyals * 100), {
+    sharePct: shareOf(GRADE_SHARES, cond, finish),
+    discountPct: discountOf(storeId),
+    ...PRICING,
+  });
+  return hundredths / 100;
+}
 
 export const sidekinRoutes: RouteModule = (api, ctx) => {
   api.get("/sidekin/me", (c) => {
@@ -36,7 +49,7 @@ export const sidekinRoutes: RouteModule = (api, ctx) => {
         id: s.id,
         name: s.name,
         expedited: s.expedited,
-        ...(s.id % 2 ? { discountPct: 5 } : {}),
+        ...(discountOf(s.id) !== undefined ? { discountPct: discountOf(s.id) } : {}),
       }));
     return c.json({
       kind: a.kind,
@@ -105,12 +118,7 @@ export const sidekinAddRoutes: RouteModule = (api, ctx) => {
         finish: it.finish,
         cond: it.cond,
         lang: typeof it.lang === "string" ? it.lang : "EN",
-        price: round2(
-          Math.max(
-            0.5,
-            (market * (GRADE_SHARES[it.cond]?.[it.finish === "nonfoil" ? "nonfoil" : "foil"] ?? 100)) / 100,
-          ),
-        ),
+        price: listedPrice(market, it.cond, it.finish, store.id),
         qty: Number(it.qty),
         fixed: false,
         addedAt: Date.now() + nextId,

@@ -81,6 +81,17 @@ describe("signing in and the account", () => {
     expect(form().querySelector<HTMLElement>(".step-code")!.hidden).toBe(false);
   });
 
+  it("sends nothing for Sign in with no code typed, as when Send code is tapped twice", async () => {
+    app = mountApp();
+    await askCode("buyer@velmora.test");
+    form().querySelector<HTMLButtonElement>(".step-code .verify")!.click();
+    expect(errorLine().hidden).toBe(true);
+    type(codeFor("buyer@velmora.test"));
+    await until(() => !!S.me, "the sign-in");
+    // only the typed code was sent, so it kept all its tries
+    expect(app.requests.filter((r) => r.url.endsWith("/app/verify-code")).length).toBe(1);
+  });
+
   it("refuses an expired code, and an e-mail address that is not one", async () => {
     app = mountApp();
     await askCode("buyer@velmora.test");

@@ -126,10 +126,16 @@ export function signInView(area: HTMLElement, lead?: string): void {
 
   const signIn = () => {
     if (verifying) return;
+    const code = asciiDigits(codeField.value).replace(/\D/g, "");
+    // nothing typed yet (the second tap of a double tap on Send code lands here): asking would
+    // only spend one of the code's tries and show "not right"
+    if (!code) {
+      codeField.focus();
+      return;
+    }
     showError("");
     verifying = true;
     verify.disabled = true;
-    const code = asciiDigits(codeField.value).replace(/\D/g, "");
     api<Account & { token?: string }>("/app/verify-code", {
       method: "POST",
       body: { email: emailField.value.trim(), code },

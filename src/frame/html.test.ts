@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { esc, html, join, raw, safeUrl } from "./html";
+import { esc, html, join, photoUrl, raw, safeUrl } from "./html";
 
 describe("markup", () => {
   it("escapes the five markup characters and shows a missing value as nothing", () => {
@@ -50,5 +50,20 @@ describe("markup", () => {
     [42, ""],
   ])("safeUrl(%o) is %o", (input, expected) => {
     expect(safeUrl(input)).toBe(expected);
+  });
+
+  it.each([
+    ["data:image/jpeg;base64,/9j/4AAQSk+Z/w==", "data:image/jpeg;base64,/9j/4AAQSk+Z/w=="],
+    ["data:image/png;base64,iVBORw0KGgo=", "data:image/png;base64,iVBORw0KGgo="],
+    ["data:image/webp;base64,UklGRg", "data:image/webp;base64,UklGRg"],
+    ["https://cards.example/a.jpg", "https://cards.example/a.jpg"],
+    ["data:image/svg+xml;base64,PHN2Zz4=", ""],
+    ["data:text/html;base64,PHNjcmlwdD4=", ""],
+    ['data:image/jpeg;base64,AAAA" onerror="alert(1)', ""],
+    ["data:image/jpeg,rawbytes", ""],
+    ["javascript:alert(1)", ""],
+    [null, ""],
+  ])("photoUrl(%o) is %o", (input, expected) => {
+    expect(photoUrl(input)).toBe(expected);
   });
 });

@@ -69,6 +69,17 @@ export function safeUrl(address: unknown): string {
   return address.trim();
 }
 
+const PICTURE_DATA = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * The check for a scan's own photo: the camera plug-in hands it over as a base64 picture data
+ * URL of a picture type; anything else goes through the address check above.
+ */
+export function photoUrl(address: unknown): string {
+  if (typeof address === "string" && PICTURE_DATA.test(address)) return address;
+  return safeUrl(address);
+}
+
 /** Writes markup into an element. The one place the app assigns innerHTML. */
 export function put(el: Element, markup: Html | string): void {
   el.innerHTML = markup instanceof Html ? markup.text : esc(markup);

@@ -1,4 +1,5 @@
-// The on-device object store for large values (IndexedDB): get, put and clear under text keys.
+// The on-device object store for large values (IndexedDB): get, put, delete and clear under text
+// keys, and several of them in one transaction.
 // It never holds its caller up: an opening that takes over 3 s fails ("storage timeout"), a
 // blocked one fails at once ("storage busy"); then gets give nothing and puts do nothing, and
 // the next use tries to open again. Uses that come while one opening is under way share it.
@@ -6,6 +7,10 @@
 export interface ObjectStore {
   get<T>(key: string): Promise<T | undefined>;
   put(key: string, value: unknown): Promise<void>;
+  /** Values of several keys read in one transaction, in the order asked (undefined when missing). */
+  getMany<T>(keys: string[]): Promise<(T | undefined)[]>;
+  /** Puts and deletes in one transaction: they land together or not at all. */
+  write(puts: [string, unknown][], deletes?: string[]): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -84,6 +89,35 @@ export function objectStore(name: string, version: number, store: string, timeou
   return {
     get: <T>(key: string) => run<T>("readonly", (s) => s.get(key), true),
     put: (key, value) => run<void>("readwrite", (s) => s.put(value, key), false).then(() => undefined),
+    getMany: <T>(keys: string[]) => {
+      const reqs: IDBRequest[] = [];
+      return run<void>(
+        "readonly",
+        (s) => {
+          for (const k of keys) reqs.push(s.get(k));
+          return null;
+        },
+        false,
+      ).then(() =>
+        keys.map((_, i) => {
+          try {
+            return reqs[i]?.result as T | undefined;
+          } catch {
+            return undefined; // the transaction failed before this read
+          }
+        }),
+      );
+    },
+    write: (puts, deletes = []) =>
+      run<void>(
+        "readwrite",
+        (s) => {
+          for (const k of deletes) s.delete(k);
+          for (const [k, v] of puts) s.put(v, k);
+          return null;
+        },
+        false,
+      ).then(() => undefined),
     clear: () => run<void>("readwrite", (s) => s.clear(), false).then(() => undefined),
   };
 }

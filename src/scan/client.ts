@@ -50,14 +50,14 @@ export function scanFailure(status: number, text: string, token: string | null):
 
 export async function scanApi<T = unknown>(
   path: string,
-  options: { method?: string; body?: unknown } = {},
+  options: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<T> {
   const token = state.token;
   let res: Response;
   try {
     res = await fetch(`${SIDEKIN.SERVER}/api${path}`, {
       method: options.method ?? "GET",
-      headers: scanHeaders(token),
+      headers: { ...options.headers, ...scanHeaders(token) },
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       cache: "no-store",
     });

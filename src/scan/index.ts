@@ -5,9 +5,9 @@ import { SIDEKIN } from "../config";
 import { platform } from "../native/platform";
 import { scannerPlugin } from "../native/scanner";
 import { focusCard, resetArea, savePreset, setAdjust, toggleMinimised } from "./area";
-import { onUnauthorized, scanApi } from "./client";
-import { closeEdit, editOpen, inventoryActions, openInventory } from "./inventory";
-import { closeCardSheet, openFind, openReview, reviewActions, sheetOpen } from "./review";
+import { onUnauthorized } from "./client";
+import { closeEdit, editOpen, inventoryActions, openInventory, refreshEditPrice } from "./inventory";
+import { addingNow, closeCardSheet, openFind, openReview, reviewActions, sheetOpen } from "./review";
 import {
   buildScan,
   hasLastRow,
@@ -19,8 +19,18 @@ import {
   toggleLight,
   undo,
 } from "./scanning";
-import { buildSetup, choose, loadCatalogue, openSetup, readSetup } from "./setup";
-import { loadScanState, objects, type ScanAccount, skn, state } from "./state";
+import { ownerOf, rememberLegacyOwner, resetSessionStore } from "./sessionstore";
+import {
+  buildSetup,
+  choose,
+  fetchAccount,
+  indexFromStore,
+  loadCatalogue,
+  openSetup,
+  readSetup,
+  setupReady,
+} from "./setup";
+import { loadScanState, objects, skn, state } from "./state";
 import { closePicker, hideAll, pickEntry, pickerOpen, scanRoot, shown, skToast } from "./ui";
 
 export interface ScanModule {
@@ -47,6 +57,8 @@ export function createScanApp(): ScanModule {
   buildScan();
 
   loadScanState(platform().secure.peek?.(TOKEN_KEY) ?? null);
+  resetSessionStore();
+  rememberLegacyOwner(ownerOf(state.me));
   if (!platform().secure.peek) {
     void platform()
       .secure.get(TOKEN_KEY)
@@ -71,6 +83,7 @@ export function createScanApp(): ScanModule {
       state.idx = null;
       state.catVersion = null;
       state.session = null;
+      resetSessionStore();
       void platform().secure.remove(TOKEN_KEY);
       skn.del("token");
       skn.del("me");
@@ -116,8 +129,9 @@ export function createScanApp(): ScanModule {
     else if (editOpen()) closeEdit();
     else if (screen === "inventory") invBack();
     else if (sheetOpen()) closeCardSheet();
-    else if (screen === "review") void startScanning(false);
-    else if (screen === "scan") {
+    else if (screen === "review") {
+      if (!addingNow()) void startScanning(false);
+    } else if (screen === "scan") {
       stopCamera();
       void openSetup();
     } else if (screen === "done") void openSetup();
@@ -137,10 +151,14 @@ export function createScanApp(): ScanModule {
 
   const ACTIONS: Record<string, (control: HTMLElement) => void> = {
     close: () => close(),
-    resume: () => openReview(true),
+    resume: () => {
+      if (screenReady()) openReview(true);
+    },
     finish: (c) => choose(c),
     list: (c) => choose(c),
-    catalogue: () => void loadCatalogue(true),
+    catalogue: () => {
+      if (screenReady()) void loadCatalogue(true);
+    },
     inventory: () => {
       if (screenReady()) {
         readSetup(false);
@@ -155,7 +173,9 @@ export function createScanApp(): ScanModule {
     plus: () => plusOne(),
     light: () => void toggleLight(),
     review: () => openReview(),
-    scanmore: () => void startScanning(false),
+    scanmore: () => {
+      if (!addingNow()) void startScanning(false);
+    },
     newsession: () => void openSetup(),
     invback: () => invBack(),
     pickerClose: () => closePicker(),
@@ -171,7 +191,7 @@ export function createScanApp(): ScanModule {
     ...inventoryActions,
   };
 
-  const screenReady = () => root.querySelector<HTMLElement>("[data-screen=setup]")?.dataset.ready === "1";
+  const screenReady = setupReady;
 
   root.addEventListener("click", (e) => {
     const target = e.target as Element;
@@ -189,21 +209,29 @@ export function createScanApp(): ScanModule {
     active: () => active,
     async open(token, screen) {
       await forgetOtherServer();
+      if (token !== state.token) {
+        // Another sign-in: the account (and its shops) stored for the last one is not this one's.
+        state.me = null;
+        skn.del("me");
+        resetSessionStore();
+        state.session = null;
+        state.lastRowId = null;
+      }
       state.token = token;
       if (token) void platform().secure.set(TOKEN_KEY, token);
       active = true;
       root.hidden = false;
       if (screen === "inventory") {
         try {
-          const me = await scanApi<ScanAccount>("/sidekin/me");
-          state.me = me;
-          skn.set("me", me);
+          await fetchAccount();
         } catch (err) {
           close();
           vapp()?.toast((err as Error).message);
           return;
         }
         openInventory("app");
+        // the edit sheet's price line needs the index, which only the setup has built so far
+        void indexFromStore().then(() => refreshEditPrice());
         return;
       }
       await openSetup();

@@ -176,4 +176,64 @@ describe("the inventory", () => {
     renderInventory();
     expect(textOf(screenEl("inventory").querySelector(".sk-inv-list"))).toBe("No cards match.");
   });
+
+  it("holds Return to seller while it runs: tapped again meanwhile, it returns once", async () => {
+    mount("admin", false, [listing({ atOffice: true, qty: 9, held: 0 })]);
+    let answer: (r: Response) => void = () => {};
+    globalThis.fetch = async (input, init) => {
+      sent.push({
+        url: String(input),
+        method: init?.method ?? "GET",
+        body: init?.body ? JSON.parse(String(init.body)) : null,
+      });
+      if (String(input).includes("/return")) return new Promise<Response>((r) => (answer = r));
+      return new Response(JSON.stringify({ page: 1, pages: 1, total: 0, listings: [] }));
+    };
+    openEdit(1);
+    setEditQty(2);
+    const btn = sheet().querySelector<HTMLButtonElement>(".sk-edit-remove")!;
+    await removeListing(btn);
+    const first = removeListing(btn);
+    expect(btn.disabled).toBe(true);
+    await removeListing(btn);
+    await removeListing(btn);
+    answer(new Response(JSON.stringify({ ok: true })));
+    await first;
+    expect(sent.filter((s) => s.url.includes("/return"))).toHaveLength(1);
+  });
+
+  it("Show more tapped twice loads the next page once and adds it after the lines shown", async () => {
+    const page = (n: number) =>
+      Array.from({ length: 3 }, (_, i) =>
+        listing({
+          id: n * 10 + i,
+          card: { ...listing().card, id: 100 + n * 10 + i, name: `Card ${n}-${i}` },
+        }),
+      );
+    mount("user", false, page(1));
+    state.inv = { page: 1, pages: 3, rows: page(1), sort: "newest", total: 9 } as never;
+    renderInventory();
+    const firstGroup = screenEl("inventory").querySelector(".sk-inv-group");
+    let answer: (r: Response) => void = () => {};
+    globalThis.fetch = async (input) => {
+      sent.push({ url: String(input), method: "GET", body: null });
+      return new Promise<Response>((r) => (answer = r));
+    };
+    const more = () => screenEl("inventory").querySelector<HTMLButtonElement>("[data-s=invMore]")!;
+    const { inventoryActions } = await import("./inventory");
+    inventoryActions.invMore(more());
+    expect(more().disabled).toBe(true);
+    inventoryActions.invMore(more());
+    expect(sent).toHaveLength(1);
+    answer(new Response(JSON.stringify({ page: 2, pages: 3, total: 9, listings: page(2) })));
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    const names = [...screenEl("inventory").querySelectorAll(".sk-inv-group b")]
+      .map(textOf)
+      .filter((t) => t.startsWith("Card"));
+    expect(names).toEqual(["Card 1-0", "Card 1-1", "Card 1-2", "Card 2-0", "Card 2-1", "Card 2-2"]);
+    // the page was added to what was drawn, not drawn again
+    expect(screenEl("inventory").querySelector(".sk-inv-group")).toBe(firstGroup);
+    expect(more().disabled).toBe(false);
+  });
 });

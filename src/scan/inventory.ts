@@ -159,26 +159,47 @@ export function sortBy(v: string): void {
 const searchText = (): string =>
   screenEl("inventory").querySelector<HTMLInputElement>(".sk-inv-search")?.value.trim() ?? "";
 
+let loadSeq = 0;
+let moreLoading = false;
+
 export async function loadInventory(page: number): Promise<void> {
   const shop = currentShop();
   if (!shop) return;
+  // "Show more" is held while its page loads; a first page (a new search or sort) overtakes it
+  if (page > 1 && moreLoading) return;
+  const seq = ++loadSeq;
   const list = el(".sk-inv-list");
   if (page === 1) list.textContent = "Loading…";
+  else {
+    moreLoading = true;
+    const more = list.querySelector<HTMLButtonElement>("[data-s=invMore]");
+    if (more) more.disabled = true;
+  }
   const q = searchText();
   const query = `seller=${shop.id}&page=${page}&sort=${inv().sort}${q ? `&q=${encodeURIComponent(q)}` : ""}`;
   try {
     const a = await scanApi<{ page?: unknown; pages?: unknown; total?: unknown; listings?: unknown }>(
       `/seller/listings?${query}`,
     );
+    if (seq !== loadSeq) return;
     const i = inv();
     i.page = num(a?.page) ?? page;
     i.pages = num(a?.pages) ?? 1;
     i.total = num(a?.total) ?? 0;
     const got = INV_LISTINGS(a?.listings) ?? [];
-    i.rows = page === 1 ? got : [...i.rows, ...got];
-    renderInventory();
+    if (page === 1) {
+      i.rows = got;
+      renderInventory();
+    } else {
+      const known = new Set(i.rows.map((l) => l.id));
+      const fresh = got.filter((l) => !known.has(l.id));
+      i.rows = [...i.rows, ...fresh];
+      appendInventory(fresh);
+    }
   } catch (err) {
-    list.textContent = (err as Error).message;
+    if (seq === loadSeq) list.textContent = (err as Error).message;
+  } finally {
+    if (page > 1) moreLoading = false;
   }
 }
 
@@ -199,7 +220,7 @@ function badges(l: InventoryListing) {
   }${admin && !l.atOffice && l.officeLabel ? html`<span class="sk-tag gold">${l.officeLabel}</span>` : ""}`;
 }
 
-export function renderInventory(): void {
+function drawHead(): void {
   const i = inv();
   const shop = currentShop();
   const admin = isAdmin();
@@ -215,30 +236,30 @@ export function renderInventory(): void {
           ? "Office copies keep their count: use Return to seller to take them out."
           : "";
   note.hidden = !note.textContent;
+}
+
+/** The listings by card, the groups in the order of each card's first listing. */
+function groupsOf(rows: InventoryListing[]): Map<number, InventoryListing[]> {
   const groups = new Map<number, InventoryListing[]>();
-  for (const l of i.rows) {
+  for (const l of rows) {
     const g = groups.get(l.card.id);
     if (g) g.push(l);
     else groups.set(l.card.id, [l]);
   }
-  const list = el(".sk-inv-list");
-  if (!i.rows.length) {
-    list.textContent = searchText() ? "No cards match." : "No cards listed yet.";
-    return;
-  }
-  put(
-    list,
-    html`${[...groups.values()].map((g) => {
-      g.sort(
-        (a, b) =>
-          GRADE_ORDER.indexOf(a.cond) - GRADE_ORDER.indexOf(b.cond) ||
-          (a.finish < b.finish ? -1 : a.finish > b.finish ? 1 : 0) ||
-          (a.lang < b.lang ? -1 : a.lang > b.lang ? 1 : 0),
-      );
-      const c = g[0].card;
-      const copies = g.reduce((s, l) => s + l.qty + l.held, 0);
-      const src = c.image ? safeUrl(c.image.startsWith("/") ? VELMORA.SERVER + c.image : c.image) : "";
-      return html`<section class="sk-inv-group">
+  return groups;
+}
+
+function groupHtml(g: InventoryListing[]) {
+  g.sort(
+    (a, b) =>
+      GRADE_ORDER.indexOf(a.cond) - GRADE_ORDER.indexOf(b.cond) ||
+      (a.finish < b.finish ? -1 : a.finish > b.finish ? 1 : 0) ||
+      (a.lang < b.lang ? -1 : a.lang > b.lang ? 1 : 0),
+  );
+  const c = g[0].card;
+  const copies = g.reduce((s, l) => s + l.qty + l.held, 0);
+  const src = c.image ? safeUrl(c.image.startsWith("/") ? VELMORA.SERVER + c.image : c.image) : "";
+  return html`<section class="sk-inv-group" id="sk-inv-card-${c.id}" data-card="${c.id}">
         <span class="sk-photo">${src ? html`<img src="${src}" alt="" loading="lazy">` : html`<small>No picture</small>`}</span>
         <div class="sk-rmain"><b>${c.name}${g.length > 1 ? html` <span class="sk-muted">${copies} copies</span>` : ""}</b>
           <small class="sk-setline">${setSym(c.setCode, c.id)}${c.setCode.toUpperCase()} · #${c.number}${c.set ? ` · ${c.set}` : ""}</small>
@@ -255,9 +276,46 @@ export function renderInventory(): void {
           )}
         </div>
       </section>`;
-    })}${i.page < i.pages ? html`<button type="button" class="sk-btn" data-s="invMore">Show more</button>` : ""}`,
-  );
+}
+
+const moreHtml = () =>
+  inv().page < inv().pages
+    ? html`<button type="button" class="sk-btn" data-s="invMore">Show more</button>`
+    : "";
+
+export function renderInventory(): void {
+  const i = inv();
+  drawHead();
+  const list = el(".sk-inv-list");
+  if (!i.rows.length) {
+    list.textContent = searchText() ? "No cards match." : "No cards listed yet.";
+    return;
+  }
+  put(list, html`${[...groupsOf(i.rows).values()].map(groupHtml)}${moreHtml()}`);
   fillSetIcons(list);
+}
+
+/** A later page: its cards already shown are redrawn in place, new ones added after the rest. */
+function appendInventory(fresh: InventoryListing[]): void {
+  const list = el(".sk-inv-list");
+  if (!list.querySelector(".sk-inv-group")) {
+    renderInventory();
+    return;
+  }
+  drawHead();
+  list.querySelector("[data-s=invMore]")?.remove();
+  const all = groupsOf(inv().rows);
+  const box = document.createElement("div");
+  for (const id of groupsOf(fresh).keys()) {
+    put(box, groupHtml(all.get(id)!));
+    const section = box.firstElementChild!;
+    const shownGroup = document.getElementById(`sk-inv-card-${id}`);
+    if (shownGroup) shownGroup.replaceWith(section);
+    else list.append(section);
+    fillSetIcons(section as HTMLElement);
+  }
+  put(box, html`${moreHtml()}`);
+  if (box.firstElementChild) list.append(box.firstElementChild);
 }
 
 /* the edit sheet */
@@ -384,6 +442,9 @@ function drawPriceLine(): void {
       : `Sells at ${qar(sellsAt(market, cond, edit.finish, currentShop()))} (market for ${cond})`;
 }
 
+/** The price line again, once the index it needs is there. */
+export const refreshEditPrice = (): void => drawPriceLine();
+
 export function pickEditFinish(f: string): void {
   if (!edit) return;
   edit.finish = f;
@@ -433,14 +494,19 @@ export async function saveEdit(): Promise<void> {
   }
 }
 
+let removing = false;
+
 export async function removeListing(control: HTMLElement): Promise<void> {
-  if (!edit) return;
+  if (!edit || removing) return;
   const ed = edit;
   if (control.dataset.armed !== "1") {
     control.dataset.armed = "1";
     control.textContent = ed.office ? `Tap again to return ${ed.qty}` : "Tap again to remove";
     return;
   }
+  // held while the request runs: a third tap must not return or remove a second time
+  removing = true;
+  (control as HTMLButtonElement).disabled = true;
   try {
     if (ed.office) {
       await scanApi(`/admin/listings/${ed.id}/return`, { method: "POST", body: { qty: ed.qty } });
@@ -462,6 +528,9 @@ export async function removeListing(control: HTMLElement): Promise<void> {
   } catch (err) {
     showEditError((err as Error).message);
     disarm();
+  } finally {
+    removing = false;
+    (control as HTMLButtonElement).disabled = false;
   }
 }
 
@@ -479,5 +548,8 @@ export const inventoryActions: Record<string, (c: HTMLElement) => void> = {
 
 export function resetInventory(): void {
   edit = null;
+  removing = false;
+  moreLoading = false;
+  loadSeq = 0;
   clearTimeout(searchTimer);
 }

@@ -1,29 +1,22 @@
-// The price rule shared with the website: the near-mint market price times the grade's share,
-// less the shop's discount, rounded to the step, never below the floor. Amounts are hundredths
-// of a riyal.
+// The review's prices: the shared price rule with the signed-in account's terms, and its line.
+// Amounts are hundredths of a riyal.
 
 import { priceOf, priceRange } from "../match";
+import { sellingPrice, shareOf } from "./pricerule";
 import type { ScanRow, ScanShop } from "./state";
 import { state } from "./state";
 
 export const qar = (amount: number): string => `QAR ${(amount / 100).toFixed(2)}`;
 
-export function gradePct(grade: string, finish: string): number {
-  if (grade === "NM") return 100;
-  const entry = state.me?.grades?.[grade];
-  if (!entry) return 100;
-  const share = finish === "nonfoil" || finish === "standard" ? entry.nonfoil : entry.foil;
-  return typeof share === "number" ? share : 100;
-}
+export const gradePct = (grade: string, finish: string): number => shareOf(state.me?.grades, grade, finish);
 
 export function sellsAt(market: number, grade: string, finish: string, shop: ScanShop | null): number {
-  const step = state.me?.pricing?.roundTo || 25;
-  const floor = state.me?.pricing?.minPrice ?? 50;
-  const discount = shop?.discountPct ?? 0;
-  const raw = (((market * gradePct(grade, finish)) / 100) * (100 - discount)) / 100;
-  // halves go up; the small tolerance keeps a binary 0.4999… from rounding down
-  const price = Math.floor(raw / step + 0.5 + 1e-9) * step;
-  return Math.max(price, floor);
+  return sellingPrice(market, {
+    sharePct: gradePct(grade, finish),
+    discountPct: shop?.discountPct,
+    roundTo: state.me?.pricing?.roundTo,
+    minPrice: state.me?.pricing?.minPrice,
+  });
 }
 
 export interface PriceLine {

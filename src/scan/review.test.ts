@@ -2,17 +2,9 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildIndex, type CardRow } from "../match";
-import { textOf } from "../test/wait";
+import { textOf, until } from "../test/wait";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
-import {
-  addToShop,
-  openDone,
-  openReview,
-  renderReview,
-  resetReview,
-  reviewActions,
-  reviewOrder,
-} from "./review";
+import { addToShop, openDone, openReview, resetReview, reviewActions, reviewOrder } from "./review";
 import { buildSetup } from "./setup";
 import { newSession, type ScanRow, type ScanShop, state } from "./state";
 import { resetScanUi, screenEl } from "./ui";
@@ -188,7 +180,7 @@ describe("the review", () => {
   it("sends 503 rows as 500 and then 3, in session order, and opens the done screen", async () => {
     state.session!.rows = Array.from({ length: 503 }, (_, i) => row({ id: i, qty: i === 0 ? 4 : 1 }));
     state.session!.shopId = 1;
-    renderReview();
+    openReview();
     await addToShop();
     expect(requests.map((r) => r.body.items.length)).toEqual([500, 3]);
     expect(screenEl("done").hidden).toBe(false);
@@ -234,6 +226,81 @@ describe("the review", () => {
     answer = (_i, body) => new Response(JSON.stringify({ cards: body.items.length }));
     await addToShop();
     expect(requests.at(-1)!.body.items).toHaveLength(2);
+  });
+
+  it("after a lost answer says the cards may be listed, and sends again only on a second tap, with the same key", async () => {
+    state.session!.rows = Array.from({ length: 3 }, (_, i) => row({ id: i }));
+    const keys: string[] = [];
+    const inner = globalThis.fetch;
+    let lose = true;
+    globalThis.fetch = async (input, init) => {
+      if (!String(input).includes("/sidekin/add")) return inner(input, init);
+      keys.push(new Headers(init?.headers).get("Idempotency-Key") ?? "");
+      if (lose) throw new TypeError("Failed to fetch");
+      return inner(input, init);
+    };
+    openReview();
+    await addToShop();
+    expect(textOf(review().querySelector(".sk-add-error"))).toBe(
+      "No answer from Velmora: the cards sent last may have been listed. Check View inventory before adding them again.",
+    );
+    expect(state.session!.rows).toHaveLength(3);
+    // every row of the unanswered batch is held until it is settled
+    expect(review().querySelector<HTMLButtonElement>("[data-s=rowPlus]")!.disabled).toBe(true);
+    lose = false;
+    await addToShop();
+    expect(textOf(review().querySelector(".sk-add"))).toBe("Tap again to send them again");
+    expect(keys).toHaveLength(1);
+    await addToShop();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[0]).not.toBe("");
+    expect(textOf(screenEl("done").querySelector("h2"))).toBe("3 cards added");
+  });
+
+  it("redraws only the changed row and the counts on + and −", () => {
+    state.session!.rows = [row({ id: 1 }), row({ id: 2, confidence: "check" }), row({ id: 3 })];
+    openReview();
+    const before = [...review().querySelectorAll(".sk-rrow")];
+    act(tapRow(2, "rowPlus"));
+    const after = [...review().querySelectorAll(".sk-rrow")];
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2]).toBe(before[2]);
+    expect(textOf(after[2].querySelector(".sk-qty"))).toBe("−2+");
+    expect(textOf(review().querySelector(".sk-top .sk-muted"))).toBe("4 cards");
+    expect(textOf(review().querySelector(".sk-add"))).toBe("Add 4 cards to Doha Card Vault");
+    act(tapRow(0, "rowMinus"));
+    expect(review().querySelectorAll(".sk-rrow")).toHaveLength(2);
+    expect(review().querySelector(".sk-head")).toBeNull();
+    expect(textOf(review().querySelector(".sk-top .sk-muted"))).toBe("3 cards");
+  });
+
+  it("draws a long session's first rows at once and the rest right after, in review order", async () => {
+    state.session!.rows = Array.from({ length: 600 }, (_, i) =>
+      row({ id: i, confidence: i === 599 ? "check" : "sure" }),
+    );
+    openReview();
+    const drawn = () =>
+      [...review().querySelectorAll<HTMLElement>(".sk-rrow")].map((li) => Number(li.dataset.row));
+    expect(drawn().length).toBeLessThan(600);
+    expect(drawn()[0]).toBe(599);
+    await until(() => drawn().length === 600, "every row");
+    expect(drawn()).toEqual([599, ...Array.from({ length: 599 }, (_, i) => i)]);
+    expect([...review().querySelectorAll(".sk-head")].map(textOf)).toEqual([
+      "Check these first (1)",
+      "Matched",
+    ]);
+  });
+
+  it("writes the count of printings that match in the singular for one", async () => {
+    const { openCardSheet } = await import("./review");
+    state.session!.rows = [row({ id: 1, candidates: [1] })];
+    openReview();
+    openCardSheet(state.session!.rows[0]);
+    expect(textOf(document.querySelector(".sk-sheet-printings .sk-muted"))).toBe(
+      "1 printing matches what was read:",
+    );
   });
 
   it.each([

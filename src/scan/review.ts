@@ -2,25 +2,26 @@
 // sheet; and adding the session to the shop.
 
 import { VELMORA } from "../config";
-import { html, put, safeUrl } from "../frame/html";
+import { html, photoUrl, put, safeUrl } from "../frame/html";
 import { cheapest, norm, suggest } from "../match";
 import { scannerPlugin } from "../native/scanner";
-import { scanApi } from "./client";
+import { ScanApiError, scanApi } from "./client";
 import { priceLine, qar } from "./prices";
 import { showResult, stopCamera, updateCount } from "./scanning";
-import { currentShop, readSetup } from "./setup";
 import {
-  cardsIn,
-  newSession,
-  rowId,
-  SCAN_GRADES,
-  SCAN_LANGS,
-  type ScanRow,
+  type AddItem,
+  holdRows,
+  isHeld,
+  type PendingBatch,
+  pendingBatch,
+  releaseRows,
   saveSession,
-  state,
-} from "./state";
+  setPending,
+} from "./sessionstore";
+import { currentShop, readSetup } from "./setup";
+import { cardsIn, newSession, rowId, SCAN_GRADES, SCAN_LANGS, type ScanRow, state } from "./state";
 import { fillSetIcons, setSym } from "./symbols";
-import { openChoices, screenEl, show, shown } from "./ui";
+import { openChoices, screenEl, show, shown, skToast } from "./ui";
 
 const ORDER: Record<string, number> = { none: 0, check: 1, sure: 2 };
 export const BATCH = 500;
@@ -51,6 +52,8 @@ const pictureAddress = (image: string): string =>
 
 let addError = "";
 let adding = false;
+/** After a batch got no answer, the next tap on Add only arms it; the one after sends. */
+let retryArmed = false;
 
 const FINISH_NAMES: Record<string, string> = { nonfoil: "Non-foil", etched: "Etched" };
 const finishName = (f: string): string => FINISH_NAMES[f] ?? "Foil";
@@ -61,8 +64,10 @@ function rowHtml(row: ScanRow) {
   const finishes = p?.finishes ?? row.finishes;
   const name = row.cardId !== null ? row.name : row.read ? `Read "${row.read}"` : "Not recognised";
   const price = row.cardId !== null ? priceLine(row, shop) : null;
-  return html`<li class="sk-rrow ${row.confidence}" data-row="${row.id}">
-    <span class="sk-photo">${row.photo ? html`<img src="${safeUrl(row.photo)}" alt="">` : html`<small>${row.typed ? "Added by name" : "No photo"}</small>`}</span>
+  const photo = photoUrl(row.photo);
+  const off = adding || isHeld(row) ? " disabled" : "";
+  return html`<li class="sk-rrow ${row.confidence}" id="sk-row-${row.id}" data-row="${row.id}">
+    <span class="sk-photo">${photo ? html`<img alt="">` : html`<small>${row.typed ? "Added by name" : "No photo"}</small>`}</span>
     <span class="sk-match" data-card="${row.cardId ?? ""}"${row.cardId === null ? " hidden" : ""}></span>
     <div class="sk-rmain">
       <b>${name}</b>
@@ -70,58 +75,161 @@ function rowHtml(row: ScanRow) {
       ${price ? html`<small class="sk-price">${price.price ? html`Sells at <b>${price.price}</b>` : ""}${price.main}</small>${price.range ? html`<small class="sk-why">${price.range}</small>` : ""}` : ""}
       ${row.confidence !== "sure" ? html`<small class="sk-why">${row.why}</small>` : ""}
       <div class="sk-row-controls">
-        <button type="button" class="sk-chip" data-s="rowChange">${row.cardId !== null ? "Change version" : "Search"}</button>
-        ${row.listId !== null ? html`<button type="button" class="sk-chip" data-s="rowList">The List?</button>` : ""}
-        ${finishes.length > 1 || row.finish !== "nonfoil" ? html`<button type="button" class="sk-chip${row.finish !== "nonfoil" ? " foil" : ""}" data-s="rowFinish">${finishName(row.finish)}</button>` : ""}
-        <button type="button" class="sk-select compact" data-s="rowPick" data-kind="cond" title="Grade"><span class="sk-select-text">${row.cond}</span><span class="sk-chev" aria-hidden="true">▾</span></button>
-        <button type="button" class="sk-select compact" data-s="rowPick" data-kind="lang" title="Language"><span class="sk-select-text">${row.lang}</span><span class="sk-chev" aria-hidden="true">▾</span></button>
-        <span class="sk-qty"><button type="button" data-s="rowMinus" aria-label="One copy less">−</button><b>${row.qty}</b><button type="button" data-s="rowPlus" aria-label="One copy more">+</button></span>
+        <button type="button" class="sk-chip" data-s="rowChange"${off}>${row.cardId !== null ? "Change version" : "Search"}</button>
+        ${row.listId !== null ? html`<button type="button" class="sk-chip" data-s="rowList"${off}>The List?</button>` : ""}
+        ${finishes.length > 1 || row.finish !== "nonfoil" ? html`<button type="button" class="sk-chip${row.finish !== "nonfoil" ? " foil" : ""}" data-s="rowFinish"${off}>${finishName(row.finish)}</button>` : ""}
+        <button type="button" class="sk-select compact" data-s="rowPick" data-kind="cond" title="Grade"${off}><span class="sk-select-text">${row.cond}</span><span class="sk-chev" aria-hidden="true">▾</span></button>
+        <button type="button" class="sk-select compact" data-s="rowPick" data-kind="lang" title="Language"${off}><span class="sk-select-text">${row.lang}</span><span class="sk-chev" aria-hidden="true">▾</span></button>
+        <span class="sk-qty"><button type="button" data-s="rowMinus" aria-label="One copy less"${off}>−</button><b>${row.qty}</b><button type="button" data-s="rowPlus" aria-label="One copy more"${off}>+</button></span>
       </div>
     </div>
   </li>`;
 }
 
-export function renderReview(): void {
+/** The top of the review: the errors and the Add button, which follow every change. */
+function topHtml() {
   const s = state.session;
   const rows = s?.rows ?? [];
   const n = cardsIn(s);
   const shop = currentShop();
   const unknown = rows.filter((r) => r.cardId === null).length;
-  const ordered = reviewOrder(rows);
-  const toCheck = ordered.filter((r) => r.confidence !== "sure");
   const disabled = state.training || n === 0 || unknown > 0 || adding;
+  const lost = lostBatch();
   const addText = state.training
     ? "Training: nothing is added"
     : adding
       ? "Adding…"
-      : n
-        ? `Add ${n} ${n === 1 ? "card" : "cards"} to ${shop?.name ?? "shop"}`
-        : "Nothing to add";
+      : retryArmed
+        ? "Tap again to send them again"
+        : n
+          ? `Add ${n} ${n === 1 ? "card" : "cards"} to ${shop?.name ?? "shop"}`
+          : "Nothing to add";
+  const error = addError || (lost ? LOST_TEXT : "");
+  return html`${unknown ? html`<p class="sk-error">${unknown === 1 ? "1 card isn't recognised: search for it or remove it." : `${unknown} cards aren't recognised: search for them or remove them.`}</p>` : ""}
+      ${error ? html`<p class="sk-error sk-add-error">${error}</p>` : ""}
+      <button type="button" class="sk-btn gold sk-add" data-s="add"${disabled ? " disabled" : ""}>${addText}</button>`;
+}
+
+const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
+
+/** Rows are drawn in parts of 25, each skipped as a whole while out of sight. The first parts are
+ * drawn with the screen; the rest follow a few at a time, so a long session opens at once. */
+const PART_ROWS = 25;
+const FIRST_PARTS = 2;
+const SLICE_MS = 8;
+let drawing = 0;
+
+export function renderReview(): void {
+  const s = state.session;
+  const rows = s?.rows ?? [];
+  const n = cardsIn(s);
+  const ordered = reviewOrder(rows);
+  const toCheck = ordered.filter((r) => r.confidence !== "sure").length;
   const firstSure = ordered.findIndex((r) => r.confidence === "sure");
+  const item = (r: ScanRow, i: number) =>
+    html`${i === 0 && toCheck ? html`<li class="sk-head" id="sk-head-check">Check these first (${toCheck})</li>` : ""}${
+      i === firstSure && toCheck ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
+    }${rowHtml(r)}`;
+  /** The rows from `from` on, those still in the session (a row may have left since). */
+  const part = (from: number, kept: Set<ScanRow> | null) => {
+    const items = [];
+    for (let at = from; at < Math.min(from + PART_ROWS, ordered.length); at++)
+      if (!kept || kept.has(ordered[at])) items.push(item(ordered[at], at));
+    return html`<li class="sk-part"><ul>${items}</ul></li>`;
+  };
+  const first = [];
+  for (let k = 0; k < FIRST_PARTS && k * PART_ROWS < ordered.length; k++)
+    first.push(part(k * PART_ROWS, null));
   put(
     screenEl("review"),
-    html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore">Scan more</button><b>Review</b><span class="sk-muted">${n} ${n === 1 ? "card" : "cards"}</span></header>
+    html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore"${adding ? " disabled" : ""}>Scan more</button><b>Review</b><span class="sk-muted sk-review-count">${countText(n)}</span></header>
     <div class="sk-body">
-      ${unknown ? html`<p class="sk-error">${unknown === 1 ? "1 card isn't recognised: search for it or remove it." : `${unknown} cards aren't recognised: search for them or remove them.`}</p>` : ""}
-      ${addError ? html`<p class="sk-error sk-add-error">${addError}</p>` : ""}
-      <button type="button" class="sk-btn gold sk-add" data-s="add"${disabled ? " disabled" : ""}>${addText}</button>
-      <ul class="sk-review">${ordered.map(
-        (r, i) =>
-          html`${i === 0 && toCheck.length ? html`<li class="sk-head">Check these first (${toCheck.length})</li>` : ""}${
-            i === firstSure && toCheck.length ? html`<li class="sk-head">Matched</li>` : ""
-          }${rowHtml(r)}`,
-      )}</ul>
+      <div class="sk-review-top">${topHtml()}</div>
+      <ul class="sk-review">${first}</ul>
     </div>`,
   );
   const review = screenEl("review");
+  const list = review.querySelector<HTMLElement>(".sk-review")!;
   fillSetIcons(review);
-  loadPictures(review);
+  watchPictures(list);
+  loadPictures([...list.querySelectorAll<HTMLElement>(".sk-rrow")], true);
+  const run = ++drawing;
+  const more = (from: number) => {
+    // a newer drawing, or a row changed since, has taken over
+    if (run !== drawing || !list.isConnected || from >= ordered.length) return;
+    // as many parts as fit in a short task, so the page stays responsive on a slow phone
+    const end = performance.now() + SLICE_MS;
+    let at = from;
+    const kept = new Set(state.session?.rows ?? []);
+    while (at < ordered.length && performance.now() < end) {
+      const box = document.createElement("ul");
+      put(box, part(at, kept));
+      at += PART_ROWS;
+      const added = box.firstElementChild as HTMLElement;
+      list.append(added);
+      fillSetIcons(added);
+      loadPictures([...added.querySelectorAll<HTMLElement>(".sk-rrow")], false);
+    }
+    setTimeout(() => more(at), 0);
+  };
+  if (ordered.length > FIRST_PARTS * PART_ROWS) setTimeout(() => more(FIRST_PARTS * PART_ROWS), 0);
+}
+
+/** After a change of one row: the counts, the headings and the Add button, not the list. */
+function drawCounts(): void {
+  const review = screenEl("review");
+  const rows = state.session?.rows ?? [];
+  const count = review.querySelector(".sk-review-count");
+  if (count) count.textContent = countText(cardsIn(state.session));
+  const top = review.querySelector(".sk-review-top");
+  const markup = topHtml();
+  // rewritten only when it changed beyond the Add button's text, so the rows below do not move
+  const fresh = document.createElement("div");
+  put(fresh, markup);
+  const now = top ? [...top.children] : [];
+  const next = [...fresh.children];
+  if (top && now.length === next.length && now.every((c, i) => c.className === next[i].className)) {
+    now.forEach((c, i) => {
+      if (c.textContent !== next[i].textContent) c.textContent = next[i].textContent;
+      if (c instanceof HTMLButtonElement) c.disabled = (next[i] as HTMLButtonElement).disabled;
+    });
+  } else if (top) put(top, markup);
+  const toCheck = rows.filter((r) => r.confidence !== "sure").length;
+  const check = document.getElementById("sk-head-check");
+  const sure = document.getElementById("sk-head-sure");
+  if (check) {
+    if (toCheck) check.textContent = `Check these first (${toCheck})`;
+    else check.remove();
+  }
+  if (sure && (!toCheck || !rows.some((r) => r.confidence === "sure"))) sure.remove();
+}
+
+/** One row drawn again in its place (or taken out when it has left the session). */
+function redrawRow(row: ScanRow): void {
+  const li = document.getElementById(`sk-row-${row.id}`);
+  if (!li) return;
+  if (!state.session?.rows.includes(row)) li.remove();
+  else {
+    const box = document.createElement("ul");
+    put(box, rowHtml(row));
+    const fresh = box.firstElementChild as HTMLElement;
+    li.replaceWith(fresh);
+    fillSetIcons(fresh);
+    showPictures(fresh);
+  }
+  drawCounts();
 }
 
 let watcher: IntersectionObserver | null = null;
 
-function showPicture(m: HTMLElement): void {
-  if (m.dataset.asked) return;
+/** A row come into view: its scan photo and its matched card's picture. */
+function showPictures(li: HTMLElement): void {
+  const row = state.session?.rows.find((r) => r.id === Number(li.dataset.row));
+  const img = li.querySelector<HTMLImageElement>(".sk-photo img");
+  // set on the element, not written into the markup: a session's photos would be megabytes of it
+  if (img && row) img.src = photoUrl(row.photo);
+  const m = li.querySelector<HTMLElement>(".sk-match[data-card]:not([hidden])");
+  if (!m || m.dataset.asked) return;
   m.dataset.asked = "1";
   cardPicture(Number(m.dataset.card)).then((image) => {
     const src = image ? pictureAddress(image) : "";
@@ -129,38 +237,82 @@ function showPicture(m: HTMLElement): void {
   });
 }
 
-/** Matched pictures are asked for as their rows come into view (a session can hold a thousand). */
-function loadPictures(area: HTMLElement): void {
-  const slots = [...area.querySelectorAll<HTMLElement>(".sk-match[data-card]:not([hidden])")];
+const autoState = "oncontentvisibilityautostatechange";
+
+/** Where the engine says when a row's content starts being drawn, that tells it at no cost. */
+function watchPictures(list: HTMLElement): void {
+  watcher?.disconnect();
+  watcher = null;
+  if (!(autoState in HTMLElement.prototype)) return;
+  list.addEventListener(
+    "contentvisibilityautostatechange",
+    (e) => {
+      const shown = e.target as HTMLElement;
+      if (!(e as Event & { skipped?: boolean }).skipped && shown.matches(".sk-part"))
+        shown.querySelectorAll<HTMLElement>(".sk-rrow").forEach(showPictures);
+    },
+    { capture: true },
+  );
+}
+
+/**
+ * Pictures are filled in as their rows come into view (a session can hold thousands): the first
+ * screenful at once, the rest when the engine draws them, or where it cannot tell, when an
+ * intersection observer sees them.
+ */
+function loadPictures(rows: HTMLElement[], anew: boolean): void {
+  const first = anew ? rows.splice(0, 12) : [];
+  first.forEach(showPictures);
+  if (!rows.length || autoState in HTMLElement.prototype) return;
   if (typeof IntersectionObserver === "undefined") {
-    slots.forEach(showPicture);
+    rows.forEach(showPictures);
     return;
   }
-  watcher?.disconnect();
-  watcher = new IntersectionObserver((seen) => {
+  watcher ??= new IntersectionObserver((seen) => {
     for (const e of seen) {
       if (!e.isIntersecting) continue;
       watcher?.unobserve(e.target);
-      showPicture(e.target as HTMLElement);
+      showPictures(e.target as HTMLElement);
     }
   });
-  for (const m of slots) watcher.observe(m);
+  for (const li of rows) watcher.observe(li);
 }
 
 export function openReview(fromSetup = false): void {
   if (fromSetup) readSetup(false);
+  // a send again after a lost answer is armed on this screen only
+  retryArmed = false;
   show("review");
   stopCamera();
   renderReview();
 }
 
+/** The row of a control, unless an add under way holds it. */
 const rowOf = (control: HTMLElement): ScanRow | undefined => {
   const id = Number(control.closest<HTMLElement>("[data-row]")?.dataset.row);
-  return state.session?.rows.find((r) => r.id === id);
+  const row = state.session?.rows.find((r) => r.id === id);
+  return row && !adding && !isHeld(row) ? row : undefined;
 };
 
-function changed(): void {
-  saveSession();
+/** A row changed where it stands: saved, and drawn again alone. */
+function rowChanged(row: ScanRow): void {
+  saveSession(row);
+  redrawRow(row);
+}
+
+/** A row's count changed: only its number and the counts are written again (or the row goes). */
+function qtyChanged(row: ScanRow): void {
+  saveSession(row);
+  const shown = document.getElementById(`sk-row-${row.id}`)?.querySelector(".sk-qty b");
+  if (shown && row.qty >= 1) {
+    shown.textContent = String(row.qty);
+    drawCounts();
+  } else redrawRow(row);
+}
+
+/** A change that moves a row in review order: saved, and the list drawn again. */
+function changed(row: ScanRow): void {
+  saveSession(row);
   renderReview();
 }
 
@@ -169,7 +321,7 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
     const r = rowOf(c);
     if (!r) return;
     r.qty = Math.min(999, r.qty + 1);
-    changed();
+    qtyChanged(r);
   },
   rowMinus: (c) => {
     const r = rowOf(c);
@@ -177,7 +329,7 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
     if (!r || !s) return;
     r.qty--;
     if (r.qty < 1) s.rows = s.rows.filter((x) => x !== r);
-    changed();
+    qtyChanged(r);
   },
   rowFinish: (c) => {
     const r = rowOf(c);
@@ -185,7 +337,7 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
     const list = (r.cardId !== null ? state.idx?.byId.get(r.cardId)?.finishes : null) ?? r.finishes;
     const i = list.indexOf(r.finish);
     r.finish = list[(i + 1) % list.length] ?? r.finish;
-    changed();
+    rowChanged(r);
   },
   rowList: (c) => {
     const r = rowOf(c);
@@ -196,7 +348,7 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
     r.listId = null;
     r.confidence = "sure";
     r.why = "Switched to The List";
-    changed();
+    changed(r);
   },
   rowPick: (c) => pickForRow(c),
   rowChange: (c) => {
@@ -237,7 +389,7 @@ function pickForRow(control: HTMLElement): void {
       const v = keys[i];
       if (!v || v === r[kind]) return;
       r[kind] = v;
-      saveSession();
+      saveSession(r);
       control.querySelector(".sk-select-text")!.textContent = v;
       const priceEl = control.closest("[data-row]")?.querySelector(".sk-price");
       if (priceEl && r.cardId !== null) {
@@ -386,7 +538,7 @@ export function showPrintings(name: string, likelyIds: number[]): void {
     box,
     !all.length
       ? html`<p class="sk-muted">No printings found.</p>`
-      : html`${listed !== all ? html`<p class="sk-muted">${listed.length} printings match what was read:</p>` : ""}${listed.map(
+      : html`${listed !== all ? html`<p class="sk-muted">${listed.length} ${listed.length === 1 ? "printing matches" : "printings match"} what was read:</p>` : ""}${listed.map(
           (p) => {
             const set = idx?.setInfo.get(p.set);
             const market = p.prices[finish];
@@ -406,7 +558,7 @@ export function pickPrinting(id: number): void {
   row.confidence = "sure";
   row.why = "Chosen by hand";
   closeCardSheet();
-  changed();
+  changed(row);
 }
 
 /* adding to the shop */
@@ -415,57 +567,125 @@ interface AddAnswer {
   cards?: number;
 }
 
+const LOST_TEXT =
+  "No answer from Velmora: the cards sent last may have been listed. Check View inventory before adding them again.";
+
+/** A batch was sent and its answer never read (lost, or the app stopped meanwhile). */
+const lostBatch = (): boolean => !adding && pendingBatch() !== null;
+
+/** A random id, made once per batch attempt, that lets the server answer a repeat as the first. */
+function batchKey(): string {
+  const c = globalThis.crypto;
+  if (c?.randomUUID) return c.randomUUID();
+  const b = new Uint8Array(16);
+  c.getRandomValues(b);
+  return [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+}
+
+const itemOf = (r: ScanRow): AddItem => ({
+  cardId: r.cardId as number,
+  finish: r.finish,
+  cond: r.cond,
+  lang: r.lang,
+  qty: r.qty,
+});
+
+/**
+ * Sends one batch with its key, kept with the session until the answer is read. The batch's
+ * rows leave the session, saved at once, as soon as it is accepted.
+ */
+async function sendBatch(p: PendingBatch): Promise<number> {
+  const a = await scanApi<AddAnswer>("/sidekin/add", {
+    method: "POST",
+    body: { shopId: p.shopId, preApproved: p.preApproved, label: p.label, items: p.items },
+    headers: { "Idempotency-Key": p.key },
+  });
+  const s = state.session;
+  if (s) {
+    const sent = new Set(p.rowIds);
+    s.rows = s.rows.filter((r) => !sent.has(r.id));
+  }
+  await setPending(null);
+  return Number(a?.cards) || 0;
+}
+
 export async function addToShop(): Promise<void> {
   const s = state.session;
   const shop = currentShop();
   if (state.training || !s || !shop || adding) return;
+  // after a lost answer, sending again takes a second, deliberate tap
+  if (lostBatch() && !retryArmed) {
+    retryArmed = true;
+    drawCounts();
+    return;
+  }
+  retryArmed = false;
   const rows = s.rows.filter((r) => r.cardId !== null);
-  const items = rows.map((r) => ({
-    cardId: r.cardId as number,
-    finish: r.finish,
-    cond: r.cond,
-    lang: r.lang,
-    qty: r.qty,
-  }));
   adding = true;
   addError = "";
+  holdRows(rows);
   renderReview();
   let cards = 0;
-  let sentRows = 0;
+  let sentBatch = false;
   try {
-    for (let at = 0; at < items.length; at += BATCH) {
-      const a = await scanApi<AddAnswer>("/sidekin/add", {
-        method: "POST",
-        body: { shopId: shop.id, preApproved: s.pre, label: s.label, items: items.slice(at, at + BATCH) },
-      });
-      cards += Number(a?.cards) || 0;
-      sentRows = at + Math.min(BATCH, items.length - at);
+    // a batch whose answer was lost goes first, as it was sent and with the same key
+    const before = pendingBatch();
+    if (before) {
+      cards += await sendBatch(before);
+      sentBatch = true;
+    }
+    for (;;) {
+      const left = new Set(s.rows);
+      const batch = rows.filter((r) => left.has(r)).slice(0, BATCH);
+      if (!batch.length) break;
+      const p: PendingBatch = {
+        key: batchKey(),
+        shopId: shop.id,
+        preApproved: s.pre,
+        label: s.label,
+        rowIds: batch.map((r) => r.id),
+        items: batch.map(itemOf),
+      };
+      await setPending(p);
+      cards += await sendBatch(p);
+      sentBatch = true;
     }
   } catch (err) {
+    const lost = err instanceof ScanApiError && err.status === 0;
+    // answered, though refused: that attempt is over and its key is not used again
+    if (!lost) await setPending(null);
     const answer = (err as { answer?: { rows?: { row: number; error: string }[] } }).answer;
     const perRow = (answer?.rows ?? []).map((r) => ` Row ${r.row + 1}: ${r.error}`).join("");
-    // Batches the server took are listed already: they leave the session, so a retry sends the rest.
-    let already = "";
-    if (sentRows) {
-      const taken = new Set(rows.slice(0, sentRows));
-      s.rows = s.rows.filter((r) => !taken.has(r));
-      saveSession();
-      already = ` ${cards} ${cards === 1 ? "card was" : "cards were"} already added; the rest are still here.`;
-    }
-    addError = `${(err as Error).message}${perRow}${already}`;
+    const already = sentBatch
+      ? ` ${cards} ${cards === 1 ? "card was" : "cards were"} already added; the rest are still here.`
+      : "";
+    addError = lost ? `${LOST_TEXT}${already}` : `${(err as Error).message}${perRow}${already}`;
     adding = false;
-    renderReview();
+    releaseRows();
+    if (shown() === "review") renderReview();
     return;
   }
   adding = false;
+  releaseRows();
   const pre = s.pre;
   const label = s.label;
-  state.session = newSession(s);
-  state.lastRowId = null;
+  // cards scanned while the add ran were not sent: they stay for the next session
+  const next = newSession(s);
+  next.rows = s.rows;
+  state.session = next;
+  if (!next.rows.some((r) => r.id === state.lastRowId)) state.lastRowId = null;
   saveSession();
+  // the user may have gone on scanning meanwhile: the done screen replaces only the review
+  if (shown() !== "review") {
+    skToast(`${cards} ${cards === 1 ? "card" : "cards"} added`);
+    return;
+  }
   stopCamera();
   openDone(cards, pre, shop.name, !!shop.expedited, label);
 }
+
+/** Adding holds Scan more and the rows; nothing scanned meanwhile is lost. */
+export const addingNow = (): boolean => adding;
 
 export function openDone(
   cards: number,
@@ -493,6 +713,8 @@ export function resetReview(): void {
   pictures.clear();
   addError = "";
   adding = false;
+  retryArmed = false;
+  releaseRows();
   sheetState.row = null;
 }
 

@@ -5,13 +5,19 @@ import { SIDEKIN } from "../config";
 import { currentTab } from "../frame/nav";
 import { S } from "../frame/state";
 import type { CardRow, Catalogue } from "../match";
-import { type ScanEvent, type ScannerPlugin, type StateEvent, useScanner } from "../native/scanner";
+import { loadCatalogue } from "../match/readings";
+import { type ScanEvent, useScanner } from "../native/scanner";
 import { type MountedApp, mountSignedIn } from "../test/app";
+import { CAMERAS, PHOTO, type TestCamera } from "../test/camera";
+import { gateFetch } from "../test/gate";
+import { tokenFor } from "../test/shop-fetch";
 import { textOf, until } from "../test/wait";
 import { createScanApp, type ScanModule } from ".";
 import { scanApi } from "./client";
+import { resetReview } from "./review";
 import { resetScanning } from "./scanning";
-import { objects, skn, state } from "./state";
+import { ownerOf, saveSession, storedSession } from "./sessionstore";
+import { newSession, objects, type ScanRow, skn, state } from "./state";
 import { resetScanUi } from "./ui";
 
 const ROWS: CardRow[] = [
@@ -47,58 +53,15 @@ const reading = (title: string, num: string, set: string, lang = "EN"): ScanEven
   manual: true,
 });
 
-function fakeScanner() {
-  const scan = new Set<(e: ScanEvent) => void>();
-  const st = new Set<(e: StateEvent) => void>();
-  const calls: string[] = [];
-  const beeps: boolean[] = [];
-  let failStart = false;
-  const plugin: ScannerPlugin = {
-    start: vi.fn(async () => {
-      calls.push("start");
-      if (failStart) throw new Error("No camera here.");
-      return { zoom: { min: 1, max: 2, ratio: 1 } };
-    }),
-    stop: vi.fn(async () => void calls.push("stop")),
-    pause: async () => {},
-    resume: async () => {},
-    configure: async () => {},
-    scanNow: async () => {},
-    focus: async () => ({ focused: true }),
-    setTorch: async () => {},
-    setZoom: async () => ({}),
-    setExposure: async () => ({}),
-    beep: async (o) => void beeps.push(o.ok),
-    addListener: (async (event: "scan" | "state", fn: (e: never) => void) => {
-      (event === "scan" ? scan : st).add(fn as never);
-      return { remove: async () => {} };
-    }) as ScannerPlugin["addListener"],
-  };
-  return {
-    plugin,
-    calls,
-    beeps,
-    failNextStart: () => {
-      failStart = true;
-    },
-    emit: (e: ScanEvent) => {
-      for (const h of scan) h(e);
-    },
-    state: (s: string) => {
-      for (const h of st) h({ state: s });
-    },
-  };
-}
-
-describe("the card scanner", () => {
+describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
   let app: MountedApp;
   let scanner: ScanModule;
-  let cam: ReturnType<typeof fakeScanner>;
+  let cam: TestCamera;
 
   beforeEach(async () => {
     await objects.clear();
     localStorage.clear();
-    cam = fakeScanner();
+    cam = camera();
     useScanner(cam.plugin);
   });
   afterEach(() => {
@@ -106,6 +69,7 @@ describe("the card scanner", () => {
     app?.stop();
     resetScanUi();
     resetScanning();
+    cam.dispose();
     useScanner(null);
   });
 
@@ -280,7 +244,7 @@ describe("the card scanner", () => {
       ["NM", 3],
       ["EX", 1],
     ]);
-    const stored = await objects.get<{ rows: unknown[] }>("session");
+    const stored = await storedSession(ownerOf(state.me)!);
     expect(stored?.rows).toHaveLength(2);
   });
 
@@ -301,7 +265,7 @@ describe("the card scanner", () => {
     row().querySelector<HTMLElement>("[data-s=rowPick][data-kind=lang]")!.click();
     [...root().querySelectorAll<HTMLElement>(".sk-pick")].find((b) => textOf(b).startsWith("JP"))!.click();
     expect(rows()[0]!.lang).toBe("JP");
-    const stored = await objects.get<{ rows: { cond: string; lang: string }[] }>("session");
+    const stored = await storedSession(ownerOf(state.me)!);
     expect(stored?.rows[0]).toMatchObject({ cond: "EX", lang: "JP" });
   });
 
@@ -404,17 +368,261 @@ describe("the card scanner", () => {
     tapS("start");
     expect(textOf(root().querySelector(".sk-toast"))).toMatch(/^(Download the Magic card list first\.)$/);
   });
+  const banner = () => root().querySelector<HTMLElement>(".sk-resume")!;
+  const ready = () => root().querySelector<HTMLElement>("[data-screen=setup]")!.dataset.ready === "1";
+  const starts = () => cam.calls.filter((c) => c === "start").length;
+  const stored = async () => storedSession(ownerOf(state.me)!);
+  const listed = (cardId: number) =>
+    app.shop.state.listings
+      .filter((l) => l.cardId === cardId && l.storeId === 1)
+      .reduce((n, l) => n + l.qty, 0);
+  const sessionRow = (i: number, o: Partial<ScanRow> = {}): ScanRow => ({
+    id: 1000 + i,
+    cardId: 3,
+    name: "Shivan Dragon",
+    set: "M11",
+    number: "154",
+    finishes: ["nonfoil"],
+    finish: "nonfoil",
+    cond: "NM",
+    lang: "EN",
+    qty: 1,
+    confidence: "sure",
+    why: "",
+    photo: "",
+    read: "Shivan Dragon",
+    year: null,
+    readSet: null,
+    readNumber: null,
+    readBottom: "",
+    candidates: [3],
+    listId: null,
+    listScore: null,
+    typed: false,
+    ...o,
+  });
+
+  /** As after the app was killed and started again: the scanner's modules begin afresh. */
+  async function restart() {
+    scanner.close();
+    resetScanUi();
+    resetReview();
+    state.session = null;
+    scanner = createScanApp();
+    await scanner.open(S.token, "setup");
+  }
+
+  it("reads the stored session before anything can save: Foil tapped while the account loads keeps every row", async () => {
+    app = await mountSignedIn("shop@velmora.test");
+    await until(() => !!S.me);
+    skn.set("server", SIDEKIN.SERVER);
+    await objects.put("catalogue-mtg", SMALL);
+    skn.set("catChecked", Date.now());
+    // stored whole, with its photos, as the build before stored it
+    const old = {
+      ...newSession(),
+      cond: "EX",
+      rows: [0, 1, 2, 3].map((i) => sessionRow(i, { photo: i ? "" : PHOTO })),
+    };
+    await objects.put("session", old);
+    const gate = gateFetch((u) => u.includes("/sidekin/me"));
+    scanner = createScanApp();
+    const opening = scanner.open(S.token, "setup");
+    await until(() => gate.held() === 1, "the account asked for");
+    root().querySelector<HTMLElement>("[data-s=finish][data-v=foil]")!.click();
+    root().querySelector<HTMLElement>("[data-s=start]")!.click();
+    await gate.release();
+    gate.restore();
+    await opening;
+    expect(rows()).toHaveLength(4);
+    expect(textOf(banner())).toBe("4 cards from your last session haven't been added yet.Review");
+    const kept = await stored();
+    expect(kept?.rows.map((r) => r.id)).toEqual([1000, 1001, 1002, 1003]);
+    expect(kept?.rows[0].photo).toBe(PHOTO);
+    expect(kept?.cond).toBe("EX");
+    // moved once: the old single value is gone
+    expect(await objects.get("session")).toBeUndefined();
+  });
+
+  it("keeps a session for the account that scanned it: another account on the phone neither sees nor adds it", async () => {
+    await openScanner();
+    await startScan();
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    cam.emit(reading("Shivan Dragon", "0154/0249 R", "M11"));
+    expect(rows()).toHaveLength(2);
+    scanner.close();
+    await scanner.open(await tokenFor(app.shop, "multi@velmora.test"), "setup");
+    expect(ready()).toBe(true);
+    expect(banner().hidden).toBe(true);
+    expect(rows()).toHaveLength(0);
+    const shops = [...root().querySelectorAll<HTMLOptionElement>("#sk-shop option")].map(
+      (o) => o.textContent,
+    );
+    expect(shops).not.toContain("Doha Card Vault");
+    scanner.close();
+    await scanner.open(S.token, "setup");
+    expect(textOf(banner())).toBe("2 cards from your last session haven't been added yet.Review");
+  });
+
+  it("takes each accepted batch out of the session at once: a restart between batches adds each card once", async () => {
+    await openScanner();
+    state.session!.rows = Array.from({ length: 501 }, (_, i) => sessionRow(i));
+    await saveSession();
+    const before = listed(3);
+    tapS("resume");
+    const gate = gateFetch((u) => u.includes("/sidekin/add"));
+    tapS("add");
+    await until(() => gate.held() === 1, "the first batch");
+    await gate.release();
+    await until(() => gate.held() === 1, "the second batch");
+    expect(listed(3)).toBe(before + 500);
+    const pending = (await objects.get<{ pending: { key: string } }>(`session/${ownerOf(state.me)}`))!
+      .pending;
+    expect(pending.key).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect((await stored())!.rows).toHaveLength(1);
+
+    await restart();
+    gate.restore();
+    expect(textOf(banner())).toBe("1 card from your last session hasn't been added yet.Review");
+    tapS("resume");
+    expect(textOf(root().querySelector(".sk-add-error"))).toBe(
+      "No answer from Velmora: the cards sent last may have been listed. Check View inventory before adding them again.",
+    );
+    const sent = app.requests.length;
+    tapS("add");
+    expect(textOf(root().querySelector(".sk-add"))).toBe("Tap again to send them again");
+    expect(app.requests.length).toBe(sent);
+    tapS("add");
+    await until(() => screen() === "done", "the done screen");
+    const resent = app.requests.filter((r) => r.url.includes("/sidekin/add")).at(-1)!;
+    expect(resent.headers.get("Idempotency-Key")).toBe(pending.key);
+    expect(listed(3)).toBe(before + 501);
+    expect((await stored())?.rows).toEqual([]);
+  });
+
+  it("keeps the cards scanned while an add runs, and never counts them into the rows being sent", async () => {
+    await openScanner();
+    await startScan();
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    const before = listed(1);
+    tapS("review");
+    const gate = gateFetch((u) => u.includes("/sidekin/add"));
+    tapS("add");
+    await until(() => gate.held() === 1, "the add");
+    tapS("scanmore");
+    root().querySelector<HTMLElement>("[data-s=rowPlus]")!.click();
+    expect(screen()).toBe("review");
+    expect(rows()[0].qty).toBe(2);
+    // the user leaves and goes on scanning while the answer is slow
+    scanner.close();
+    await scanner.open(S.token, "setup");
+    const n = starts();
+    tapS("start");
+    await until(() => starts() === n + 1 && cam.running(), "the camera");
+    await until(() => textOf(root().querySelector(".sk-status")) === "Place the card, then tap Scan");
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    expect(rows()).toHaveLength(2);
+    await gate.release();
+    gate.restore();
+    await until(() => rows().length === 1, "the sent row gone");
+    expect(rows()[0]).toMatchObject({ cardId: 1, qty: 1 });
+    expect(listed(1)).toBe(before + 2);
+    expect((await stored())!.rows.map((r) => r.qty)).toEqual([1]);
+    expect(screen()).toBe("scan");
+  });
+
+  it("stops the camera that a slow start turns on after Review was tapped", async () => {
+    await openScanner();
+    await until(() => !!state.idx, "the index");
+    cam.holdStart();
+    tapS("start");
+    await until(() => cam.calls.includes("start"), "the start");
+    tapS("review");
+    expect(screen()).toBe("review");
+    cam.releaseStart();
+    await until(() => cam.calls.at(-1) === "stop" && !cam.running(), "the camera off");
+    expect(state.camera).toBe(false);
+  });
+
+  it("shows a picture data URL as the photo on the bar and the row, with the set symbol on the bar", async () => {
+    await openScanner();
+    await startScan();
+    cam.emit({ ...reading("Shivan Dragon", "0154/0249 R", "M11"), image: PHOTO });
+    expect(root().querySelector<HTMLImageElement>(".sk-bar-pic")!.getAttribute("src")).toBe(PHOTO);
+    expect(root().querySelector(".sk-bar small .sk-sym[data-code=m11]")).not.toBeNull();
+    tapS("review");
+    expect(root().querySelector<HTMLImageElement>(".sk-rrow .sk-photo img")!.getAttribute("src")).toBe(PHOTO);
+  });
+
+  it("shows the light on the foot button, and a preset's light is switched on again after a stop and start", async () => {
+    await openScanner();
+    await startScan();
+    const foot = () => root().querySelector<HTMLElement>(".sk-scan-foot [data-s=light]")!;
+    foot().click();
+    await until(() => foot().classList.contains("on"), "the foot button on");
+    const { savePreset } = await import("./area");
+    savePreset();
+    const torch = vi.mocked(cam.plugin.setTorch);
+    const ons = () => torch.mock.calls.filter((c) => c[0].on).length;
+    expect(ons()).toBe(1);
+    tapS("review");
+    expect(foot().classList.contains("on")).toBe(false);
+    const n = starts();
+    tapS("scanmore");
+    await until(() => starts() === n + 1 && foot().classList.contains("on"), "the light again");
+    expect(ons()).toBe(2);
+    expect(cam.light()).toBe(true);
+  });
+
+  it("opens the inventory from Sell with the market price line in the edit sheet", async () => {
+    app = await mountSignedIn("admin@velmora.test");
+    await until(() => !!S.me);
+    skn.set("server", SIDEKIN.SERVER);
+    const first = app.shop.state.stores[0].id;
+    const l = app.shop.state.listings
+      .filter((x) => x.storeId === first && !x.fixed && !x.atOffice && x.qty > 0)
+      .sort((a, b) => (b.addedAt ?? b.id) - (a.addedAt ?? a.id))[0];
+    const full = loadCatalogue();
+    await objects.put("catalogue-mtg", { ...full, cards: full.cards!.filter((c) => c[0] === l.cardId) });
+    skn.set("catChecked", Date.now());
+    scanner = createScanApp();
+    await scanner.open(S.token, "inventory");
+    await until(() => !!root().querySelector(`[data-s=invEdit][data-id="${l.id}"]`), "the listing");
+    await until(() => !!state.idx, "the index");
+    root().querySelector<HTMLElement>(`[data-s=invEdit][data-id="${l.id}"]`)!.click();
+    expect(textOf(document.querySelector(".sk-edit-line"))).toMatch(
+      /^Sells at QAR \d+\.\d\d \(market for (NM|EX|GD|PL|PO)\)$/,
+    );
+  }, 20000);
+
+  it("saves a scan as its row and photo, and a count as its row alone", async () => {
+    await openScanner();
+    await startScan();
+    cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
+    cam.emit(reading("Shivan Dragon", "0154/0249 R", "M11"));
+    await new Promise((r) => setTimeout(r, 10));
+    const write = vi.spyOn(objects, "write");
+    cam.emit({ ...reading("Grim Monolith", "", ""), image: PHOTO });
+    const id = rows()[2].id;
+    expect(write.mock.calls[0][0].map(([k]) => k).sort()).toEqual(
+      [`photo/${id}`, `row/${id}`, `session/${ownerOf(state.me)}`].sort(),
+    );
+    tapS("plus");
+    expect(write.mock.calls[1][0].map(([k]) => k)).toEqual([`row/${id}`]);
+    write.mockRestore();
+  });
 });
 
-describe("the scan area and adding by name", () => {
+describe.each(CAMERAS)("the scan area and adding by name, on %s", (_, camera) => {
   let app: MountedApp;
   let scanner: ScanModule;
-  let cam: ReturnType<typeof fakeScanner>;
+  let cam: TestCamera;
 
   beforeEach(async () => {
     await objects.clear();
     localStorage.clear();
-    cam = fakeScanner();
+    cam = camera();
     useScanner(cam.plugin);
   });
   afterEach(() => {
@@ -422,6 +630,7 @@ describe("the scan area and adding by name", () => {
     app?.stop();
     resetScanUi();
     resetScanning();
+    cam.dispose();
     useScanner(null);
   });
 
@@ -552,5 +761,21 @@ describe("the scan area and adding by name", () => {
     root().querySelector<HTMLElement>(".sk-card-sheet [data-s=sheetClose]")!.click();
     expect(state.session!.rows.length).toBe(rows);
     expect(resume).toHaveBeenCalledTimes(3);
+  });
+
+  it("never counts a scan into a row added by name, even of the same printing", async () => {
+    await scanScreen();
+    await until(() => state.camera && cam.running(), "the camera");
+    tapS("search");
+    const field = root().querySelector<HTMLInputElement>(".sk-card-sheet input")!;
+    field.value = "shivan";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    root().querySelector<HTMLElement>(".sk-card-sheet [data-s=suggestion]")!.click();
+    expect(state.session!.rows).toMatchObject([{ cardId: 3, confidence: "sure", typed: true, qty: 1 }]);
+    expect(cam.emit(reading("Shivan Dragon", "0154/0249 R", "M11"))).toBe(true);
+    expect(state.session!.rows).toMatchObject([
+      { cardId: 3, typed: true, qty: 1 },
+      { cardId: 3, typed: false, qty: 1 },
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // The scan screen: the camera, each reading identified and counted into the session with a
 // tone, the last-card bar with +1 and Undo, tap to focus and the light.
 
-import { html, put, safeUrl } from "../frame/html";
+import { html, photoUrl, put } from "../frame/html";
 import { identify, listOptions, type MatchResult, type Printing } from "../match";
 import { now } from "../native/clock";
 import { type ScanEvent, type StateEvent, scannerPlugin } from "../native/scanner";
@@ -16,8 +16,10 @@ import {
   setZoomRange,
   wireAdjust,
 } from "./area";
+import { isHeld, saveSession } from "./sessionstore";
 import { currentShop, readSetup } from "./setup";
-import { cardsIn, rowId, SCAN_LANGS, type ScanRow, saveSession, state } from "./state";
+import { cardsIn, rowId, SCAN_LANGS, type ScanRow, state } from "./state";
+import { fillSetIcons, setSym } from "./symbols";
 import { screenEl, show, skToast } from "./ui";
 
 export const LIST_SURE = 0.6;
@@ -41,6 +43,10 @@ export const diagnostics: { timings: Record<string, unknown>[]; lines: unknown[]
 const el = <T extends HTMLElement>(sel: string): T => screenEl("scan").querySelector<T>(sel)!;
 /** The plug-in the two event handlers were registered with, once per run. */
 let listeningTo: ReturnType<typeof scannerPlugin> | null = null;
+/** Counts camera starts and stops, so that a start answered after a stop turns the camera off. */
+let cameraRun = 0;
+let starting = false;
+const footLight = () => el(".sk-scan-foot [data-s=light]");
 let lastScanAt = 0;
 
 export function buildScan(): void {
@@ -69,6 +75,7 @@ export function buildScan(): void {
 
 function setStatus(text: string, style: "" | "warn" | "good" = ""): void {
   const s = el(".sk-status");
+  if (!s) return; // a late event after the scanner's screens were taken down
   s.textContent = text;
   s.className = `sk-status${style ? ` ${style}` : ""}`;
 }
@@ -106,14 +113,25 @@ export async function startScanning(adjust = false): Promise<void> {
     void plugin.addListener("state", (e) => onState(e));
   }
   state.autoOn = false;
+  const run = ++cameraRun;
+  starting = true;
   try {
     const answer = await plugin.start({ quad: state.quad ?? defaultQuad(), auto: false });
+    if (run !== cameraRun) {
+      // stopped (Review, Back, Close) while the start was pending: the camera must end off
+      plugin.stop().catch(() => {});
+      return;
+    }
+    starting = false;
     state.camera = true;
     setZoomRange(answer?.zoom);
     await applyPreset();
-    el("[data-s=light]").classList.toggle("on", state.torch);
+    if (run !== cameraRun) return;
+    footLight().classList.toggle("on", state.torch);
     setStatus("Place the card, then tap Scan");
   } catch (err) {
+    if (run !== cameraRun) return;
+    starting = false;
     setStatus("Camera off", "warn");
     skToast((err as Error)?.message || "The camera could not start.");
   }
@@ -126,8 +144,13 @@ export async function startScanning(adjust = false): Promise<void> {
 export const hasLastRow = (): boolean => !!lastRow();
 
 export function stopCamera(): void {
-  if (!state.camera) return;
+  if (!state.camera && !starting) return;
+  cameraRun++;
+  starting = false;
   state.camera = false;
+  // the light goes off with the camera; a preset that wants it switches it on at the next start
+  state.torch = false;
+  footLight().classList.remove("on");
   scannerPlugin()
     .stop()
     .catch(() => {});
@@ -152,7 +175,11 @@ export function onState(e: StateEvent): void {
   if (known) setStatus(...known);
 }
 
-const lastRow = (): ScanRow | null => state.session?.rows.find((r) => r.id === state.lastRowId) ?? null;
+/** The last row, unless an add under way has taken it. */
+const lastRow = (): ScanRow | null => {
+  const r = state.session?.rows.find((x) => x.id === state.lastRowId);
+  return r && !isHeld(r) ? r : null;
+};
 
 /** Moves a result to The List: the card becomes the List printing. */
 function toList(m: MatchResult, pick: Printing, options: Printing[], sure: boolean, why: string): void {
@@ -168,7 +195,8 @@ function toList(m: MatchResult, pick: Printing, options: Printing[], sure: boole
 export function onScan(e: ScanEvent): void {
   const s = state.session;
   const idx = state.idx;
-  if (!s || !idx) return;
+  // a reading that arrives after the camera was stopped is not the user's to count
+  if (!s || !idx || !state.camera) return;
   const t0 = performance.now();
   const m = identify(idx, e.lines, { finish: s.finish });
   const matchMs = performance.now() - t0;
@@ -209,9 +237,12 @@ export function onScan(e: ScanEvent): void {
 
   let row: ScanRow | undefined;
   if (m.confidence === "sure" && card) {
+    // rows added by name and rows an add has taken are never counted into
     row = s.rows.find(
       (r) =>
         r.confidence === "sure" &&
+        !r.typed &&
+        !isHeld(r) &&
         r.cardId === card.id &&
         r.finish === finish &&
         r.cond === s.cond &&
@@ -219,6 +250,7 @@ export function onScan(e: ScanEvent): void {
     );
     if (row) row.qty++;
   }
+  const counted = !!row;
   if (!row) {
     row = {
       id: rowId(),
@@ -247,7 +279,8 @@ export function onScan(e: ScanEvent): void {
     s.rows.push(row);
   }
   state.lastRowId = row.id;
-  saveSession();
+  if (counted) saveSession(row);
+  else saveSession();
   updateCount();
   showResult(row);
   scannerPlugin()
@@ -267,15 +300,17 @@ export function showResult(row: ScanRow): void {
   } else line = `${row.why} · fix it on Review`;
   if (state.training && row.listScore !== null) line += ` · List ${row.listScore.toFixed(2)}`;
   const name = row.cardId !== null ? row.name : row.read ? `"${row.read}"` : "Not recognised";
-  const photo = safeUrl(row.photo) || "assets/velmora.svg";
+  const photo = photoUrl(row.photo) || "assets/velmora.svg";
+  const sym = row.cardId !== null ? setSym(row.set, row.cardId) : "";
   put(
     bar,
-    html`<img class="sk-bar-pic" src="${photo}" alt=""><span class="sk-bar-text"><b>${name}</b><small>${line}</small></span>${
+    html`<img class="sk-bar-pic" src="${photo}" alt=""><span class="sk-bar-text"><b>${name}</b><small>${sym}${line}</small></span>${
       row.qty >= 2 ? html`<b class="sk-bar-qty">×${row.qty}</b>` : ""
     }<button type="button" class="sk-plus" data-s="plus" aria-label="One more copy of this card">+1</button>`,
   );
   bar.className = `sk-bar ${tone}`;
   bar.hidden = adjustShown();
+  fillSetIcons(bar);
 }
 
 export function plusOne(): void {
@@ -285,7 +320,7 @@ export function plusOne(): void {
     return;
   }
   row.qty++;
-  saveSession();
+  saveSession(row);
   updateCount();
   showResult(row);
   scannerPlugin()
@@ -303,7 +338,7 @@ export function undo(): void {
   row.qty--;
   if (row.qty < 1) s.rows = s.rows.filter((r) => r !== row);
   state.lastRowId = null;
-  saveSession();
+  saveSession(row);
   updateCount();
   el(".sk-bar").hidden = true;
   skToast(row.name ? `Removed ${row.name}` : "Removed the last card");
@@ -336,11 +371,12 @@ export async function toggleLight(): Promise<void> {
   await scannerPlugin()
     .setTorch({ on: state.torch })
     .catch(() => {});
-  el("[data-s=light]").classList.toggle("on", state.torch);
+  footLight().classList.toggle("on", state.torch);
 }
 
 export function resetScanning(): void {
   listeningTo = null;
+  starting = false;
   lastScanAt = 0;
   diagnostics.timings = [];
   diagnostics.lines = [];

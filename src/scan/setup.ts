@@ -8,17 +8,15 @@ import { now } from "../native/clock";
 import { choosePreset, renderPresets } from "./area";
 import { catalogueSeam } from "./catalogue";
 import { NO_CONNECTION, ScanApiError, scanApi, scanFailure, scanHeaders } from "./client";
+import { openOwner, ownerOf, saveSession, sessionOwner } from "./sessionstore";
 import {
   CATALOGUE_KEY,
   cardsIn,
   newSession,
-  objects,
+  SCAN_ACCOUNT,
   SCAN_GRADES,
   SCAN_LANGS,
-  type ScanAccount,
-  type ScanSession,
   type ScanShop,
-  saveSession,
   skn,
   state,
 } from "./state";
@@ -67,6 +65,7 @@ export function buildSetup(): void {
     </div>
     <footer class="sk-foot"><button type="button" class="sk-btn" data-s="inventory">View inventory</button><button type="button" class="sk-btn gold sk-scanonly" data-s="start">Start scanning</button></footer>`,
   );
+  // a change before the setup is filled would copy blank controls over the stored session
   for (const id of ["#sk-shop", "#sk-pre", "#sk-cond", "#sk-lang"])
     el(id).addEventListener("change", () => readSetup(true));
   el("#sk-shelf").addEventListener("input", () => readSetup(false));
@@ -77,8 +76,12 @@ function shelfShown(): boolean {
   return isAdmin() && el<HTMLInputElement>("#sk-pre").checked && !!currentShop();
 }
 
-/** Copies the controls into the session and saves it. */
+/** The setup has been filled from the account and the stored session, so its controls mean something. */
+export const setupReady = (): boolean => screenEl("setup").dataset.ready === "1";
+
+/** Copies the controls into the session and saves it; nothing until the setup is filled. */
 export function readSetup(layout = false): void {
+  if (!setupReady()) return;
   state.session ??= newSession();
   const s = state.session;
   if (layout) el(".sk-shelf").hidden = !shelfShown();
@@ -95,6 +98,7 @@ export function readSetup(layout = false): void {
 
 /** A tap on one of the two-way choices: it becomes the chosen one. */
 export function choose(control: HTMLElement): void {
+  if (!setupReady()) return;
   for (const b of control.parentElement!.querySelectorAll("button")) b.classList.toggle("on", b === control);
   readSetup(false);
 }
@@ -118,16 +122,23 @@ export function showResume(): void {
   );
 }
 
+/** Asks for the account and keeps it, read through its check (an answer that is no record is an
+ * account with nothing known). */
+export async function fetchAccount(): Promise<void> {
+  const me = SCAN_ACCOUNT(await scanApi<unknown>("/sidekin/me")) ?? { kind: "" };
+  state.me = me;
+  skn.set("me", me);
+}
+
 export async function openSetup(): Promise<void> {
   show("setup");
   // Until the account and the stored session are read, the banner and buttons would show old facts.
   screenEl("setup").dataset.ready = "0";
   el(".sk-resume").hidden = true;
+  const inMemory = state.session !== null;
   state.session ??= newSession();
   try {
-    const me = await scanApi<ScanAccount>("/sidekin/me");
-    state.me = me;
-    skn.set("me", me);
+    await fetchAccount();
   } catch (err) {
     if (!state.me) {
       skToast((err as Error).message);
@@ -135,10 +146,14 @@ export async function openSetup(): Promise<void> {
       return;
     }
   }
-  const stored = await objects.get<ScanSession>("session");
-  if (stored && Array.isArray(stored.rows) && stored.rows.length) state.session = stored;
-  const s = state.session;
   const me = state.me!;
+  // The session belongs to the account that scanned it: another account's stays stored for it.
+  const who = ownerOf(me)!;
+  if (sessionOwner() !== who || !inMemory) {
+    state.lastRowId = null;
+    state.session = (await openOwner(who)) ?? newSession();
+  }
+  const s = state.session!;
   const shops = me.shops ?? [];
   const shopList = el<HTMLSelectElement>("#sk-shop");
   put(
@@ -186,17 +201,21 @@ function catalogueStatus(text?: string): void {
 /** What is known of the catalogue behind `state.idx`. */
 let held: CatalogueInfo | null = null;
 
+/** Builds the index from the stored catalogue when there is none yet (off the page, by the seam). */
+export async function indexFromStore(): Promise<void> {
+  if (state.idx) return;
+  const found = await catalogueSeam().stored(CATALOGUE_KEY);
+  // a catalogue downloaded meanwhile stays
+  if (found && !state.idx) {
+    state.idx = found.index;
+    state.catVersion = found.info.version;
+    held = found.info;
+  } else if (!found) held = null;
+}
+
 export async function loadCatalogue(force: boolean): Promise<void> {
   const seam = catalogueSeam();
-  if (!state.idx) {
-    const found = await seam.stored(CATALOGUE_KEY);
-    // a catalogue downloaded meanwhile stays
-    if (found && !state.idx) {
-      state.idx = found.index;
-      state.catVersion = found.info.version;
-      held = found.info;
-    } else if (!found) held = null;
-  }
+  await indexFromStore();
   catalogueStatus();
   const stored = !!state.idx && !!held;
   const old = stored && held!.old;

@@ -1,6 +1,7 @@
 // The scanner's state record, its settings store (skn_), its object store and its session.
 
 import { SIDEKIN } from "../config";
+import { flag, id, listOf, mapOf, num, record, text } from "../frame/check";
 import type { CatalogueIndex } from "../match";
 import { now, random } from "../native/clock";
 import { objectStore } from "../native/objectstore";
@@ -15,11 +16,33 @@ export interface ScanShop {
 
 export interface ScanAccount {
   kind: string;
+  id?: number | string;
+  email?: string;
   canScan?: boolean;
   shops?: ScanShop[];
   pricing?: { roundTo?: number; minPrice?: number };
   grades?: Record<string, { nonfoil?: number; foil?: number }>;
 }
+
+/** A shop as the account answer lists it; one without a numeric id or a name is left out. */
+const SCAN_SHOP = (v: unknown): ScanShop | undefined => {
+  const s = record({ id: num, name: text, expedited: flag, discountPct: num })(v);
+  return s?.id === undefined || s.name === undefined ? undefined : (s as ScanShop);
+};
+
+/** The account answer (fresh or stored) as the scanner reads it: a wrong-typed field reads as missing. */
+export const SCAN_ACCOUNT = (v: unknown): ScanAccount | undefined => {
+  const a = record({
+    kind: text,
+    id,
+    email: text,
+    canScan: flag,
+    shops: listOf(SCAN_SHOP),
+    pricing: record({ roundTo: num, minPrice: num }),
+    grades: mapOf(record({ nonfoil: num, foil: num })),
+  })(v);
+  return a ? ({ ...a, kind: a.kind ?? "" } as ScanAccount) : undefined;
+};
 
 export interface ScanRow {
   id: number;
@@ -135,8 +158,7 @@ export const state: ScanState = {
 export function loadScanState(token: string | null): void {
   state.server = SIDEKIN.SERVER;
   state.token = token;
-  const me = skn.get<unknown>("me", null);
-  state.me = me && typeof me === "object" ? (me as ScanAccount) : null;
+  state.me = SCAN_ACCOUNT(skn.get<unknown>("me", null)) ?? null;
   const presets = skn.get<unknown>("presets", []);
   state.presets = Array.isArray(presets) ? (presets as ScanPreset[]) : [];
   const name = skn.get<unknown>("preset", "");
@@ -161,11 +183,6 @@ export function newSession(last?: ScanSession | null): ScanSession {
     lang: last?.lang ?? "EN",
     rows: [],
   };
-}
-
-/** Writes the session, photos included, without waiting. */
-export function saveSession(): void {
-  if (state.session) void objects.put("session", state.session);
 }
 
 export const cardsIn = (s: ScanSession | null): number =>

@@ -275,6 +275,27 @@ describe("the card page", () => {
     expect(app.phone.platform.browser.open).toHaveBeenCalledWith(expect.stringMatching(/\/#grades$/));
   });
 
+  it("fills each trust badge from its own gradient, also with a card page hidden under it", async () => {
+    app = mountApp();
+    const [a, b] = app.shop.state.cards.filter((c) => c.game === "mtg" && both(c));
+    listings(app.shop, a, [{ qty: 1 }, { qty: 2, storeId: 1 }]);
+    listings(app.shop, b, [{ qty: 1 }]);
+    await open(a);
+    go("card", { id: b.id });
+    await until(
+      () => text(app.screen().querySelector(".card-page .card-name")) === b.name,
+      "the second page",
+    );
+    const badges = [...document.querySelectorAll(".trust polygon[fill^=url]")];
+    expect(badges.length).toBe(3);
+    for (const fill of badges) {
+      const id = /^url\(#(.+)\)$/.exec(fill.getAttribute("fill")!)![1];
+      // the reference finds the gradient of its own badge, wherever that badge is shown
+      expect(document.querySelectorAll(`[id="${id}"]`).length).toBe(1);
+      expect(fill.closest("svg")!.querySelector(`linearGradient[id="${id}"]`)).not.toBeNull();
+    }
+  });
+
   it("shows the failure of a card request under a top line with Back", async () => {
     app = mountApp();
     go("card", { id: 123456789 });

@@ -86,13 +86,18 @@ export const FORMAT_NAMES: Record<string, string> = {
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const gameOf = (card: CardPage): GameCode => (isGame(card.game) ? card.game : "mtg");
 
+// Each badge names its own gradient: a fill reference takes the first element with that id in
+// the document, which may sit in a hidden screen, and a gradient there paints nothing.
+let badges = 0;
+
 /** The trust badge: a gold hexagon with the score over the word TRUST. */
 export function trustBadge(score: number, big = false): Html {
   const [w, h] = big ? [96, 106] : [58, 64];
+  const gold = `trust-gold-${++badges}`;
   return html`<span class="trust${big ? " big" : ""}" role="img" aria-label="Trust score ${score}"><svg viewBox="0 0 58 64" width="${w}" height="${h}" aria-hidden="true">
     <polygon points="29,1 56,16.5 56,47.5 29,63 2,47.5 2,16.5" fill="none" stroke="#d8b25a" stroke-width="1.4"/>
-    <polygon points="29,6 51.5,19 51.5,45 29,58 6.5,45 6.5,19" fill="url(#trust-gold)"/>
-    <defs><linearGradient id="trust-gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f3dc93"/><stop offset="1" stop-color="#b98a31"/></linearGradient></defs>
+    <polygon points="29,6 51.5,19 51.5,45 29,58 6.5,45 6.5,19" fill="url(#${gold})"/>
+    <defs><linearGradient id="${gold}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f3dc93"/><stop offset="1" stop-color="#b98a31"/></linearGradient></defs>
     <text x="29" y="35" text-anchor="middle" font-size="19" font-weight="900" fill="#1c1505">${score}</text>
     <text x="29" y="46" text-anchor="middle" font-size="7" font-weight="700" letter-spacing="1" fill="#3b2c0a">TRUST</text>
   </svg></span>`;

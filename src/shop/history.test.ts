@@ -84,6 +84,25 @@ describe("the price chart", () => {
   ])("writes the value label %d as %s", (v, want) => expect(valueLabel(v)).toBe(want));
 });
 
+describe("the price chart with days that are not dates", () => {
+  it("leaves such points and sales out, and takes the range from the days it can read", () => {
+    const box = render({
+      from: "<b>junk</b>",
+      to: "",
+      points: [
+        { day: "2026-11-01", market: 5, low: 5 },
+        { day: "soon", market: 9, low: 9 },
+      ],
+      sold: [{ day: "x2026", avg: 7, qty: 1 }],
+    });
+    expect(box.innerHTML).not.toContain("NaN");
+    expect(paths(box)["#c9a24a"]).toBe("M34.0 78.0H330");
+    expect(box.querySelectorAll("circle").length).toBe(0);
+    const none = render({ from: "a", to: "b", points: [{ day: "a", market: 1, low: 1 }], sold: [] });
+    expect(textOf(none)).toBe("No price history yet.");
+  });
+});
+
 describe("the table of changes", () => {
   it("lists changed days and sales newest first, never carried days", () => {
     const box = render(

@@ -58,11 +58,15 @@ export function valueLabel(v: number): string {
 
 /** The chart as an SVG drawing, or the line "No price history yet.". */
 export function chartSvg(h: PriceHistory): Html {
-  const points = Array.isArray(h.points) ? h.points : [];
-  const sold = Array.isArray(h.sold) ? h.sold : [];
+  // a day that is not a date has no place on the time line: drawn, it would be NaN
+  const dated = <T extends { day: string }>(v: T[] | undefined) =>
+    (Array.isArray(v) ? v : []).filter((p) => Number.isFinite(timeOf(p?.day)));
+  const points = dated(h.points);
+  const sold = dated(h.sold);
   if (!points.length && !sold.length) return html`<p class="muted">No price history yet.</p>`;
-  const t0 = timeOf(h.from);
-  const t1 = timeOf(h.to) + DAY;
+  const days = [...points, ...sold].map((p) => timeOf(p.day));
+  const t0 = Number.isFinite(timeOf(h.from)) ? timeOf(h.from) : Math.min(...days);
+  const t1 = (Number.isFinite(timeOf(h.to)) ? timeOf(h.to) : Math.max(...days)) + DAY;
   const values = [
     ...points.flatMap((p) => [num(p.market), num(p.low)]),
     ...sold.map((s) => num(s.avg)),

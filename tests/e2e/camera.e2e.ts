@@ -187,8 +187,12 @@ describe("scanning real cards through Chromium's fake camera", () => {
           const open = indexedDB.open("sidekin");
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
-            const get = open.result.transaction("kv").objectStore("kv").get("session");
-            get.onsuccess = () => resolve((get.result?.rows ?? []).map((r: { photo: string }) => r.photo));
+            // each photo is a record of its own beside its row
+            const get = open.result
+              .transaction("kv")
+              .objectStore("kv")
+              .getAll(IDBKeyRange.bound("photo/", "photo/\uffff"));
+            get.onsuccess = () => resolve(get.result as string[]);
             get.onerror = () => reject(get.error);
           };
         }),

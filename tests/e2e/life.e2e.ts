@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, useShopServer } from "./phone";
+import { openPhone, type Phone, readSetting, useShopServer, writeSetting } from "./phone";
 
 /** The life counter opened from the Play screen. */
 async function openLifeCounter(page: Page, players = 4): Promise<void> {
@@ -144,14 +144,16 @@ describe("the life counter in Chromium at phone size", () => {
         }),
       );
     const withPartner = async (n: number) => {
-      await page.evaluate((players) => {
-        const t = JSON.parse(localStorage.getItem("v_life")!);
-        t.n = players;
-        t.artsDone = true;
-        t.players[0].art = { url: "/pics/mtg/1.svg", name: "Thrasios, Triton Hero" };
-        t.players[0].art2 = { url: "/pics/mtg/2.svg", name: "Tymna the Weaver" };
-        localStorage.setItem("v_life", JSON.stringify(t));
-      }, n);
+      const t = (await readSetting(page, "v_life")) as {
+        n: number;
+        artsDone: boolean;
+        players: { art?: unknown; art2?: unknown }[];
+      };
+      t.n = n;
+      t.artsDone = true;
+      t.players[0].art = { url: "/pics/mtg/1.svg", name: "Thrasios, Triton Hero" };
+      t.players[0].art2 = { url: "/pics/mtg/2.svg", name: "Tymna the Weaver" };
+      await writeSetting(page, "v_life", t);
       await page.reload();
       await openLifeCounter(page, n);
     };
@@ -161,7 +163,7 @@ describe("the life counter in Chromium at phone size", () => {
     ]) {
       await page.setViewportSize({ width, height });
       await page.goto(phone.base);
-      await page.evaluate(() => localStorage.removeItem("v_life"));
+      await writeSetting(page, "v_life", null);
       await page.reload();
       await openLifeCounter(page);
       for (const n of [2, 4]) {

@@ -146,6 +146,30 @@ export function readSetting(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Puts a setting where the app keeps it (null removes it); the app reads it at its next start. */
+export function writeSetting(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("velmora-settings", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("kv");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction("kv", "readwrite");
+          if (v === null) tx.objectStore("kv").delete(k);
+          else tx.objectStore("kv").put(JSON.stringify(v), k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
 /** Waits until a kept setting passes the check. */
 export async function untilSetting(
   page: Page,

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, readSetting, typeSignIn, useShopServer } from "./phone";
+import type { CardRow } from "../../src/match";
+import { loadCatalogue } from "../../src/match/readings";
+import { openPhone, type Phone, readSetting, signIn, typeSignIn, useShopServer } from "./phone";
 
 describe("scanning in Chromium at phone size", () => {
   useShopServer();
@@ -201,4 +203,131 @@ describe("scanning in Chromium at phone size", () => {
     await page.waitForSelector("[data-screen=setup]:not([hidden])");
     expect(phone.errors).toEqual([]);
   });
+
+  it("adds each card once when the app is reloaded in the middle of a two-batch add", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    const visible = ".screen:not([hidden])";
+    await page.goto(phone.base);
+    await page.tap(".tabbar [data-tab=sell]");
+    await typeSignIn(phone, "shop@velmora.test");
+    await page.waitForSelector(`${visible} .dash`);
+
+    // 501 scanned rows, stored by the build before this one (the whole session under one key)
+    const cards = (loadCatalogue().cards as CardRow[]).filter((c) =>
+      String(c[4]).split(",").includes("nonfoil"),
+    );
+    const rows = cards.slice(0, 501).map((c, i) => ({
+      id: 1_700_000_000_000 + i,
+      cardId: c[0],
+      name: c[1],
+      set: c[2],
+      number: c[3],
+      finishes: String(c[4]).split(","),
+      finish: "nonfoil",
+      cond: "NM",
+      lang: "EN",
+      qty: 1,
+      confidence: "sure",
+      why: "",
+      photo: "",
+      read: c[1],
+      year: null,
+      readSet: null,
+      readNumber: null,
+      readBottom: "",
+      candidates: [c[0]],
+      listId: null,
+      listScore: null,
+      typed: false,
+    }));
+    await page.evaluate(
+      (session) =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open("sidekin", 1);
+          open.onupgradeneeded = () => open.result.createObjectStore("kv");
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction("kv", "readwrite");
+            tx.objectStore("kv").put(session, "session");
+            tx.oncomplete = () => {
+              open.result.close();
+              done();
+            };
+          };
+        }),
+      { shopId: 1, pre: false, label: "", finish: "nonfoil", list: false, cond: "NM", lang: "EN", rows },
+    );
+    const token = await signIn(phone.base, "shop@velmora.test");
+    const listed = async () =>
+      (
+        (await (
+          await fetch(`${phone.base}/api/seller/listings?seller=1&page=1&sort=newest`, {
+            headers: { "X-Velmora-Token": token },
+          })
+        ).json()) as { total: number }
+      ).total;
+    const before = await listed();
+    // the first batch goes through; the second is held on its way while the app is reloaded, and
+    // lands after the same batch was sent again: the server answers its key with the first answer
+    const HOLD = 10_000;
+    await phone.dev("/__dev/fault", { path: "/sidekin/add", kind: "delay", ms: 1 });
+    await phone.dev("/__dev/fault", { path: "/sidekin/add", kind: "delay", ms: HOLD });
+    const held = Date.now();
+
+    await page.tap(`${visible} [data-act=scanSetup]`);
+    await page.waitForSelector("[data-screen=setup][data-ready='1'] .sk-resume:not([hidden])");
+    await expect(page.locator(".sk-resume-text").textContent()).resolves.toBe(
+      "501 cards from your last session haven't been added yet.",
+    );
+    await page.tap("[data-screen=setup] [data-s=resume]");
+    await page.waitForSelector("[data-screen=review]:not([hidden]) .sk-rrow");
+    await page.tap("[data-screen=review] .sk-add");
+    await expect.poll(listed, { timeout: 20_000 }).toBe(before + 500);
+    // the second batch is on its way once its key is stored with the session
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((done) => {
+          const open = indexedDB.open("sidekin", 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction("kv", "readonly");
+            const all = tx.objectStore("kv").getAll();
+            all.onsuccess = () => {
+              open.result.close();
+              done(
+                all.result.some(
+                  (v: { v?: number; pending?: { rowIds: number[] } }) =>
+                    v?.v === 2 && v.pending?.rowIds.length === 1,
+                ),
+              );
+            };
+          };
+        }),
+    );
+
+    await page.reload();
+    await page.tap(".tabbar [data-tab=sell]");
+    await page.tap(`${visible} [data-act=scanSetup]`);
+    await page.waitForSelector("[data-screen=setup][data-ready='1'] .sk-resume:not([hidden])");
+    await expect(page.locator(".sk-resume-text").textContent()).resolves.toBe(
+      "1 card from your last session hasn't been added yet.",
+    );
+    await page.tap("[data-screen=setup] [data-s=resume]");
+    await page.waitForSelector("[data-screen=review]:not([hidden]) .sk-add-error");
+    await expect(page.locator(".sk-add-error").textContent()).resolves.toBe(
+      "No answer from Velmora: the cards sent last may have been listed. Check View inventory before adding them again.",
+    );
+    await phone.shot("scanner-lost-answer");
+    await page.tap("[data-screen=review] .sk-add");
+    await expect(page.locator(".sk-add").textContent()).resolves.toBe("Tap again to send them again");
+    await page.tap("[data-screen=review] .sk-add");
+    await page.waitForSelector("[data-screen=done]:not([hidden])");
+    await expect(page.locator("[data-screen=done] h2").textContent()).resolves.toBe("1 card added");
+    expect(await listed()).toBe(before + 501);
+    // the held batch has landed by now, and listed nothing again
+    await page.waitForTimeout(Math.max(0, held + HOLD + 1_000 - Date.now()));
+    expect(await listed()).toBe(before + 501);
+    await phone.dev("/__dev/fault", { clear: true });
+    expect(phone.errors).toEqual([]);
+  }, 90_000);
 });

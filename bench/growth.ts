@@ -1,0 +1,168 @@
+// How the scanner holds up as a session grows, in Chromium with the app's own modules: a scan
+// (identified, saved, bar drawn) and a review "+" at 100, 1,000 and 5,000 rows with 30 KB photos,
+// the review of 5,000 rows opened, and the inventory's "Show more" at 1,000 and 5,000 listings
+// (the listings answered in the page, not by the server). Each is a step of bench/chromium.ts:
+// to the painted frame with its longest task; a tap's change is made at the start of a frame and
+// timed to the end of that frame's paint. Once as is and once with the CPU slowed 4×.
+
+import { loadReadings } from "../src/match/readings";
+import { summary } from "./chromium";
+import { withAppPage } from "./page";
+import { type Report, reportStep } from "./report";
+
+const SIZES = [100, 1000, 5000];
+
+// Passed as text: the bench runs through a TypeScript loader whose helpers the page lacks.
+const SETUP = `(async (readings) => {
+  const load = (path) => import(path);
+  const { buildIndex } = await load("/src/match/index.ts");
+  const { state, newSession } = await load("/src/scan/state.ts");
+  const store = await load("/src/scan/sessionstore.ts");
+  const scanning = await load("/src/scan/scanning.ts");
+  const review = await load("/src/scan/review.ts");
+  const { show } = await load("/src/scan/ui.ts");
+  const catalogue = await (await fetch("/devserver/data/mtg-catalogue.json")).json();
+  state.idx = buildIndex(catalogue);
+  state.me = { kind: "user", email: "bench@velmora.test", canScan: true, shops: [{ id: 1, name: "Doha Card Vault" }] };
+  document.getElementById("sidekin").hidden = false;
+  // one 30 KB picture; every row holds its own copy in the store
+  const photo = "data:image/jpeg;base64," + "A".repeat(30 * 1024);
+  const rowOf = (c, i) => ({
+    id: 1e6 + i, cardId: c[0], name: c[1], set: c[2], number: c[3],
+    finishes: String(c[4]).split(","), finish: "nonfoil", cond: "NM", lang: "EN", qty: 1,
+    confidence: "sure", why: "", photo, read: c[1], year: null, readSet: null, readNumber: null,
+    readBottom: "", candidates: [c[0]], listId: null, listScore: null, typed: false,
+  });
+  let owner = 0;
+  /** A stored session of n rows with photos, as the store would hold it after n scans. */
+  async function sessionOf(n) {
+    await store.openOwner("email:bench" + owner++ + "@velmora.test");
+    state.session = newSession();
+    state.session.rows = catalogue.cards.slice(0, n).map(rowOf);
+    await store.saveSession();
+  }
+  const inventory = await load("/src/scan/inventory.ts");
+  const listingOf = (c, i) => ({
+    id: 5e6 + i, card: { id: c[0], name: c[1], setCode: c[2], number: c[3], finishes: String(c[4]).split(",") },
+    cond: "NM", lang: "EN", finish: "nonfoil", qty: 1, held: 0, price: 1.5, fixed: false, fixedPrice: 0,
+    verified: false, atOffice: false,
+  });
+  let shown = 0;
+  let tapped = "";
+  window.__growth = {
+    sessionOf,
+    /** the scan screen over a stored session of n rows, the camera on */
+    async scanning(n) {
+      await sessionOf(n);
+      show("scan");
+      state.camera = true;
+    },
+    scan(i) {
+      const r = readings[i % readings.length];
+      scanning.onScan({ lines: r, image: photo, manual: true });
+    },
+    stopScanning() {
+      state.camera = false;
+    },
+    rows: () => document.querySelectorAll("[data-screen=review] .sk-rrow").length,
+    /** the review of a stored session of n rows, open and scrolled to its middle row */
+    async reviewing(n) {
+      await sessionOf(n);
+      review.openReview();
+      // the later rows are drawn after the first paint
+      await window.__bench.until(() => window.__growth.rows() >= n);
+      const mid = document.querySelectorAll("[data-screen=review] .sk-rrow")[Math.floor(n / 2)];
+      mid.scrollIntoView();
+      tapped = mid.id;
+    },
+    /** "+" on the row in view; found by its id, as a look at every row's box would lay them out */
+    plus() {
+      document.getElementById(tapped).querySelector("[data-s=rowPlus]").click();
+    },
+    openReview: () => review.openReview(),
+    /** an inventory showing n listings, its pages answered in the page */
+    async inventory(n) {
+      const real = window.fetch;
+      const pages = Math.ceil(n / 40) + 4;
+      window.fetch = async (input, init) => {
+        const url = new URL(String(input), location.href);
+        if (!url.pathname.endsWith("/seller/listings")) return real(input, init);
+        const page = Number(url.searchParams.get("page"));
+        const listings = catalogue.cards.slice((page - 1) * 40, page * 40).map((c, i) => listingOf(c, (page - 1) * 40 + i));
+        return new Response(JSON.stringify({ page, pages, total: pages * 40, listings }));
+      };
+      inventory.openInventory("setup");
+      for (let p = 2; lines() < n; p++) await inventory.loadInventory(p);
+    },
+    more() {
+      shown = lines();
+      document.querySelector("[data-screen=inventory] [data-s=invMore]").click();
+    },
+    moreShown: () => lines() >= shown + 40,
+  };
+  const lines = () => document.querySelectorAll("[data-screen=inventory] .sk-inv-line").length;
+  return true;
+})`;
+
+const sized = (n: number) => n.toLocaleString("en");
+
+export async function benchGrowth(report: Report): Promise<void> {
+  const readings = loadReadings()
+    .slice(0, 40)
+    .map((r) => r.lines);
+  await withAppPage(async (page, phone) => {
+    await page.evaluate(`${SETUP}(${JSON.stringify(readings)})`);
+    const steps = async (times: number, change: (i: number) => string, inFrame = true) => {
+      const out = [];
+      for (let i = 0; i < times; i++) out.push(await phone.step(change(i), { inFrame }));
+      return summary(out);
+    };
+    for (const rate of [1, 4]) {
+      await phone.throttle(rate);
+      const tag = rate === 1 ? "" : ", CPU 4×";
+      // the budgets hold without slowdown; the 4× figures are shown beside them
+      const at1 = (ms: number) => (rate === 1 ? ms : undefined);
+      const scans: number[] = [];
+      for (const n of SIZES) {
+        await page.evaluate(`window.__growth.scanning(${n})`);
+        const s = await steps(15, (i) => `async () => window.__growth.scan(${i})`);
+        await page.evaluate("window.__growth.stopScanning()");
+        scans.push(s.ms);
+        reportStep(
+          report,
+          `scan saved and drawn, ${sized(n)} rows${tag}`,
+          s,
+          n === 5000 ? at1(16) : undefined,
+        );
+      }
+      report(`scan at 5,000 rows / at 100 rows${tag}`, scans[2]! / scans[0]!, "×", at1(1.5));
+      for (const n of SIZES) {
+        await page.evaluate(`window.__growth.reviewing(${n})`);
+        const s = await steps(15, () => `async () => window.__growth.plus()`);
+        reportStep(report, `review "+" painted, ${sized(n)} rows${tag}`, s, n === 5000 ? at1(16) : undefined);
+      }
+      await page.evaluate("window.__growth.sessionOf(5000)");
+      const open = await steps(3, () => "async () => window.__growth.openReview()");
+      reportStep(report, `review of 5,000 rows opened${tag}`, open, at1(300), at1(50));
+      const all = await steps(
+        1,
+        () =>
+          "async () => { window.__growth.openReview(); await __bench.until(() => window.__growth.rows() >= 5000); }",
+        false,
+      );
+      reportStep(report, `review of 5,000 rows: every row drawn${tag}`, all, undefined, at1(50));
+      // at 1× only: filling an inventory of 5,000 listings page by page takes minutes at 4×
+      for (const n of rate === 1 ? [1000, 5000] : []) {
+        await page.evaluate(`window.__growth.inventory(${n})`);
+        const s = await steps(
+          3,
+          () =>
+            "async () => { window.__growth.more(); await __bench.until(() => window.__growth.moreShown()); }",
+          false,
+        );
+        reportStep(report, `inventory "Show more" at ${sized(n)} listings${tag}`, s);
+      }
+    }
+    await phone.throttle(1);
+  });
+}
