@@ -6,6 +6,7 @@
 import { benchApp } from "./app";
 import { benchBuild } from "./build";
 import { benchCamera } from "./camera";
+import { benchCart } from "./cart";
 import { benchGrowth } from "./growth";
 import { benchIdentify } from "./identify";
 import { benchLife } from "./life";
@@ -43,6 +44,7 @@ const SECTIONS: [string, string, (r: Report) => Promise<void> | void][] = [
   ],
   ["app", "The app", benchApp],
   ["screens", "Browse, the card page and My orders", benchScreens],
+  ["cart", "The cart", benchCart],
   ["life", "The life counter", benchLife],
   ["suggest", "Name suggestions", benchSuggest],
 ];

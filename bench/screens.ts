@@ -13,7 +13,7 @@ const SIZES = [100, 1_000, 5_000];
 /** the largest size may cost this many times the smallest */
 const FLAT = 1.5;
 
-const VISIBLE = ".screen:not([hidden])";
+export const VISIBLE = ".screen:not([hidden])";
 const TILES = `${VISIBLE}[data-view=browse] .tile`;
 const MORE = `${VISIBLE} [data-act=bNext]`;
 const GRID = `${VISIBLE}[data-view=browse] .grid`;
@@ -27,7 +27,12 @@ const tapThen = (selector: string, done: string) => `async () => {
 const count = (selector: string) => `document.querySelectorAll(${JSON.stringify(selector)}).length`;
 const shown = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
 
-async function home(browser: Browser, base: string, storage?: Record<string, unknown>): Promise<Phone> {
+/** A phone on Home, its start over. */
+export async function home(
+  browser: Browser,
+  base: string,
+  storage?: Record<string, unknown>,
+): Promise<Phone> {
   const phone = await openPhone(browser, base, { storage });
   await phone.page.goto(base);
   await phone.page.waitForSelector(".screen[data-view=home]");
@@ -145,8 +150,13 @@ async function ordersGrowth(report: Report, browser: Browser, running: Running):
   });
 }
 
-export async function benchScreens(report: Report): Promise<void> {
+/** The app built into dist/, as the shell carries it. */
+export function buildApp(): void {
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+}
+
+export async function benchScreens(report: Report): Promise<void> {
+  buildApp();
   const running = await startSite();
   const browser = await launch();
   try {

@@ -2,12 +2,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ShopServer } from "../../devserver/app";
 import { touch } from "../../devserver/cards";
+import type { SeedListing } from "../../devserver/seed/types";
 import { currentTab, go, stackOf, topEntry } from "../frame/nav";
 import { type CartItem, S } from "../frame/state";
-import { type MountedApp, mountSignedIn } from "../test/app";
+import { fmt } from "../kit/format";
+import { type MountedApp, mountSignedIn, settle } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
+import { gateFetch } from "../test/gate";
 import { textOf, toastText, until } from "../test/wait";
-import { checkout, coTotals } from "./cart";
+import { checkout, coTotals, drawCart } from "./cart";
 
 describe("the cart and checkout", () => {
   let app: MountedApp;
@@ -321,5 +324,103 @@ describe("the cart and checkout", () => {
     app.tap(minus);
     expect(textOf(screen())).toContain("Your cart is empty.");
     expect(notices()).toHaveLength(1);
+  });
+
+  describe("drawing in place", () => {
+    let shop: ShopServer;
+    let listings: SeedListing[] = [];
+    const row = (l: SeedListing) =>
+      screen().querySelector(`[data-act=cstep][data-id='${l.id}']`)!.closest("li")!;
+    const step = (l: SeedListing, d: 1 | -1) =>
+      app.tap(screen().querySelector(`[data-act=cstep][data-id='${l.id}'][data-d='${d}']`)!);
+    const quoted = () => until(() => !!checkout.quote, "the quote");
+    /** the very same nodes, not look-alikes */
+    const sameNodes = (now: Element[], before: Element[]) =>
+      expect(now.map((el, i) => el === before[i])).toEqual(before.map(() => true));
+
+    async function openLines(n: number) {
+      await openCart("buyer@velmora.test", (s) => {
+        shop = s;
+        listings = pickListings(s, n);
+        return listings.map((l) => lineOf(s, l, 1));
+      });
+    }
+
+    it.each([
+      ["+", 1, "2"],
+      ["−", -1, null],
+    ] as const)("a %s redraws its own line and the count, and no other line", async (_, d, qty) => {
+      await openLines(4);
+      const [a, b, c, e] = listings;
+      const before = [row(a), row(c), row(e)];
+      const seen = new MutationObserver(() => {});
+      seen.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
+      step(b, d);
+      const changes = seen.takeRecords();
+      seen.disconnect();
+      sameNodes([row(a), row(c), row(e)], before);
+      // within the lines, only the stepped one came or went: no other line was moved or touched
+      const inLines = changes.filter((r) => (r.target as Element).closest?.(".lines"));
+      expect(inLines.length).toBeGreaterThan(0);
+      const steppedOnly = (r: MutationRecord) =>
+        r.type === "childList" &&
+        [...r.addedNodes, ...r.removedNodes].every((n) =>
+          (n as Element).querySelector?.(`[data-id='${b.id}']`),
+        );
+      expect(inLines.every(steppedOnly)).toBe(true);
+      expect(before.every((el) => el.isConnected)).toBe(true);
+      expect(textOf(screen().querySelector(".topbar-right"))).toBe(d === 1 ? "5 cards" : "3 cards");
+      if (qty) expect(textOf(row(b).querySelector(".stepper-n"))).toBe(qty);
+      else expect(screen().querySelector(`[data-id='${b.id}']`)).toBeNull();
+      // the quote that follows changes no line: every line stays the node it was
+      const lines = [...screen().querySelectorAll(".line")];
+      await quoted();
+      sameNodes([...screen().querySelectorAll(".line")], lines);
+      expect(lines.every((el) => el.isConnected)).toBe(true);
+      expect(textOf(screen().querySelector(".cart-foot .total"))).toContain(fmt(coTotals().total / 100));
+    });
+
+    it("a late quote that changes nothing draws nothing, and nor does drawing it again from the held quote", async () => {
+      await openLines(3);
+      const gate = gateFetch((url) => url.endsWith("/checkout/quote"));
+      const changes: MutationRecord[] = [];
+      const seen = new MutationObserver((records) => changes.push(...records));
+      try {
+        step(listings[0], 1);
+        step(listings[0], 1);
+        expect(gate.held()).toBe(2);
+        await gate.release(1);
+        await quoted();
+        seen.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
+        // the older answer: for a cart of one copy fewer, with nothing to change
+        await gate.release(0);
+        await settle();
+        expect(S.cart[0].qty).toBe(3);
+        drawCart(screen());
+        changes.push(...seen.takeRecords());
+        expect(changes).toEqual([]);
+      } finally {
+        seen.disconnect();
+        gate.restore();
+      }
+    });
+
+    it("a quote that changes a price redraws that line and the totals, and no other line", async () => {
+      await openLines(3);
+      const [a, b, c] = listings;
+      b.price = Math.round(b.price * 100 + 250) / 100;
+      touch(shop.state, b.cardId);
+      const kept = [row(c)];
+      step(a, 1);
+      const tapped = row(a);
+      const old = row(b);
+      await quoted();
+      expect(old.isConnected).toBe(false);
+      expect(textOf(row(b).querySelector(".line-price"))).toBe(`${fmt(b.price)} price changed`);
+      sameNodes([row(a), row(c)], [tapped, ...kept]);
+      expect(notices()).toEqual([expect.stringContaining(`to ${fmt(b.price)}.`)]);
+      const cards = S.cart.reduce((s, l) => s + Math.round(l.price * 100) * l.qty, 0);
+      expect(textOf(screen().querySelector(".cart-foot .sum"))).toBe(`Cards${fmt(cards / 100)}`);
+    });
   });
 });

@@ -24,6 +24,7 @@ import { finishLabel } from "../kit/games";
 import { type Html, html, put, safeUrl } from "../kit/html";
 import { onStoreLost, store, storeWritten } from "../kit/store";
 import { requestKey } from "../native/clock";
+import { keepParts, partsIn } from "./keep-parts";
 import { ORDER, QUOTE } from "./records";
 
 export interface QuoteLine {
@@ -113,8 +114,11 @@ function keepTyped(screen: HTMLElement): Partial<Record<Field, string>> {
     checkout.typed = {};
     checkout.typedFor = who;
   }
+  // the fields are in the checkout part, after every line: looking there skips a long cart
+  const body = screen.querySelector(".cart-body");
+  const part = (body && [...body.children].find((el) => el.classList.contains("checkout"))) || screen;
   for (const f of FIELDS) {
-    const el = screen.querySelector<HTMLInputElement>(`[name="${f}"]`);
+    const el = part.querySelector<HTMLInputElement>(`[name="${f}"]`);
     if (el) checkout.typed[f] = el.value;
   }
   return checkout.typed;
@@ -126,7 +130,37 @@ function accountValue(f: Field): string {
   return u?.address?.[f] ?? "";
 }
 
+/** The line's fields its row shows. */
+const SHOWN = [
+  "qty",
+  "maxQty",
+  "price",
+  "was",
+  "image",
+  "name",
+  "set",
+  "cond",
+  "lang",
+  "game",
+  "finish",
+  "listingId",
+] as const;
+
+/** Each line's markup and the values it was made from: a long cart's redraw makes only what changed. */
+const rowsMade = new WeakMap<
+  CartItem,
+  { from: Pick<CartItem, (typeof SHOWN)[number]>; seller?: string; markup: Html }
+>();
+
 function lineRow(l: CartItem): Html {
+  const made = rowsMade.get(l);
+  if (made && made.seller === l.seller?.name && SHOWN.every((k) => made.from[k] === l[k])) return made.markup;
+  const markup = makeRow(l);
+  rowsMade.set(l, { from: { ...l }, seller: l.seller?.name, markup });
+  return markup;
+}
+
+function makeRow(l: CartItem): Html {
   const src = safeUrl(img(l.image));
   const meta = [l.set, l.cond, l.lang, finishLabel(l.game, l.finish), l.seller?.name].join(" · ");
   return html`<li class="line">
@@ -220,11 +254,31 @@ function footer(): Html {
   </footer>`;
 }
 
-/** Draws the cart screen, keeping whatever was typed into the detail fields. */
+/** Screens whose WhatsApp box is listened to. */
+const listened = new WeakSet<HTMLElement>();
+
+function groupHead(expedited: boolean): Html {
+  return html`<h3 class="group-head">${
+    expedited
+      ? html`<span class="pill gold">Expedited</span> <span class="gold-text">${S.eta.expedited}</span>`
+      : html`<span class="muted">From sellers · ${S.eta.regular.toLowerCase()}</span>`
+  }</h3>`;
+}
+
+/**
+ * Draws the cart screen, keeping whatever was typed into the detail fields. Only what changed is
+ * drawn: a stepper redraws its line, the count and the checkout part; a quote that changes no
+ * line leaves every line as it is.
+ */
 export function drawCart(screen: HTMLElement): void {
   const typed = keepTyped(screen);
-  const body = screen.querySelector<HTMLElement>(".cart-body");
-  const y = body?.scrollTop ?? 0;
+  if (!listened.has(screen)) {
+    listened.add(screen);
+    screen.addEventListener("change", (e) => {
+      const box = e.target as HTMLInputElement;
+      if (box.name === "wa") store.set("wa", box.checked);
+    });
+  }
   const n = cartCount();
   if (!S.cart.length) {
     put(
@@ -233,31 +287,43 @@ export function drawCart(screen: HTMLElement): void {
     );
     return;
   }
+  const rows = partsIn(screen.querySelectorAll(".cart-group > .lines"));
+  const foot = footer();
+  const [, body] = keepParts(screen, [
+    {
+      key: "top",
+      markup: topBar("Your cart", {
+        right: html`<span class="muted">${n} ${n === 1 ? "card" : "cards"}</span>`,
+      }),
+    },
+    { key: "body", markup: html`<div class="cart-body"></div>` },
+    ...(foot.text ? [{ key: "foot", markup: foot }] : []),
+  ]);
   const groups = cartGroups();
-  put(
-    screen,
-    html`${topBar("Your cart", { right: html`<span class="muted">${n} ${n === 1 ? "card" : "cards"}</span>` })}
-    <div class="cart-body">
-      ${noticesBlock()}
-      ${groups.map(
-        (g) => html`<section class="cart-group">
-          <h3 class="group-head">${
-            g.expedited
-              ? html`<span class="pill gold">Expedited</span> <span class="gold-text">${S.eta.expedited}</span>`
-              : html`<span class="muted">From sellers · ${S.eta.regular.toLowerCase()}</span>`
-          }</h3>
-          <ul class="lines">${g.lines.map(lineRow)}</ul>
-        </section>`,
-      )}
-      ${groups.length === 2 ? html`<p class="muted small mixed">Mixed orders go out together once every card has arrived and been checked.</p>` : ""}
-      <section class="checkout">${checkoutPart(typed)}</section>
-    </div>
-    ${footer()}`,
-  );
-  const newBody = screen.querySelector<HTMLElement>(".cart-body");
-  if (newBody) newBody.scrollTop = y;
-  screen.querySelector<HTMLInputElement>('[name="wa"]')?.addEventListener("change", (e) => {
-    store.set("wa", (e.target as HTMLInputElement).checked);
+  const sections = keepParts(body, [
+    { key: "notices", markup: html`<div class="cart-notices">${noticesBlock()}</div>` },
+    ...groups.map((g) => ({
+      key: g.expedited ? "expedited" : "regular",
+      markup: html`<section class="cart-group">${groupHead(g.expedited)}<ul class="lines"></ul></section>`,
+    })),
+    ...(groups.length === 2
+      ? [
+          {
+            key: "mixed",
+            markup: html`<p class="muted small mixed">Mixed orders go out together once every card has arrived and been checked.</p>`,
+          },
+        ]
+      : []),
+    { key: "checkout", markup: html`<section class="checkout">${checkoutPart(typed)}</section>` },
+  ]);
+  groups.forEach((g, i) => {
+    const lines = sections[i + 1].querySelector(".lines");
+    if (lines)
+      keepParts(
+        lines,
+        g.lines.map((l) => ({ key: String(l.listingId), markup: lineRow(l) })),
+        rows,
+      );
   });
 }
 
@@ -276,13 +342,16 @@ export function applyQuote(q: Quote, asked: Items = cartItems()): boolean {
   const fresh = sameItems(asked, cartItems());
   const wasAsked = new Set(asked.map((i) => i.listingId));
   const seen = new Set<number>();
+  const byId = new Map<number, CartItem>();
+  for (const l of S.cart) if (!byId.has(l.listingId)) byId.set(l.listingId, l);
   const drop = (id: number) => {
+    byId.delete(id);
     S.cart = S.cart.filter((l) => l.listingId !== id);
   };
   for (const g of Array.isArray(q.groups) ? q.groups : []) {
     for (const ql of Array.isArray(g.lines) ? g.lines : []) {
       seen.add(ql.listingId);
-      const line = S.cart.find((l) => l.listingId === ql.listingId);
+      const line = byId.get(ql.listingId);
       if (!line) continue;
       if (ql.issue === "own") {
         checkout.notices.push(`${ql.name} is from your own shop, so it was removed.`);

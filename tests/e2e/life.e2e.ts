@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, readSetting, useShopServer, writeSetting } from "./phone";
+import { openPhone, type Phone, untilSetting, useShopServer, writeSetting } from "./phone";
 
 /** The life counter opened from the Play screen. */
 async function openLifeCounter(page: Page, players = 4): Promise<void> {
@@ -144,7 +144,8 @@ describe("the life counter in Chromium at phone size", () => {
         }),
       );
     const withPartner = async (n: number) => {
-      const t = (await readSetting(page, "v_life")) as {
+      // a fresh table is kept once its default mats have arrived
+      const t = (await untilSetting(page, "v_life", (v) => v !== null)) as {
         n: number;
         artsDone: boolean;
         players: { art?: unknown; art2?: unknown }[];
