@@ -9,7 +9,7 @@ export async function benchLife(report: Report): Promise<void> {
     const script = `(async () => {
       const load = (path) => import(path);
       const { modules } = await load("/src/frame/modules.ts");
-      const { change } = await load("/src/life/index.ts");
+      const { change } = await load("/src/life/play.ts");
       modules.life.open();
       const out = [];
       for (let i = 0; i < 400; i++) {

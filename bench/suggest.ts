@@ -2,7 +2,7 @@
 // names) and the life counter's art search (ten), which share the matcher.
 
 import { rng } from "../devserver/seed/rand";
-import { matchNames, prepareNames } from "../src/frame/names";
+import { matchNames, prepareNames } from "../src/kit/names";
 import { loadNames } from "../src/match/readings";
 import type { Report } from "./report";
 

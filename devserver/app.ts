@@ -14,7 +14,8 @@ import { orderRoutes } from "./routes/orders";
 import { sellingRoutes } from "./routes/selling";
 import { sidekinAddRoutes, sidekinRoutes } from "./routes/sidekin";
 import type { GameCode } from "./seed/types";
-import { freshState, type ShopState, setKey } from "./state";
+import { type ShopState, setKey } from "./shopstate";
+import { freshState } from "./state";
 
 /** Each area of the server adds its endpoints in a module of its own. */
 const ROUTES = [

@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import type { DevControls } from "./dev";
 import type { SeedAccount } from "./seed/types";
-import type { ShopState } from "./state";
+import type { ShopState } from "./shopstate";
 
 /** What every route module gets: the current state (replaced on reset) and the dev controls. */
 export interface ServerContext {

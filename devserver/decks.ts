@@ -5,7 +5,7 @@ import { type DeckEntry, foldName, parseDeckText } from "../src/play/decks";
 import { CEDH_STAPLES, DECK_LISTS, deckLines } from "./seed/decklists";
 import { rng } from "./seed/rand";
 import type { SeedCard } from "./seed/types";
-import { type ShopState, setKey } from "./state";
+import { type ShopState, setKey } from "./shopstate";
 
 const BASICS = ["Island", "Mountain", "Forest", "Swamp", "Plains"];
 

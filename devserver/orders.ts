@@ -2,7 +2,7 @@
 
 import { ETA, setOf, touch } from "./cards";
 import type { SeedAccount, SeedListing } from "./seed/types";
-import type { ShopState } from "./state";
+import type { ShopState } from "./shopstate";
 
 export interface OrderLine {
   cardId: number;

@@ -4,7 +4,7 @@ import { setOf } from "./cards";
 import { OFFICE, serverTime } from "./orders";
 import { hash, pick, rng, round2 } from "./seed/rand";
 import type { SeedStore } from "./seed/types";
-import type { ShopState } from "./state";
+import type { ShopState } from "./shopstate";
 
 export interface SellerPart {
   id: number;

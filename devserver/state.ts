@@ -1,8 +1,6 @@
 // The local Shop server's state: built from the seed at every start and on reset, kept in memory.
 
-import type { SeedEvent } from "./events";
 import { Replies } from "./idempotency";
-import type { Order } from "./orders";
 import { deckStaples } from "./seed/decklists";
 import { seedEvents } from "./seed/events";
 import { matSeed } from "./seed/mats";
@@ -10,44 +8,9 @@ import { mtgSeed } from "./seed/mtg";
 import { seedOrders } from "./seed/orders";
 import { otherSeed } from "./seed/others";
 import { ACCOUNTS, STORES, seedListings } from "./seed/shop";
-import type { GameCode, SeedAccount, SeedCard, SeedListing, SeedSet, SeedStore } from "./seed/types";
-import { type SellerPart, seedSellerParts } from "./selling";
-
-export interface MailMessage {
-  to: string;
-  subject: string;
-  text: string;
-  code?: string;
-  at: string;
-}
-
-export interface ShopState {
-  sets: SeedSet[];
-  setsByKey: Map<string, SeedSet>;
-  cards: SeedCard[];
-  cardsById: Map<number, SeedCard>;
-  stores: SeedStore[];
-  listings: SeedListing[];
-  listingsByCard: Map<number, SeedListing[]>;
-  accounts: Map<string, SeedAccount>;
-  /** token → e-mail */
-  tokens: Map<string, string>;
-  /** e-mail → the code last sent */
-  codes: Map<string, { code: string; tries: number; expires: number }>;
-  /** codes that were used already, as e-mail and code */
-  usedCodes: Set<string>;
-  mail: MailMessage[];
-  events: SeedEvent[];
-  /** push device token → the account it belongs to */
-  devices: Map<string, string>;
-  orders: Order[];
-  nextOrder: number;
-  sellerParts: SellerPart[];
-  /** first answers to POSTs that carried an idempotency key */
-  replies: Replies;
-}
-
-export const setKey = (game: GameCode, code: string): string => `${game}:${code}`;
+import type { SeedCard, SeedListing, SeedSet } from "./seed/types";
+import { seedSellerParts } from "./selling";
+import { type ShopState, setKey } from "./shopstate";
 
 let seedCache: { sets: SeedSet[]; cards: SeedCard[] } | null = null;
 

@@ -1,21 +1,17 @@
-// Start-up, in the required order: build settings, card identification, the scanner, the app
-// frame, the life counter (which needs VApp to exist).
+// Start-up, in the required order: the scanner, the app frame, the life counter (which needs VApp
+// to exist). Build settings and card identification hold no state and are ready once imported.
 
 import "@fontsource-variable/archivo/wdth.css";
 import "./styles.css";
 import "./native";
-import { VELMORA } from "./config";
 import { modules } from "./frame/modules";
 import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
-import { Match } from "./match";
 import { nextTask } from "./native/clock";
 import { platform } from "./native/platform";
 import { openSettings } from "./native/settings";
 import { createScanApp } from "./scan";
 
-void VELMORA;
-void Match;
 // Every setting is read into memory before anything reads one (the scanner does, as it is made).
 await openSettings();
 const ScanApp = createScanApp();

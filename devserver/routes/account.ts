@@ -3,7 +3,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { bad, type RouteModule } from "../context";
 import type { SeedAccount } from "../seed/types";
-import type { ShopState } from "../state";
+import type { ShopState } from "../shopstate";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DIGITS = 6;

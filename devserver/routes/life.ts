@@ -6,7 +6,7 @@ import { deckPics, deckText, matchDeck } from "../decks";
 import { matSvg } from "../pictures";
 import { LORCANA_NAMES, META_DECKS, RIFTBOUND_NAMES } from "../seed/life";
 import { mtgNames } from "../seed/mtg";
-import type { ShopState } from "../state";
+import type { ShopState } from "../shopstate";
 
 let magicNames: string[] | null = null;
 

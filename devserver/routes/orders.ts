@@ -1,17 +1,23 @@
 // Checkout (quotes and placing orders) and the buyer's orders with their actions.
 
 import type { Context } from "hono";
+import { createMiddleware } from "hono/factory";
 import { touch } from "../cards";
 import { bad, type RouteModule, type ServerContext } from "../context";
 import { type Order, orderView, placeOrder, quote, readItems, serverTime } from "../orders";
 import type { SeedAccount } from "../seed/types";
 
-function buyer(ctx: ServerContext, c: Context): SeedAccount | Response {
-  const a = ctx.account(c);
-  if (!a) return bad(c, 401, "Please sign in again.");
-  if (a.kind !== "user") return bad(c, 403, "Only buyers' accounts can order.");
-  return a;
-}
+type BuyerEnv = { Variables: { buyer: SeedAccount } };
+
+/** Lets only a signed-in buyer through, and hands the route the account as `buyer`. */
+const buyerOnly = (ctx: ServerContext) =>
+  createMiddleware<BuyerEnv>(async (c, next) => {
+    const a = ctx.account(c);
+    if (!a) return bad(c, 401, "Please sign in again.");
+    if (a.kind !== "user") return bad(c, 403, "Only buyers' accounts can order.");
+    c.set("buyer", a);
+    await next();
+  });
 
 function own(ctx: ServerContext, c: Context, a: SeedAccount): Order | Response {
   const o = ctx.state.orders.find((x) => x.id === c.req.param("id") && x.buyer === a.email);
@@ -21,16 +27,16 @@ function own(ctx: ServerContext, c: Context, a: SeedAccount): Order | Response {
 const event = (o: Order, message: string) => o.events.push({ at: serverTime(), message });
 
 export const orderRoutes: RouteModule = (api, ctx) => {
-  api.post("/checkout/quote", async (c) => {
-    const a = buyer(ctx, c);
-    if (a instanceof Response) return a;
+  const buyer = buyerOnly(ctx);
+
+  api.post("/checkout/quote", buyer, async (c) => {
+    const a = c.get("buyer");
     const { orderable: _, ...q } = quote(ctx.state, a, readItems(await c.req.json().catch(() => ({}))));
     return c.json(q);
   });
 
-  api.post("/orders", async (c) => {
-    const a = buyer(ctx, c);
-    if (a instanceof Response) return a;
+  api.post("/orders", buyer, async (c) => {
+    const a = c.get("buyer");
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
     const r = placeOrder(ctx.state, a, body);
     if ("error" in r) return bad(c, 422, r.error);
@@ -41,22 +47,19 @@ export const orderRoutes: RouteModule = (api, ctx) => {
     return c.json(orderView(r.order));
   });
 
-  api.get("/orders", (c) => {
-    const a = buyer(ctx, c);
-    if (a instanceof Response) return a;
+  api.get("/orders", buyer, (c) => {
+    const a = c.get("buyer");
     return c.json({ orders: ctx.state.orders.filter((o) => o.buyer === a.email).map(orderView) });
   });
 
-  api.get("/orders/:id", (c) => {
-    const a = buyer(ctx, c);
-    if (a instanceof Response) return a;
+  api.get("/orders/:id", buyer, (c) => {
+    const a = c.get("buyer");
     const o = own(ctx, c, a);
     return o instanceof Response ? o : c.json(orderView(o));
   });
 
-  api.post("/orders/:id/cancel", (c) => {
-    const a = buyer(ctx, c);
-    if (a instanceof Response) return a;
+  api.post("/orders/:id/cancel", buyer, (c) => {
+    const a = c.get("buyer");
     const o = own(ctx, c, a);
     if (o instanceof Response) return o;
     if (o.status !== "pending_payment") return bad(c, 409, "This order can no longer be cancelled.");
@@ -75,9 +78,8 @@ export const orderRoutes: RouteModule = (api, ctx) => {
     return c.json(orderView(o));
   });
 
-  api.post("/orders/:id/shipment", async (c) => {
-    const a = buyer(ctx, c);
-    if (a instanceof Response) return a;
+  api.post("/orders/:id/shipment", buyer, async (c) => {
+    const a = c.get("buyer");
     const o = own(ctx, c, a);
     if (o instanceof Response) return o;
     const body = (await c.req.json().catch(() => ({}))) as { action?: unknown; note?: unknown };
@@ -98,9 +100,8 @@ export const orderRoutes: RouteModule = (api, ctx) => {
     return c.json(orderView(o));
   });
 
-  api.post("/orders/:id/review", async (c) => {
-    const a = buyer(ctx, c);
-    if (a instanceof Response) return a;
+  api.post("/orders/:id/review", buyer, async (c) => {
+    const a = c.get("buyer");
     const o = own(ctx, c, a);
     if (o instanceof Response) return o;
     const body = (await c.req.json().catch(() => ({}))) as {

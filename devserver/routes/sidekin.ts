@@ -8,7 +8,7 @@ import { touch } from "../cards";
 import { bad, type RouteModule } from "../context";
 import { setIconSvg } from "../pictures";
 import { mtgCatalogue } from "../seed/mtg";
-import { setKey } from "../state";
+import { setKey } from "../shopstate";
 
 const CATALOGUE_FILE = join(fileURLToPath(import.meta.url), "../../data/mtg-catalogue.json");
 let catalogueText: string | null = null;

@@ -11,7 +11,7 @@ import {
   serverTime,
   UNPAID_HOURS,
 } from "../orders";
-import type { ShopState } from "../state";
+import type { ShopState } from "../shopstate";
 import { rng } from "./rand";
 
 interface OrderPlan {

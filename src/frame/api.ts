@@ -1,19 +1,11 @@
 // The Shop server client: JSON in and out, the token header, messages fit for the user.
 
 import { VELMORA } from "../config";
+import type { ApiOptions } from "../kit/modules";
 import { hooks } from "./hooks";
 import { S } from "./state";
 
 export type Json = Record<string, unknown>;
-
-export interface ApiOptions {
-  method?: string;
-  body?: unknown;
-  /** Sign-in calls and forgetting the push device: a 401 here signs nobody out. */
-  signin?: boolean;
-  /** sent as Idempotency-Key: a repeat of the same attempt gets the first answer back */
-  key?: string;
-}
 
 export class ApiError extends Error {
   constructor(

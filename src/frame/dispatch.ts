@@ -1,5 +1,7 @@
-// The one tap handler: the nearest control with a binding decides what a tap does.
+// The frame's tap handler: the nearest control with a binding decides what a tap does (kit/taps.ts
+// lists the bindings).
 
+import { runAction, tappedControl } from "../kit/taps";
 import { ACTS, go, isTab, switchTab } from "./nav";
 import { closeSheet } from "./sheet";
 
@@ -16,13 +18,10 @@ function parseParams(text: string | undefined): Record<string, unknown> {
 }
 
 export function dispatchTap(tap: Event): void {
-  const target = tap.target;
-  if (!(target instanceof Element)) return;
-  const control = target.closest<HTMLElement>(BOUND);
+  const control = tappedControl(tap, BOUND);
   if (!control) return;
   const inSheet = !!control.closest("#sheet");
   if (!inSheet && !control.closest("#vapp")) return;
-  if ((control as HTMLButtonElement).disabled || control.getAttribute("aria-disabled") === "true") return;
   if (control.tagName === "A") tap.preventDefault();
 
   const d = control.dataset;
@@ -37,8 +36,7 @@ export function dispatchTap(tap: Event): void {
     go(d.go, params);
     return;
   }
-  const act = d.act ? ACTS[d.act] : undefined;
-  if (act && Object.hasOwn(ACTS, d.act!)) act(control, tap);
+  runAction(ACTS, "data-act", control, tap);
 }
 
 export function wireTaps(root: Document | HTMLElement = document): () => void {

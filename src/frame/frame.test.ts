@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VELMORA } from "../config";
+import { html, put } from "../kit/html";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
+import { toastText } from "../test/wait";
 import { api } from "./api";
 import { hooks } from "./hooks";
-import { html, put } from "./html";
 import { modules } from "./modules";
 import { currentTab, stackOf, topEntry, views } from "./nav";
 import { openSheet, sheetOpen } from "./sheet";
@@ -29,8 +30,6 @@ const line = (listingId: number, qty: number) => ({
   qty,
   seller: { id: 1, name: "Doha Card Vault", expedited: true },
 });
-
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
 
 describe("app frame", () => {
   let app: MountedApp;

@@ -1,7 +1,7 @@
 // The row of game logos on Home and Browse, and the action that changes the app's game.
 
-import { GAME_CODES, GAMES, isGame } from "./games";
-import { type Html, html, safeUrl } from "./html";
+import { GAME_CODES, GAMES, isGame } from "../kit/games";
+import { type Html, html, safeUrl } from "../kit/html";
 import { type Action, refresh, topEntry } from "./nav";
 import { closeSheet, sheetOpen } from "./sheet";
 import { S, setGame } from "./state";

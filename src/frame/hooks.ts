@@ -1,38 +1,13 @@
-// Seams to the Parts of the app that plug into the frame. Each module that owns one sets it when
-// it is wired in (vapp.ts); until then it does nothing.
-
-import type { StackEntry } from "./nav";
-
-/** What the foil light of a card picture depends on. */
-export interface TiltOptions {
-  foil: boolean;
-  game: string;
-  /** the finish whose tint applies, if any */
-  finish: string | null;
-  rarity: string;
-}
+// The few seams between the frame and the screens that plug into it, each set when vapp.ts wires
+// the screens in; until then each does nothing. Everything else is imported directly.
 
 export const hooks = {
-  /** Signs the app out after the server rejected its sign-in. */
+  /** Signs the app out after the server rejected its sign-in. Breaks the cycle api → vapp; api.test stands in. */
   signedOut: (): void => {},
-  /** Fetches the signed-in account again; failures are ignored. */
-  refreshMe: async (): Promise<void> => {},
-  /** Registers for round alerts. */
+  /** Registers for round alerts. frame.test stands in to see the start-up order. */
   pushSetup: (): void => {},
-  /** Forgets this device for round alerts. */
-  pushForget: (): void => {},
-  /** Warms Home's caches for every game. */
+  /** Warms Home's caches for every game. frame.test stands in to count the calls. */
   warmHome: (): void => {},
-  /** Opens an app link (event links). */
-  openLink: (_url: string): void => {},
-  /** Starts the tilt and foil light on a card picture frame. */
-  initTilt: (_frame: HTMLElement, _opts: TiltOptions): void => {},
-  /** Draws the price history box of a card page. */
-  drawHistory: (_entry: StackEntry, _box: HTMLElement): void => {},
-  /** Attaches card-name suggestions to a search field. */
-  attachSuggest: (_field: HTMLInputElement, _game: string, _onPick: (name: string) => void): void => {},
-  /** Someone signed in or out: what Home shows for the player is drawn again. */
+  /** Someone signed in or out: Home redraws the player's banner. Breaks the cycle session → home → session. */
   signInChanged: (): void => {},
-  /** Reloads the seller dashboard quietly, if it had been shown. */
-  reloadDash: (_entry: StackEntry): void => {},
 };

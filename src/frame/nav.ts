@@ -1,7 +1,7 @@
 // Five tabs, each with its own stack of screens; only the current tab's top screen is visible.
 
-import { html, put } from "./html";
-import type { IconName } from "./icons";
+import { html, put } from "../kit/html";
+import type { IconName } from "../kit/icons";
 import { closeSheet, sheetOpen } from "./sheet";
 
 export type TabName = "home" | "browse" | "sell" | "play" | "account";

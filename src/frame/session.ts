@@ -1,12 +1,12 @@
 // Keeping and ending the sign-in; the account record.
 
+import { store } from "../kit/store";
 import { platform } from "../native/platform";
 import { api } from "./api";
 import { hooks } from "./hooks";
 import { modules } from "./modules";
 import { currentTab, resetTab, switchTab } from "./nav";
 import { ACCOUNT, type Account, S } from "./state";
-import { store } from "./store";
 import { toast } from "./toast";
 
 /** Keeps a new sign-in: the token in secure storage, the account in the settings store. */

@@ -1,7 +1,7 @@
 // The bottom sheet: a panel rising over a dimmed backdrop, at most 82% of the screen high.
 
-import { Html, html, put } from "./html";
-import { fillSyms } from "./symbols";
+import { Html, html, put } from "../kit/html";
+import { fillSyms } from "../kit/symbols";
 
 let root: HTMLElement | null = null;
 

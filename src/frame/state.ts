@@ -1,9 +1,9 @@
 // The app state `S`, built once at start-up from the store, and the cart's count and badges.
 
+import { flag, id, listOf, num, record, text } from "../kit/check";
+import { type GameCode, type GradeCode, isGame } from "../kit/games";
+import { store } from "../kit/store";
 import { platform } from "../native/platform";
-import { flag, id, listOf, num, record, text } from "./check";
-import { type GameCode, type GradeCode, isGame } from "./games";
-import { store } from "./store";
 
 export interface Account {
   email: string;

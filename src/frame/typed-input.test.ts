@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { asciiDigits, SEARCH_MAX } from "../kit/format";
 import { checkout } from "../shop/cart";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
 import { until } from "../test/wait";
-import { asciiDigits, SEARCH_MAX } from "./format";
 import { currentTab, switchTab } from "./nav";
 import { S } from "./state";
 

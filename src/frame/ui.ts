@@ -1,7 +1,7 @@
 // The shared screen pieces: top bar, cart button, loading placeholder.
 
-import { type Html, html, type Markup } from "./html";
-import { icon } from "./icons";
+import { type Html, html, type Markup } from "../kit/html";
+import { icon } from "../kit/icons";
 import { cartCount } from "./state";
 
 export interface TopBarOptions {

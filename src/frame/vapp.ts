@@ -1,12 +1,20 @@
 // The app frame as a module: builds the shell, wires every screen module in, runs start-up,
 // and publishes the hooks object VApp for the scanner and the life counter.
 
+import { account } from "../account/account";
 import { VELMORA } from "../config";
 import { home, redrawLiveBanner } from "../home/home";
 import { warmHome } from "../home/warm";
+import { artCrop, img } from "../kit/format";
+import { html, put } from "../kit/html";
+import { icon } from "../kit/icons";
+import { publishVApp, type VAppHooks } from "../kit/modules";
+import { store } from "../kit/store";
+import { wirePictureFailures } from "../kit/symbols";
+import { actionTable } from "../kit/taps";
 import { after, every } from "../native/clock";
 import { platform, requestPersistentStorage } from "../native/platform";
-import { handleLink, pushForget, pushSetup } from "../play/alerts";
+import { handleLink, pushSetup } from "../play/alerts";
 import { deck } from "../play/deck";
 import { event } from "../play/event";
 import { events } from "../play/events";
@@ -17,27 +25,19 @@ import { sellOrders } from "../selling/sellorders";
 import { browse } from "../shop/browse";
 import { card } from "../shop/card";
 import { cart } from "../shop/cart";
-import { history, wireHistory } from "../shop/history";
+import { history } from "../shop/history";
 import { orders } from "../shop/orders";
-import { wireSuggest } from "../shop/suggest";
-import { account } from "./account";
 import { api } from "./api";
 import { wireTaps } from "./dispatch";
 import { wireFocusScroll, wirePickedRing } from "./focus";
-import { artCrop, img } from "./format";
 import { gameActs } from "./gamerow";
 import { hooks } from "./hooks";
-import { html, put } from "./html";
-import { icon } from "./icons";
 import { modules } from "./modules";
 import { ACTS, attachNav, back, go, switchTab, TABS, topEntry, views } from "./nav";
 import type { ScreenModule } from "./screens";
 import { refreshMe, signedOut } from "./session";
 import { closeSheet, sheetRoot } from "./sheet";
 import { loadState, updateCartBadges } from "./state";
-import { store } from "./store";
-import { wirePictureFailures } from "./symbols";
-import { initTilt } from "./tilt";
 import { toast } from "./toast";
 
 export const SCREEN_MODULES: readonly ScreenModule[] = [
@@ -58,16 +58,6 @@ export const SCREEN_MODULES: readonly ScreenModule[] = [
   account,
 ];
 
-export interface VAppHooks {
-  scanClosed(): void;
-  signedOut(): void;
-  api: typeof api;
-  toast: typeof toast;
-  artCrop: typeof artCrop;
-  store: typeof store;
-  img: typeof img;
-}
-
 function showFrame(): void {
   document.getElementById("vapp")?.removeAttribute("hidden");
 }
@@ -76,7 +66,7 @@ export const VApp: VAppHooks = {
   scanClosed() {
     showFrame();
     const top = topEntry();
-    if (top?.name === "sell") hooks.reloadDash(top);
+    if (top?.name === "sell") reloadDash(top);
   },
   signedOut() {
     showFrame();
@@ -108,21 +98,11 @@ const FRAME_ACTS: typeof ACTS = {
 };
 
 export function wireScreens(): void {
-  Object.assign(ACTS, FRAME_ACTS);
-  for (const m of SCREEN_MODULES) {
-    Object.assign(views, m.views ?? {});
-    Object.assign(ACTS, m.acts ?? {});
-  }
+  for (const m of SCREEN_MODULES) Object.assign(views, m.views ?? {});
+  Object.assign(ACTS, actionTable(FRAME_ACTS, ...SCREEN_MODULES.map((m) => m.acts ?? {})));
   hooks.signedOut = signedOut;
-  hooks.reloadDash = reloadDash;
   hooks.signInChanged = redrawLiveBanner;
-  hooks.refreshMe = refreshMe;
-  wireSuggest();
-  hooks.initTilt = initTilt;
   hooks.pushSetup = () => void pushSetup();
-  hooks.pushForget = pushForget;
-  hooks.openLink = handleLink;
-  wireHistory();
   hooks.warmHome = () => void warmHome();
 }
 
@@ -165,25 +145,24 @@ export function startFrame(root: HTMLElement, opts: { token?: string | null } = 
   undo.push(wirePictureFailures(document));
   // 3. app links: while running, and the one the app was launched with
   const app = platform().app;
-  undo.push(app.onLink((url) => hooks.openLink(url)));
+  undo.push(app.onLink((url) => handleLink(url)));
   app.launchLink().then(
     (url) => {
-      if (url) after(300, () => hooks.openLink(url));
+      if (url) after(300, () => handleLink(url));
     },
     () => {},
   );
   // 4. the phone's Back
   undo.push(app.onBack(phoneBack));
   // 5. the hooks object, before the life counter is made
-  (window as unknown as { VApp: VAppHooks }).VApp = VApp;
+  publishVApp(VApp);
   // 6. the focus scroll
   undo.push(wireFocusScroll(document));
   // 7. badges, then Home
   updateCartBadges();
   switchTab("home");
   // 8. the account, then round alerts
-  hooks
-    .refreshMe()
+  refreshMe()
     .catch(() => {})
     .finally(() => hooks.pushSetup());
   // 9. Home's caches, once

@@ -2,13 +2,13 @@
 // whose centre card is large, kept on the phone and renewed when a day old.
 
 import { api } from "../frame/api";
-import { fmt, img, withPictures } from "../frame/format";
-import { html, put, safeUrl } from "../frame/html";
 import { alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
-import { store } from "../frame/store";
-import { fillSyms, symHtml } from "../frame/symbols";
 import { loading } from "../frame/ui";
+import { fmt, img, withPictures } from "../kit/format";
+import { html, put, safeUrl } from "../kit/html";
+import { store } from "../kit/store";
+import { fillSyms, symHtml } from "../kit/symbols";
 import { nextFrame, now } from "../native/clock";
 import { openBrowse } from "../shop/browse";
 import { CARD_ROWS } from "../shop/records";

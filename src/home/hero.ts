@@ -2,12 +2,12 @@
 // for the game, kept on the phone, turning by itself every 6 s.
 
 import { api } from "../frame/api";
-import { artCrop, fmtDay, img, imgOk, productPicture, withPictures } from "../frame/format";
-import { GAME_CODES, GAMES } from "../frame/games";
-import { type Html, html, put, safeUrl } from "../frame/html";
 import { alive, type StackEntry, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
-import { store } from "../frame/store";
+import { artCrop, fmtDay, img, imgOk, productPicture, withPictures } from "../kit/format";
+import { GAME_CODES, GAMES } from "../kit/games";
+import { type Html, html, put, safeUrl } from "../kit/html";
+import { store } from "../kit/store";
 import { cancelEvery, every, now } from "../native/clock";
 import { platform } from "../native/platform";
 import { EV_GAMES, type EventSummary, evWhen } from "../play/evinfo";

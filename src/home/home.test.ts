@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createShopServer, type ShopServer } from "../../devserver/app";
-import { signedIn } from "../frame/account";
+import { signedIn } from "../account/account";
 import { ACTS, currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav";
 import { keepSignIn } from "../frame/session";
 import { S } from "../frame/state";

@@ -2,20 +2,22 @@
 // the featured cards are fetched behind it and drawn in, each only into the screen it began for.
 
 import { api } from "../frame/api";
-import { SEARCH_MAX } from "../frame/format";
 import { gameRow } from "../frame/gamerow";
-import { GAMES } from "../frame/games";
-import { hooks } from "../frame/hooks";
-import { type Html, html, put, raw } from "../frame/html";
-import { icon } from "../frame/icons";
 import { alive, type StackEntry, stackOf, switchTab } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { refreshMe } from "../frame/session";
 import { S } from "../frame/state";
 import { cartBtn } from "../frame/ui";
+import { SEARCH_MAX } from "../kit/format";
+import { GAMES } from "../kit/games";
+import { type Html, html, put, raw } from "../kit/html";
+import { icon } from "../kit/icons";
+import { initTilt } from "../kit/tilt";
 import { after, cancelEvery, every, nextFrame, random } from "../native/clock";
 import type { EventDetail, EventSummary } from "../play/evinfo";
 import { startScan } from "../selling/sell";
 import { openBrowse } from "../shop/browse";
+import { attachSuggest } from "../shop/suggest";
 import { type FeaturedEntry, featuredActs, loadFeatured } from "./featured";
 import { type HeroEntry, loadHero } from "./hero";
 
@@ -77,9 +79,9 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
     e.preventDefault();
     searchFor(field.value);
   });
-  hooks.attachSuggest(field, S.game, searchFor);
+  attachSuggest(field, S.game, searchFor);
   const card = area.querySelector<HTMLElement>(".close-card")!;
-  hooks.initTilt(card, { foil: true, game: "mtg", finish: "foil", rarity: "mythic" });
+  initTilt(card, { foil: true, game: "mtg", finish: "foil", rarity: "mythic" });
   sizeClosingCard(area);
   lifeNumbers(area, entry);
   void liveBanner(area.querySelector<HTMLElement>(".home-live")!, entry);
@@ -159,7 +161,7 @@ function lifeNumbers(area: HTMLElement, entry: HomeEntry): void {
 async function liveBanner(box: HTMLElement, entry: HomeEntry): Promise<void> {
   const token = S.token;
   try {
-    if (S.token && !S.me) await hooks.refreshMe();
+    if (S.token && !S.me) await refreshMe();
     if (S.me?.kind !== "user") return;
     const mine = await api<{ events?: EventSummary[] }>("/me/events");
     const live = (Array.isArray(mine.events) ? mine.events : []).filter(

@@ -1,8 +1,8 @@
 // Shortly after start-up, every game's banner and featured cards are made ready, one request
 // after another, so that switching games shows a full Home at once.
 
-import { GAME_CODES } from "../frame/games";
-import { store } from "../frame/store";
+import { GAME_CODES } from "../kit/games";
+import { store } from "../kit/store";
 import { now } from "../native/clock";
 import { featuredCards, savedFeatured } from "./featured";
 import { DAY, eventSlide, HOUR, keep, newSetSlide, saved, WEEK } from "./hero";

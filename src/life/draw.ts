@@ -1,6 +1,6 @@
 // Markup of the life counter's table: panels, the centre button, the popups and the high roll.
 
-import { type Html, html, safeUrl } from "../frame/html";
+import { type Html, html, safeUrl } from "../kit/html";
 import { playerHtml } from "./player";
 import { DICE, dieShape, HELMET, POISON } from "./shapes";
 import { type LifePopup, table, ui } from "./state";

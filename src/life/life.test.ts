@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { artCrop, img } from "../frame/format";
-import type { LifeModule } from "../frame/modules";
+import { artCrop, img } from "../kit/format";
+import type { LifeModule } from "../kit/modules";
 import { seedRandom } from "../native/clock";
 import { usePlatform } from "../native/platform";
 import { fakePlatform } from "../test/fake-platform";

@@ -1,8 +1,8 @@
 // Mat pictures: the game's names held on the phone for suggestions, art search, the pictures
 // offered before a search, and the first mats of a game.
 
-import type { ApiOptions } from "../frame/api";
-import { matchNames, type PreparedNames, prepareNames } from "../frame/names";
+import { vapp } from "../kit/modules";
+import { matchNames, type PreparedNames, prepareNames } from "../kit/names";
 import { after, cancel, now } from "../native/clock";
 import { keyValueStore } from "../native/settings";
 import { type LifePopup, table, ui } from "./state";
@@ -21,10 +21,6 @@ export const NAMES_KEEP = 86_400_000;
 const META_KEEP = 6 * 3_600_000;
 const SUGGEST_PAUSE = 60;
 
-interface Hooks extends PictureRules {
-  api<T>(path: string, options?: ApiOptions): Promise<T>;
-}
-const vapp = (): Hooks | undefined => (window as unknown as { VApp?: Hooks }).VApp;
 const rules: PictureRules = { img: (a) => vapp()!.img(a), artCrop: (a) => vapp()!.artCrop(a) };
 
 // the caches go under their bare names

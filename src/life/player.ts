@@ -1,11 +1,10 @@
 // The player's window: the table's game, the player's mat (with a partner in Magic) and name.
 
-import { SEARCH_MAX } from "../frame/format";
-import { type Html, html, put, safeUrl } from "../frame/html";
+import { SEARCH_MAX } from "../kit/format";
+import { type Html, html, put, safeUrl } from "../kit/html";
 import { now } from "../native/clock";
-import { clearDeltas, orient, render } from ".";
 import { defaultArts, loadNames, metaArts, type PlayerPopup, searchArt } from "./pictures";
-import { life, table, ui } from "./state";
+import { clearDeltas, life, lifeHooks, table, ui } from "./state";
 import { type LifeTable, type MatPicture, MODES, modeOf, newState, saveTable } from "./table";
 
 export const NAME_MAX = 24;
@@ -23,7 +22,7 @@ const freshWindow = (i: number, tab: PlayerPopup["tab"]): PlayerPopup => ({
 export function openPlayer(i: number): void {
   ui.openedAt = now();
   ui.popup = freshWindow(i, "bg");
-  render();
+  lifeHooks.render();
   void metaArts();
   void loadNames(true);
 }
@@ -119,7 +118,7 @@ function setPicture(p: PlayerPopup, pic: MatPicture | null): void {
     if (!pic) seat.art2 = null;
   }
   saveTable(t);
-  render();
+  lifeHooks.render();
 }
 
 /** Another game for the whole table, with the starting life and goal fitted to it. */
@@ -135,7 +134,7 @@ export function pickGame(game: string): void {
   ui.ov = null;
   if (p) ui.popup = freshWindow(p.i, next.art ? p.tab : "name");
   saveTable(life.table);
-  render();
+  lifeHooks.render();
   void defaultArts();
   void metaArts();
   void loadNames();
@@ -147,14 +146,14 @@ export const PLAYER_ACTIONS: Record<string, (c: HTMLElement) => void> = {
     const p = windowOf();
     if (!p) return;
     p.tab = c.dataset.t === "name" ? "name" : "bg";
-    render();
+    lifeHooks.render();
   },
   slot: (c) => {
     const p = windowOf();
     if (!p) return;
     const slot = c.dataset.slot === "art2" && table().players[p.i]!.art ? "art2" : "art";
     p.slot = slot;
-    render();
+    lifeHooks.render();
   },
   art: (c) => {
     const p = windowOf();
@@ -175,7 +174,7 @@ export const PLAYER_ACTIONS: Record<string, (c: HTMLElement) => void> = {
     if (text) t.players[p.i]!.name = text;
     saveTable(t);
     ui.popup = null;
-    render();
+    lifeHooks.render();
   },
 };
 
@@ -201,8 +200,8 @@ export function setEditing(on: boolean, root: HTMLElement | null): void {
   if (on === editing) return;
   editing = on;
   ui.editing = on;
-  if (on && table().n >= 3) orient("portrait");
-  else if (!on) orient();
+  if (on && table().n >= 3) lifeHooks.orient("portrait");
+  else if (!on) lifeHooks.orient();
 }
 
 export function resetEditing(): void {

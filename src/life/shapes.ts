@@ -1,6 +1,6 @@
 // Drawings of the dice, the coin and the counter icons.
 
-import { type Html, raw } from "../frame/html";
+import { type Html, raw } from "../kit/html";
 
 export const DICE: readonly { sides: number; label: string }[] = [
   { sides: 4, label: "D4" },

@@ -1,7 +1,7 @@
 // The saved table, the games it can play, and the rule that turns card pictures into mats.
 
 import { HOSTS } from "../config";
-import { safeUrl } from "../frame/html";
+import { safeUrl } from "../kit/html";
 import { keyValueStore } from "../native/settings";
 
 export interface LifeMode {

@@ -5,7 +5,9 @@ import { cheapest } from "./catalogue";
 import { bestNameTyped, typeFit } from "./names";
 import { fixSet, parse } from "./parse";
 import { lev, norm, similarity, stripZeros } from "./text";
-import type { CatalogueIndex, MatchResult, Printing, ReadLine } from "./types";
+import type { CatalogueIndex, MatchResult, NameHit, Printing, ReadLine } from "./types";
+
+type Read = MatchResult["read"];
 
 // Scores are reals; a gap of exactly 0.2 must count as 0.2.
 const EPS = 1e-9;
@@ -45,6 +47,24 @@ export function byYear(printings: readonly Printing[], year: number): Printing[]
   return printings.filter((p) => p.year === year || p.year === year + 1);
 }
 
+/**
+ * The printings of the one artist the bottom-left letters clearly point to, among two or more
+ * artists: the best fit must be good and ahead of the next by a margin. Otherwise null.
+ */
+function byArtist(printings: readonly Printing[], letters: string): Printing[] | null {
+  const groups = new Map<string, Printing[]>();
+  for (const p of printings) {
+    if (!p.artist) continue;
+    const g = groups.get(p.artist);
+    if (g) g.push(p);
+    else groups.set(p.artist, [p]);
+  }
+  if (groups.size < 2) return null;
+  const scored = [...groups].map(([artist, group]) => ({ group, fit: artistFit(letters, artist) }));
+  scored.sort((a, b) => b.fit - a.fit);
+  return scored[0].fit >= 0.6 && scored[0].fit - scored[1].fit >= 0.2 - EPS ? scored[0].group : null;
+}
+
 /** How well the best stretch of the letters fits one word. */
 export function windowFit(word: string, letters: string): number {
   if (!word || !letters) return 0;
@@ -82,7 +102,25 @@ export function identify(
   const hit = bestNameTyped(index, read.name, read.type);
   const set = fixSet(index, read.setCode);
 
-  // Set and number printed on the card.
+  const found = bySetAndNumber(index, read, hit, set) ?? (hit ? byName(index, read, hit, set, finish) : null);
+  if (found) return found;
+
+  return {
+    read,
+    card: null,
+    confidence: "none",
+    why: read.name ? `Couldn't match "${read.name}"` : "Nothing readable",
+    candidates: [],
+  };
+}
+
+/** The printing the set code and collector number point to, weighed against the name read. */
+function bySetAndNumber(
+  index: CatalogueIndex,
+  read: Read,
+  hit: NameHit | null,
+  set: string | null,
+): MatchResult | null {
   const rows = set && read.number ? index.bySetNum.get(`${set}|${read.number}`) : undefined;
   if (rows?.length) {
     let row = rows[0];
@@ -110,89 +148,75 @@ export function identify(
     return done(read, row, "check", "Name not readable; matched by set and number", [row]);
   }
 
-  // By name.
-  if (hit) {
-    const all = index.byName.get(hit.key) ?? [];
-    let list = all;
-    const used: string[] = [];
-    let guessed = false;
-    let artistAgrees = false;
+  return null;
+}
 
-    const inSet = set && list.some((p) => p.set === set) ? set : closestSet(list, read.setCode);
-    if (inSet) {
-      const s = list.filter((p) => p.set === inSet);
-      if (s.length) {
-        list = s;
-        used.push("set");
-      }
-    }
-    if (read.number && list.length > 1) {
-      const exact = list.filter((p) => stripZeros(p.number) === read.number);
-      if (exact.length) {
-        list = exact;
-        used.push("number");
-      } else {
-        const near = closestNumber(list, read.number);
-        if (near) {
-          list = [near];
-          used.push(`number (read ${read.number})`);
-          guessed = true;
-        }
-      }
-    }
-    if (read.year && list.length > 1) {
-      const y = byYear(list, read.year);
-      if (y.length) {
-        list = y;
-        used.push(`year ${read.year}`);
-      }
-    }
-    if (read.letters && list.length > 1) {
-      const groups = new Map<string, Printing[]>();
-      for (const p of list) {
-        if (!p.artist) continue;
-        const g = groups.get(p.artist);
-        if (g) g.push(p);
-        else groups.set(p.artist, [p]);
-      }
-      if (groups.size >= 2) {
-        const scored = [...groups].map(([artist, printings]) => ({
-          printings,
-          fit: artistFit(read.letters, artist),
-        }));
-        scored.sort((a, b) => b.fit - a.fit);
-        if (scored[0].fit >= 0.6 && scored[0].fit - scored[1].fit >= 0.2 - EPS) {
-          list = scored[0].printings;
-          used.push("artist");
-          artistAgrees = true;
-        }
-      }
-    } else if (read.letters && list.length === 1 && list[0].artist) {
-      artistAgrees = artistFit(read.letters, list[0].artist) >= 0.6;
-    }
+/** The printings of the name read, narrowed by set, number, year and artist in turn. */
+function byName(
+  index: CatalogueIndex,
+  read: Read,
+  hit: NameHit,
+  set: string | null,
+  finish: string,
+): MatchResult {
+  const all = index.byName.get(hit.key) ?? [];
+  let list = all;
+  const used: string[] = [];
+  let guessed = false;
+  let artistAgrees = false;
 
-    const fit = typeFit(index, hit.key, read.type);
-    const clash = fit !== null && fit < 0.5;
-    const one = list.length === 1;
-    const sure = one && hit.score >= 0.85 && !clash && (!guessed || artistAgrees);
-    let why: string;
-    if (clash) why = `The type line read doesn't match ${list[0].name}: check the card`;
-    else if (one)
-      why = all.length === 1 ? "Only one printing of this card" : `Name plus ${used.join(" and ")}`;
-    else {
-      why = `${list.length} printings${used.length ? ` from ${used.join(" and ")}` : ""}: pick the version (cheapest shown)`;
+  const inSet = set && list.some((p) => p.set === set) ? set : closestSet(list, read.setCode);
+  if (inSet) {
+    const s = list.filter((p) => p.set === inSet);
+    if (s.length) {
+      list = s;
+      used.push("set");
     }
-    const card = one ? list[0] : cheapest(list, finish);
-    return done(read, card, sure ? "sure" : "check", why, one ? all : list);
+  }
+  if (read.number && list.length > 1) {
+    const exact = list.filter((p) => stripZeros(p.number) === read.number);
+    if (exact.length) {
+      list = exact;
+      used.push("number");
+    } else {
+      const near = closestNumber(list, read.number);
+      if (near) {
+        list = [near];
+        used.push(`number (read ${read.number})`);
+        guessed = true;
+      }
+    }
+  }
+  if (read.year && list.length > 1) {
+    const y = byYear(list, read.year);
+    if (y.length) {
+      list = y;
+      used.push(`year ${read.year}`);
+    }
+  }
+  if (read.letters && list.length > 1) {
+    const drawn = byArtist(list, read.letters);
+    if (drawn) {
+      list = drawn;
+      used.push("artist");
+      artistAgrees = true;
+    }
+  } else if (read.letters && list.length === 1 && list[0].artist) {
+    artistAgrees = artistFit(read.letters, list[0].artist) >= 0.6;
   }
 
-  return {
-    read,
-    card: null,
-    confidence: "none",
-    why: read.name ? `Couldn't match "${read.name}"` : "Nothing readable",
-    candidates: [],
-  };
+  const fit = typeFit(index, hit.key, read.type);
+  const clash = fit !== null && fit < 0.5;
+  const one = list.length === 1;
+  const sure = one && hit.score >= 0.85 && !clash && (!guessed || artistAgrees);
+  let why: string;
+  if (clash) why = `The type line read doesn't match ${list[0].name}: check the card`;
+  else if (one) why = all.length === 1 ? "Only one printing of this card" : `Name plus ${used.join(" and ")}`;
+  else {
+    why = `${list.length} printings${used.length ? ` from ${used.join(" and ")}` : ""}: pick the version (cheapest shown)`;
+  }
+  const card = one ? list[0] : cheapest(list, finish);
+  return done(read, card, sure ? "sure" : "check", why, one ? all : list);
 }
 
 function done(

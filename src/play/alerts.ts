@@ -5,8 +5,8 @@ import { VELMORA } from "../config";
 import { api } from "../frame/api";
 import { topEntry } from "../frame/nav";
 import { S } from "../frame/state";
-import { store } from "../frame/store";
 import { toast } from "../frame/toast";
+import { store } from "../kit/store";
 import { type PushAlert, platform } from "../native/platform";
 import { type EventEntry, evLoad, openEventLink } from "./event";
 

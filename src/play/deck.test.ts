@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fmt } from "../frame/format";
 import { go, switchTab, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
+import { fmt } from "../kit/format";
 import { type MountedApp, mountApp } from "../test/app";
 import { respond } from "../test/respond";
-import { textOf, until } from "../test/wait";
+import { textOf, toastText, until } from "../test/wait";
 import type { DeckMatch, DeckPick } from "./decks";
 
 const TEXT = "4 Lightning Bolt\n2x Delver of Secrets\n1 Troll of Khazad-dum\n20 Mountain\n\n2 Pyroblast\n";
@@ -53,7 +53,6 @@ const MATCH: DeckMatch = {
   ],
 };
 
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
 const cartQty = () => Object.fromEntries(S.cart.map((l) => [l.listingId, l.qty]));
 
 describe("the deck page", () => {

@@ -2,13 +2,13 @@
 // whole deck into the cart in one tap.
 
 import { api } from "../frame/api";
-import { fmt, img, pct1 } from "../frame/format";
-import { type Html, html, put, safeUrl } from "../frame/html";
 import { alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
-import { store } from "../frame/store";
 import { toast } from "../frame/toast";
 import { cartBtn, loading, topBar } from "../frame/ui";
+import { fmt, img, pct1 } from "../kit/format";
+import { type Html, html, put, safeUrl } from "../kit/html";
+import { store } from "../kit/store";
 import { now } from "../native/clock";
 import { addToCart } from "../shop/cart-lines";
 import {

@@ -3,14 +3,14 @@
 
 import { ApiError, api } from "../frame/api";
 import { holdWrite } from "../frame/hold";
-import { type Html, html, put, safeUrl } from "../frame/html";
-import { icon } from "../frame/icons";
 import { modules } from "../frame/modules";
 import { alive, drawing, go, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { type Html, html, put, safeUrl } from "../kit/html";
+import { icon } from "../kit/icons";
 import { cancelEvery, every } from "../native/clock";
 import { platform } from "../native/platform";
 import { gameLine } from "./events";

@@ -1,12 +1,12 @@
 // The events list: upcoming, live, past and one's own events, a card each.
 
 import { api } from "../frame/api";
-import { type Html, html, put } from "../frame/html";
-import { icon } from "../frame/icons";
 import { drawing, go, render, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { loading, topBar } from "../frame/ui";
+import { type Html, html, put } from "../kit/html";
+import { icon } from "../kit/icons";
 import { type EventSummary, evGame, evTime, evWhen, spotsPct } from "./evinfo";
 import { EVENT_SUMMARIES } from "./records";
 

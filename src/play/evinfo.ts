@@ -1,7 +1,7 @@
 // What the events screens share: the games of events, the server's local times as text, and the
 // records as the Shop server sends them.
 
-import { MONTHS, parseServerTime } from "../frame/format";
+import { MONTHS, parseServerTime } from "../kit/format";
 
 export interface EventSummary {
   id: number;

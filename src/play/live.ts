@@ -1,7 +1,7 @@
 // The live event: your table, the round clock, pairings by round with results, standings, drop.
 
-import { type Html, html } from "../frame/html";
-import { icon } from "../frame/icons";
+import { type Html, html } from "../kit/html";
+import { icon } from "../kit/icons";
 import { cancelEvery, every, now } from "../native/clock";
 import type { EventDetail, EventPod, EventRound, PlayerId } from "./evinfo";
 

@@ -1,12 +1,12 @@
 // The metagame: each format's top decks as the Shop server publishes them, kept 6 hours.
 
 import { api } from "../frame/api";
-import { img, pct1 } from "../frame/format";
-import { html, put, safeUrl } from "../frame/html";
 import { drawing, go, render, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
-import { store } from "../frame/store";
 import { loading, topBar } from "../frame/ui";
+import { img, pct1 } from "../kit/format";
+import { html, put, safeUrl } from "../kit/html";
+import { store } from "../kit/store";
 import { now } from "../native/clock";
 import { META_DECKS } from "./records";
 

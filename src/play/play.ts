@@ -1,9 +1,9 @@
 // The Play tab's root screen.
 
-import { html, put } from "../frame/html";
-import { type IconName, icon } from "../frame/icons";
 import type { ScreenModule } from "../frame/screens";
 import { topBar } from "../frame/ui";
+import { html, put } from "../kit/html";
+import { type IconName, icon } from "../kit/icons";
 
 const ENTRIES: { act?: string; go?: string; icon: IconName; title: string; text: string }[] = [
   {

@@ -1,7 +1,7 @@
 // The Play tab's answers as its screens read them: one check per record type (see frame/check.ts).
 
-import { flag, id, listOf, mapOf, num, numOrNull, record, text } from "../frame/check";
 import { CART_LINE } from "../frame/state";
+import { flag, id, listOf, mapOf, num, numOrNull, record, text } from "../kit/check";
 
 const POD = record({
   table: num,

@@ -1,7 +1,7 @@
 // The scan area: presets saved on the phone, the default card shape, the Adjust panel with its
 // corner handles, lens and brightness, and the darkened drawing around the area.
 
-import { html, put } from "../frame/html";
+import { html, put } from "../kit/html";
 import { defaultArea } from "../native/camera/quad";
 import { scannerPlugin, type Zoom } from "../native/scanner";
 import { type ScanPreset, skn, state } from "./state";

@@ -2,6 +2,8 @@
 // server client and its Back button. It reaches the app only through VApp.
 
 import { SIDEKIN } from "../config";
+import { vapp } from "../kit/modules";
+import { actionTable, tapDispatcher } from "../kit/taps";
 import { platform } from "../native/platform";
 import { scannerPlugin } from "../native/scanner";
 import { focusCard, resetArea, savePreset, setAdjust, toggleMinimised } from "./area";
@@ -41,13 +43,6 @@ export interface ScanModule {
   signedOut(): void;
 }
 
-interface AppHooks {
-  scanClosed(): void;
-  signedOut(): void;
-  toast(text: string, ms?: number): void;
-}
-
-const vapp = (): AppHooks | undefined => (globalThis as { VApp?: AppHooks }).VApp;
 const TOKEN_KEY = "skn_token";
 
 export function createScanApp(): ScanModule {
@@ -149,47 +144,50 @@ export function createScanApp(): ScanModule {
     if (active) queueMicrotask(back);
   });
 
-  const ACTIONS: Record<string, (control: HTMLElement) => void> = {
-    close: () => close(),
-    resume: () => {
-      if (screenReady()) openReview(true);
+  const ACTIONS = actionTable(
+    {
+      close: () => close(),
+      resume: () => {
+        if (screenReady()) openReview(true);
+      },
+      finish: (c) => choose(c),
+      list: (c) => choose(c),
+      catalogue: () => {
+        if (screenReady()) void loadCatalogue(true);
+      },
+      inventory: () => {
+        if (screenReady()) {
+          readSetup(false);
+          openInventory("setup");
+        }
+      },
+      start: () => {
+        if (screenReady()) void startScanning(false);
+      },
+      scan: () => scanNow(),
+      undo: () => undo(),
+      plus: () => plusOne(),
+      light: () => void toggleLight(),
+      review: () => openReview(),
+      scanmore: () => {
+        if (!addingNow()) void startScanning(false);
+      },
+      newsession: () => void openSetup(),
+      invback: () => invBack(),
+      pickerClose: () => closePicker(),
+      doneInventory: () => openInventory("setup"),
+      search: () => openFind(),
+      adjust: () => setAdjust(true, hasLastRow()),
+      adjDone: () => setAdjust(false, hasLastRow()),
+      adjHide: () => toggleMinimised(),
+      adjReset: () => resetArea(),
+      adjFocus: () => focusCard(),
+      adjSave: () => savePreset(),
     },
-    finish: (c) => choose(c),
-    list: (c) => choose(c),
-    catalogue: () => {
-      if (screenReady()) void loadCatalogue(true);
-    },
-    inventory: () => {
-      if (screenReady()) {
-        readSetup(false);
-        openInventory("setup");
-      }
-    },
-    start: () => {
-      if (screenReady()) void startScanning(false);
-    },
-    scan: () => scanNow(),
-    undo: () => undo(),
-    plus: () => plusOne(),
-    light: () => void toggleLight(),
-    review: () => openReview(),
-    scanmore: () => {
-      if (!addingNow()) void startScanning(false);
-    },
-    newsession: () => void openSetup(),
-    invback: () => invBack(),
-    pickerClose: () => closePicker(),
-    doneInventory: () => openInventory("setup"),
-    search: () => openFind(),
-    adjust: () => setAdjust(true, hasLastRow()),
-    adjDone: () => setAdjust(false, hasLastRow()),
-    adjHide: () => toggleMinimised(),
-    adjReset: () => resetArea(),
-    adjFocus: () => focusCard(),
-    adjSave: () => savePreset(),
-    ...reviewActions,
-    ...inventoryActions,
-  };
+    reviewActions,
+    inventoryActions,
+  );
+  const dispatch = tapDispatcher("data-s", ACTIONS);
 
   const screenReady = setupReady;
 
@@ -200,9 +198,7 @@ export function createScanApp(): ScanModule {
       pickEntry(Number(pick.dataset.i));
       return;
     }
-    const control = target.closest<HTMLElement>("[data-s]");
-    const act = control ? ACTIONS[control.dataset.s ?? ""] : undefined;
-    if (control && act && !(control as HTMLButtonElement).disabled) act(control);
+    dispatch(e);
   });
 
   return {

@@ -1,9 +1,9 @@
 // The shop's inventory, grouped by printing, and the listing edit sheet.
 
 import { VELMORA } from "../config";
-import { flag, listOf, num, numOrNull, record, text } from "../frame/check";
-import { asciiDigits, SEARCH_MAX } from "../frame/format";
-import { html, put, raw, safeUrl } from "../frame/html";
+import { flag, listOf, num, numOrNull, record, text } from "../kit/check";
+import { asciiDigits, SEARCH_MAX } from "../kit/format";
+import { html, put, raw, safeUrl } from "../kit/html";
 import { priceOf } from "../match";
 import { scanApi } from "./client";
 import { qar, sellsAt } from "./prices";

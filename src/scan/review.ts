@@ -2,7 +2,7 @@
 // sheet; and adding the session to the shop.
 
 import { VELMORA } from "../config";
-import { html, photoUrl, put, safeUrl } from "../frame/html";
+import { html, photoUrl, put, safeUrl } from "../kit/html";
 import { cheapest, norm, suggest } from "../match";
 import { scannerPlugin } from "../native/scanner";
 import { ScanApiError, scanApi } from "./client";

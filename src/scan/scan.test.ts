@@ -215,10 +215,13 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
       String(input).includes("/sidekin/catalogue")
         ? new Response(JSON.stringify({ same: true }), { headers: { "Content-Type": "application/json" } })
         : original(input, init);
-    const before = skn.get("catChecked", 0);
-    tapS("catalogue");
-    await until(() => skn.get("catChecked", 0) !== before, "the check time");
-    globalThis.fetch = original;
+    try {
+      const before = skn.get("catChecked", 0);
+      tapS("catalogue");
+      await until(() => skn.get("catChecked", 0) !== before, "the check time");
+    } finally {
+      globalThis.fetch = original;
+    }
     expect(state.idx?.count).toBe(4);
   });
 

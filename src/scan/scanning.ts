@@ -1,7 +1,7 @@
 // The scan screen: the camera, each reading identified and counted into the session with a
 // tone, the last-card bar with +1 and Undo, tap to focus and the light.
 
-import { html, photoUrl, put } from "../frame/html";
+import { html, photoUrl, put } from "../kit/html";
 import { identify, listOptions, type MatchResult, type Printing } from "../match";
 import { now } from "../native/clock";
 import { type ScanEvent, type StateEvent, scannerPlugin } from "../native/scanner";

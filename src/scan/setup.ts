@@ -2,7 +2,7 @@
 // Magic card list kept on the phone.
 
 import { SIDEKIN } from "../config";
-import { html, put } from "../frame/html";
+import { html, put } from "../kit/html";
 import type { CatalogueInfo } from "../match/service";
 import { now } from "../native/clock";
 import { choosePreset, renderPresets } from "./area";

@@ -1,7 +1,7 @@
 // The scanner's state record, its settings store (skn_), its object store and its session.
 
 import { SIDEKIN } from "../config";
-import { flag, id, listOf, mapOf, num, record, text } from "../frame/check";
+import { flag, id, listOf, mapOf, num, record, text } from "../kit/check";
 import type { CatalogueIndex } from "../match";
 import { now, random } from "../native/clock";
 import { objectStore } from "../native/objectstore";

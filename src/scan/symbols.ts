@@ -2,8 +2,8 @@
 // file), then the scanner's own store, then the server's, each tinted by the printing's rarity.
 
 import { SIDEKIN } from "../config";
-import { type Html, html } from "../frame/html";
-import { forgetSymbols, maskRule, SVG_START, setIcons } from "../frame/symbols";
+import { type Html, html } from "../kit/html";
+import { forgetSymbols, maskRule, SVG_START, setIcons } from "../kit/symbols";
 import { objects, state } from "./state";
 
 const TINTS: Record<string, string> = {

@@ -1,6 +1,6 @@
 // The scanner's screens, its toast, and the drop-down lists that stand in for the phone's pickers.
 
-import { html, put } from "../frame/html";
+import { html, put } from "../kit/html";
 
 export type ScreenName = "setup" | "scan" | "review" | "done" | "inventory";
 

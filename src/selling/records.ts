@@ -1,6 +1,6 @@
 // The Sell tab's answers as its screens read them: one check per record type (see frame/check.ts).
 
-import { flag, id, listOf, num, numOrNull, record, text } from "../frame/check";
+import { flag, id, listOf, num, numOrNull, record, text } from "../kit/check";
 
 export const DASHBOARD = record({
   days: num,

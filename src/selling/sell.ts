@@ -1,18 +1,18 @@
 // The Sell tab's root: sign-in for shops, the admin's and the applicant's faces, and the shop's
 // dashboard with its sales chart, stock, best sellers, trust and reviews.
 
-import { signInView } from "../frame/account";
+import { signInView } from "../account/account";
 import { api } from "../frame/api";
-import { readAs } from "../frame/check";
-import { count, dayMonth, fmt0, img, monthYear, niceDate, parseServerTime, plural } from "../frame/format";
-import { type Html, html, put, raw, safeUrl } from "../frame/html";
-import { icon } from "../frame/icons";
 import { modules } from "../frame/modules";
 import { type Action, alive, drawing, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { readAs } from "../kit/check";
+import { count, dayMonth, fmt0, img, monthYear, niceDate, parseServerTime, plural } from "../kit/format";
+import { type Html, html, put, raw, safeUrl } from "../kit/html";
+import { icon } from "../kit/icons";
 import { now } from "../native/clock";
 import { trustBadge } from "../shop/card";
 import { DASHBOARD } from "./records";
@@ -128,20 +128,13 @@ function stars(rating: number): Html {
   return html`<span class="stars">${[1, 2, 3, 4, 5].map((i) => html`<span class="${i <= rating ? "star on" : "star"}">★</span>`)}</span>`;
 }
 
-export function drawDash(entry: SellEntry): void {
-  const d = entry.dash;
-  if (!d) return;
-  const shop = d.shop ?? ({ shopName: "", rating: null } as Dashboard["shop"]);
+/** The shop's name, trust badge, record and whether it is open. */
+function identityHtml(d: Dashboard): Html {
+  const shop = shopOf(d);
   const trust = shop.trust;
-  const toSend = list<{ cards?: number; sendBy?: string }>(d.toSend);
-  const sales = d.sales ?? {};
-  const ledger = d.ledger ?? {};
-  const stats = shop.stats ?? {};
-  const me = S.me;
   const rating = typeof shop.rating === "number" ? shop.rating : null;
   const ratingCount = num(shop.ratingCount);
-
-  const identity = html`<section class="identity">
+  return html`<section class="identity">
     ${trust && (trust.live || trust.expedited) ? trustBadge(num(trust.score), true) : ""}
     <div class="identity-text">
       <h2 class="shop-name">${shop.shopName}</h2>
@@ -156,7 +149,11 @@ export function drawDash(entry: SellEntry): void {
       }${rating !== null ? html` <span class="muted">· ★ ${rating.toFixed(1)} (${plural(ratingCount, "review")})</span>` : ""}</div>
     </div>
   </section>`;
+}
 
+/** The orders waiting to be brought in, with the soonest deadline; nothing when there are none. */
+function sendBanner(d: Dashboard): Html {
+  const toSend = list<{ cards?: number; sendBy?: string }>(d.toSend);
   let banner: Html = html``;
   if (toSend.length) {
     // the earliest deadline, whatever order the server lists them in
@@ -172,27 +169,29 @@ export function drawDash(entry: SellEntry): void {
       ${icon("chev")}
     </button>`;
   }
+  return banner;
+}
 
+function actionsHtml(): Html {
+  const me = S.me;
+  return html`<div class="dash-actions">
+        ${me?.canScan ? html`<button type="button" class="action-tile" data-act="scanSetup">${icon("scan")}<span>Scan cards</span></button>` : ""}
+        <button type="button" class="action-tile" data-act="scanInv">${icon("stock")}<span>Inventory</span></button>
+        <button type="button" class="action-tile" data-go="sellOrders">${icon("box")}<span>Orders</span></button>
+      </div>`;
+}
+
+/** Sales and earnings over the chosen range, and the chart when anything sold. */
+function salesHtml(d: Dashboard): Html {
+  const shop = shopOf(d);
+  const sales = d.sales ?? {};
+  const ledger = d.ledger ?? {};
   const range = [
     [7, "7 days"],
     [30, "30 days"],
     [0, "All"],
   ] as const;
-  const best = list<NonNullable<NonNullable<Dashboard["sales"]>["best"]>[number]>(sales.best);
-  const checked = num(trust?.checked);
-  const failed = num(trust?.failed);
-
-  put(
-    entry.el,
-    html`<div class="pad dash">
-      ${identity}
-      ${banner}
-      <div class="dash-actions">
-        ${me?.canScan ? html`<button type="button" class="action-tile" data-act="scanSetup">${icon("scan")}<span>Scan cards</span></button>` : ""}
-        <button type="button" class="action-tile" data-act="scanInv">${icon("stock")}<span>Inventory</span></button>
-        <button type="button" class="action-tile" data-go="sellOrders">${icon("box")}<span>Orders</span></button>
-      </div>
-      <div class="label-line"><span class="label">Sales and earnings</span>
+  return html`<div class="label-line"><span class="label">Sales and earnings</span>
         <span class="switch" role="radiogroup">${range.map(
           ([v, label]) =>
             html`<button type="button" class="switch-btn${d.days === v ? " on" : ""}" role="radio" aria-checked="${d.days === v}" data-act="dashDays" data-d="${v}">${label}</button>`,
@@ -205,8 +204,14 @@ export function drawDash(entry: SellEntry): void {
         <div class="figure"><small>Next payout</small><b>${ledger.dueOn ? dayMonth(ledger.dueOn) : "—"}</b><small class="muted">every ${plural(num(ledger.payoutDays), "day")}</small></div>
       </div>
       ${num(ledger.pending) > 0 ? html`<p class="muted small">${fmt0(ledger.pending)} more once paid orders go out.</p>` : ""}
-      ${num(sales.total) > 0 ? salesChart(d) : ""}
-      <div class="label">Stock and prices</div>
+      ${num(sales.total) > 0 ? salesChart(d) : ""}`;
+}
+
+/** Stock and prices, and the best sellers. */
+function stockHtml(d: Dashboard): Html {
+  const stats = shopOf(d).stats ?? {};
+  const best = list<NonNullable<NonNullable<Dashboard["sales"]>["best"]>[number]>(d.sales?.best);
+  return html`<div class="label">Stock and prices</div>
       <div class="figures three">
         <div class="figure"><small>Listings</small><b>${count(num(stats.listings))}</b><small class="muted">${count(num(stats.cards))} ${num(stats.cards) === 1 ? "card" : "cards"}</small></div>
         <div class="figure"><small>Stock value</small><b>${stockValue(num(stats.value))}</b><small class="muted">QAR</small></div>
@@ -222,8 +227,18 @@ export function drawDash(entry: SellEntry): void {
                 <span class="best-name">${b.name}</span><b>${count(num(b.qty))}</b></button>`,
             )}</section>`
           : ""
-      }
-      <div class="label">Trust and reviews</div>
+      }`;
+}
+
+/** Cards checked, the rating and the reviews. */
+function trustHtml(d: Dashboard): Html {
+  const shop = shopOf(d);
+  const trust = shop.trust;
+  const rating = typeof shop.rating === "number" ? shop.rating : null;
+  const ratingCount = num(shop.ratingCount);
+  const checked = num(trust?.checked);
+  const failed = num(trust?.failed);
+  return html`<div class="label">Trust and reviews</div>
       <div class="figures two">
         <div class="figure"><small>Cards checked</small><b>${count(checked)}</b>${
           trust && !trust.expedited
@@ -235,7 +250,26 @@ export function drawDash(entry: SellEntry): void {
       ${list<NonNullable<Dashboard["reviews"]>[number]>(d.reviews).map(
         (r) =>
           html`<div class="box review">${stars(num(r.rating))}${r.comment ? html`<div class="comment">“${r.comment}”</div>` : ""}<div class="muted small">Order ${r.orderId ?? ""} · ${dayMonth(r.created)}</div></div>`,
-      )}
+      )}`;
+}
+
+const shopOf = (d: Dashboard): NonNullable<Dashboard["shop"]> =>
+  d.shop ?? ({ shopName: "", rating: null } as Dashboard["shop"]);
+
+export function drawDash(entry: SellEntry): void {
+  const d = entry.dash;
+  if (!d) return;
+  const identity = identityHtml(d);
+  const banner = sendBanner(d);
+  put(
+    entry.el,
+    html`<div class="pad dash">
+      ${identity}
+      ${banner}
+      ${actionsHtml()}
+      ${salesHtml(d)}
+      ${stockHtml(d)}
+      ${trustHtml(d)}
     </div>`,
   );
 }

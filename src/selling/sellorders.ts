@@ -1,18 +1,18 @@
 // The orders a shop must bring to the office, with the clock of each and the two actions.
 
 import { api } from "../frame/api";
-import { readAs } from "../frame/check";
-import { img, niceDate, plural } from "../frame/format";
-import { finishLabel, isFoil } from "../frame/games";
 import { holdWrite } from "../frame/hold";
-import { type Html, html, put, safeUrl } from "../frame/html";
-import { icon } from "../frame/icons";
 import { type Action, alive, drawing, refresh, type StackEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { readAs } from "../kit/check";
+import { img, niceDate, plural } from "../kit/format";
+import { finishLabel, isFoil } from "../kit/games";
+import { type Html, html, put, safeUrl } from "../kit/html";
+import { icon } from "../kit/icons";
 import { SELLER_ORDERS } from "./records";
 import { hoursLeft } from "./sell";
 

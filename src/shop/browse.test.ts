@@ -6,6 +6,7 @@ import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
 import { gateFetch } from "../test/gate";
+import { toastText } from "../test/wait";
 import { type BrowseState, browseQuery, openBrowse, releasePictures, tileHtml } from "./browse";
 
 const QUERY: CardQuery = {
@@ -22,7 +23,6 @@ const QUERY: CardQuery = {
   exact: false,
 };
 
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
 const grid = () => document.querySelector<HTMLElement>(".screen[data-view=browse] .grid")!;
 const tiles = () => grid().querySelectorAll(".tile").length;
 const countLine = () => document.querySelector(".screen[data-view=browse] .count")?.textContent ?? "";

@@ -1,22 +1,22 @@
 // Browse: the card list of the app's game, searched, filtered, sorted and shown page by page.
 
 import { api } from "../frame/api";
-import { count, fmt, plural, SEARCH_MAX, searchText, tilePicture } from "../frame/format";
 import { gameRow } from "../frame/gamerow";
-import { FOILS, GAMES, type GameCode, isGame } from "../frame/games";
-import { hooks } from "../frame/hooks";
-import { append, type Html, html, put, safeUrl } from "../frame/html";
-import { icon } from "../frame/icons";
 import { type Action, drawing, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { closeSheet, openSheet } from "../frame/sheet";
 import { S, setGame } from "../frame/state";
-import { fillSyms, raritySymbol, symHtml } from "../frame/symbols";
 import { toast } from "../frame/toast";
 import { cartBtn } from "../frame/ui";
+import { count, fmt, plural, SEARCH_MAX, searchText, tilePicture } from "../kit/format";
+import { FOILS, GAMES, type GameCode, isGame } from "../kit/games";
+import { append, type Html, html, put, safeUrl } from "../kit/html";
+import { icon } from "../kit/icons";
+import { fillSyms, raritySymbol, symHtml } from "../kit/symbols";
 import { cachedList } from "./lists";
 import { pickList } from "./picklist";
 import { CARD_ROWS } from "./records";
+import { attachSuggest } from "./suggest";
 
 export interface BrowseState {
   game: GameCode;
@@ -187,7 +187,7 @@ function draw(entry: BrowseEntry): void {
     e.preventDefault();
     search(entry, field.value);
   });
-  hooks.attachSuggest(field, st.game, (name) => search(entry, name));
+  attachSuggest(field, st.game, (name) => search(entry, name));
   loadBrowse(entry, 1);
 }
 

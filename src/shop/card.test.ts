@@ -7,9 +7,9 @@ import { go, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { type CartItem, S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
+import { toastText } from "../test/wait";
 import { manaHtml } from "./mana";
 
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, " ").trim() ?? "";
 
 async function until(check: () => boolean, what = "condition") {
@@ -245,9 +245,12 @@ describe("the card page", () => {
             headers: { "Content-Type": "application/json" },
           })
         : inner(input, init);
-    app.tap(app.screen().querySelector("[data-act=rulings]")!);
-    await until(() => !sheetRoot().querySelector(".rules-body .loading"), "the second answer");
-    globalThis.fetch = inner;
+    try {
+      app.tap(app.screen().querySelector("[data-act=rulings]")!);
+      await until(() => !sheetRoot().querySelector(".rules-body .loading"), "the second answer");
+    } finally {
+      globalThis.fetch = inner;
+    }
     expect([...sheetRoot().querySelectorAll(".label")].map((l) => l.textContent)).toEqual([
       "Rules text",
       "Official rulings · 0",

@@ -3,22 +3,23 @@
 
 import { VELMORA } from "../config";
 import { api } from "../frame/api";
-import { readAs } from "../frame/check";
-import { fmt, img, niceDate } from "../frame/format";
-import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../frame/games";
-import { hooks } from "../frame/hooks";
-import { type Html, html, put, safeUrl } from "../frame/html";
 import { alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { openSheet, sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
-import { fillSyms, symHtml } from "../frame/symbols";
 import { toast } from "../frame/toast";
 import { cartBtn, loading, topBar } from "../frame/ui";
+import { readAs } from "../kit/check";
+import { fmt, img, niceDate } from "../kit/format";
+import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../kit/games";
+import { type Html, html, put, safeUrl } from "../kit/html";
+import { fillSyms, symHtml } from "../kit/symbols";
+import { initTilt } from "../kit/tilt";
 import { after } from "../native/clock";
 import { platform } from "../native/platform";
 import type { CardRow } from "./browse";
 import { addToCart, inCart } from "./cart-lines";
+import { drawHistory } from "./history";
 import { manaHtml } from "./mana";
 import { CARD_PAGE } from "./records";
 
@@ -247,9 +248,9 @@ export function drawCard(entry: CardEntry): void {
   );
   fillSyms(entry.el);
   const frameEl = entry.el.querySelector<HTMLElement>(".card-frame");
-  if (frameEl) hooks.initTilt(frameEl, { ...foilOf(card, tab), game, rarity: card.rarity ?? "" });
+  if (frameEl) initTilt(frameEl, { ...foilOf(card, tab), game, rarity: card.rarity ?? "" });
   const box = entry.el.querySelector<HTMLElement>(".history-box");
-  if (box) hooks.drawHistory(entry, box);
+  if (box) drawHistory(entry, box);
 }
 
 function gavel(): Html {

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ShopServer } from "../../devserver/app";
 import { touch } from "../../devserver/cards";
 import type { SeedListing } from "../../devserver/seed/types";
-import { fmt } from "../frame/format";
 import { currentTab, go, stackOf, topEntry } from "../frame/nav";
 import { type CartItem, S } from "../frame/state";
+import { fmt } from "../kit/format";
 import { type MountedApp, mountSignedIn, settle } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
 import { gateFetch } from "../test/gate";
@@ -141,16 +141,19 @@ describe("the cart and checkout", () => {
               },
             )
           : original(input, init));
-    answer([
-      { id: 7, type: "delivery", label: "Van", fee: 5 },
-      { id: 8, type: "pickup", label: "Desk", fee: 0 },
-    ]);
-    app.tap(screen().querySelector("[data-act=cstep][data-d='1']")!);
-    await until(() => checkout.pick === 7, "the first method");
-    answer([]);
-    app.tap(screen().querySelector("[data-act=cstep][data-d='-1']")!);
-    await until(() => !!checkout.quote && checkout.pick === null, "no method");
-    globalThis.fetch = original;
+    try {
+      answer([
+        { id: 7, type: "delivery", label: "Van", fee: 5 },
+        { id: 8, type: "pickup", label: "Desk", fee: 0 },
+      ]);
+      app.tap(screen().querySelector("[data-act=cstep][data-d='1']")!);
+      await until(() => checkout.pick === 7, "the first method");
+      answer([]);
+      app.tap(screen().querySelector("[data-act=cstep][data-d='-1']")!);
+      await until(() => !!checkout.quote && checkout.pick === null, "no method");
+    } finally {
+      globalThis.fetch = original;
+    }
     expect(screen().querySelector<HTMLButtonElement>("[data-act=placeOrder]")!.disabled).toBe(true);
   });
 

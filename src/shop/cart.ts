@@ -2,11 +2,6 @@
 // the shops, delivery or pickup, the buyer's details, and placing the order.
 
 import { type ApiError, api } from "../frame/api";
-import { readAs } from "../frame/check";
-import { asciiDigits, cents, fmt, img } from "../frame/format";
-import { finishLabel } from "../frame/games";
-import { hooks } from "../frame/hooks";
-import { type Html, html, put, safeUrl } from "../frame/html";
 import {
   type Action,
   alive,
@@ -19,11 +14,15 @@ import {
   topEntry,
 } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
-import { sameSignIn, signInMark } from "../frame/session";
+import { refreshMe, sameSignIn, signInMark } from "../frame/session";
 import { type CartItem, cartCount, S, saveCart } from "../frame/state";
-import { onStoreLost, store, storeWritten } from "../frame/store";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { readAs } from "../kit/check";
+import { asciiDigits, cents, fmt, img } from "../kit/format";
+import { finishLabel } from "../kit/games";
+import { type Html, html, put, safeUrl } from "../kit/html";
+import { onStoreLost, store, storeWritten } from "../kit/store";
 import { requestKey } from "../native/clock";
 import { keepParts, partsIn } from "./keep-parts";
 import { ORDER, QUOTE } from "./records";
@@ -526,7 +525,7 @@ const acts: Record<string, Action> = {
           saveCart();
           checkout.quote = null;
           checkout.typed = {};
-          hooks.refreshMe().catch(() => {});
+          refreshMe().catch(() => {});
           pop(entry);
           resetTab("account");
           switchTab("account");

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { put } from "../frame/html";
 import { go } from "../frame/nav";
+import { put } from "../kit/html";
 import { type MountedApp, mountApp, settle } from "../test/app";
 import { gateFetch } from "../test/gate";
 import { respond } from "../test/respond";

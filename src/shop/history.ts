@@ -2,14 +2,13 @@
 // and the sold prices as dots, by range and finish, or the same as a table of changes.
 
 import { api } from "../frame/api";
-import { readAs } from "../frame/check";
-import { dayMonth, fmt, niceDate, parseServerTime } from "../frame/format";
-import { finishLabel, type GameCode } from "../frame/games";
-import { hooks } from "../frame/hooks";
-import { type Html, html, put, raw } from "../frame/html";
 import { drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { loading } from "../frame/ui";
+import { readAs } from "../kit/check";
+import { dayMonth, fmt, niceDate, parseServerTime } from "../kit/format";
+import { finishLabel, type GameCode } from "../kit/games";
+import { type Html, html, put, raw } from "../kit/html";
 import { PRICE_HISTORY } from "./records";
 
 export const RANGES: readonly [number, string][] = [
@@ -236,7 +235,3 @@ export const history: ScreenModule = {
       }),
   },
 };
-
-export function wireHistory(): void {
-  hooks.drawHistory = drawHistory as typeof hooks.drawHistory;
-}

@@ -2,7 +2,7 @@
 // element untouched (its state, its picture, its place in the frame), so a redraw costs only what
 // changed.
 
-import { type Html, put } from "../frame/html";
+import { type Html, put } from "../kit/html";
 
 /** One element of a screen: `key` names it among its siblings; `markup` is its whole markup. */
 export interface Part {

@@ -1,7 +1,7 @@
 // Rules text with its brace symbols ("{W/U}") shown as pictures of the symbols.
 
 import { HOSTS, VELMORA } from "../config";
-import { type Html, html, join } from "../frame/html";
+import { type Html, html, join } from "../kit/html";
 
 /** Where mana symbol pictures come from: the symbol host, or the shop server when none is set. */
 const symbolBase = (): string => (HOSTS.symbol ? `https://${HOSTS.symbol}` : VELMORA.SERVER);

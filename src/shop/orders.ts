@@ -1,12 +1,7 @@
 // The buyer's orders: the list, and an order page with its track, parts, sums and history.
 
 import { api } from "../frame/api";
-import { readAs } from "../frame/check";
-import { fmt, niceDate } from "../frame/format";
-import { finishLabel } from "../frame/games";
 import { holdWrite } from "../frame/hold";
-import { append, type Html, html, put } from "../frame/html";
-import { icon } from "../frame/icons";
 import { type Action, alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
@@ -14,6 +9,11 @@ import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
+import { readAs } from "../kit/check";
+import { fmt, niceDate } from "../kit/format";
+import { finishLabel } from "../kit/games";
+import { append, type Html, html, put } from "../kit/html";
+import { icon } from "../kit/icons";
 import { after, nextFrame } from "../native/clock";
 import { ORDER, ORDERS } from "./records";
 

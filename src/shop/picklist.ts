@@ -1,9 +1,9 @@
 // A searchable list in the bottom sheet: the store and set pickers.
 
-import { SEARCH_MAX } from "../frame/format";
-import { type Html, html, type Markup, put } from "../frame/html";
 import { closeSheet, openSheet } from "../frame/sheet";
-import { fillSyms } from "../frame/symbols";
+import { SEARCH_MAX } from "../kit/format";
+import { type Html, html, type Markup, put } from "../kit/html";
+import { fillSyms } from "../kit/symbols";
 
 export interface PickRow<T> {
   value: string;

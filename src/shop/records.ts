@@ -1,6 +1,6 @@
 // The shop's answers as the screens read them: one check per record type (see frame/check.ts).
 
-import { flag, id, listOf, mapOf, num, numOrNull, record, text } from "../frame/check";
+import { flag, id, listOf, mapOf, num, numOrNull, record, text } from "../kit/check";
 
 const SET = record({ code: text, name: text, icon: text });
 

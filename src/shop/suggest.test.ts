@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { prepareNames } from "../frame/names";
+import { prepareNames } from "../kit/names";
 import { respond } from "../test/respond";
 import { installShopFetch, type ShopFetch } from "../test/shop-fetch";
 import { attachSuggest, forgetNameLists, nameList, suggestNames } from "./suggest";
@@ -192,16 +192,19 @@ describe("the name list and the field", () => {
             answer = () => ok(inner(input, init));
           })
         : inner(input, init);
-    document.body.innerHTML = '<form class="search"><input type="search"></form>';
-    const other = document.querySelector("input")!;
-    attachSuggest(other, "fab", () => {});
-    other.value = "jace";
-    other.dispatchEvent(new Event("input"));
-    await vi.advanceTimersByTimeAsync(60);
-    other.value = "jace f";
-    answer();
-    await vi.advanceTimersByTimeAsync(5);
-    globalThis.fetch = inner;
+    try {
+      document.body.innerHTML = '<form class="search"><input type="search"></form>';
+      const other = document.querySelector("input")!;
+      attachSuggest(other, "fab", () => {});
+      other.value = "jace";
+      other.dispatchEvent(new Event("input"));
+      await vi.advanceTimersByTimeAsync(60);
+      other.value = "jace f";
+      answer();
+      await vi.advanceTimersByTimeAsync(5);
+    } finally {
+      globalThis.fetch = inner;
+    }
     expect(document.querySelectorAll(".suggest-row")).toHaveLength(0);
   });
 });

@@ -2,9 +2,8 @@
 // phone for a day and matched there, so typing sends no request.
 
 import { api } from "../frame/api";
-import { hooks } from "../frame/hooks";
-import { matchNames, type PreparedNames, prepareNames } from "../frame/names";
-import { store } from "../frame/store";
+import { matchNames, type PreparedNames, prepareNames } from "../kit/names";
+import { store } from "../kit/store";
 import { after, cancel, now } from "../native/clock";
 
 const KEEP_MS = 86_400_000;
@@ -116,8 +115,4 @@ export function attachSuggest(field: HTMLInputElement, game: string, onPick: (na
 export function forgetNameLists(): void {
   prepared.clear();
   fetching.clear();
-}
-
-export function wireSuggest(): void {
-  hooks.attachSuggest = attachSuggest;
 }

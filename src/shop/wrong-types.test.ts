@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { back, go, resetTab, switchTab, topEntry } from "../frame/nav";
 import { S, saveCart } from "../frame/state";
-import { store } from "../frame/store";
+import { store } from "../kit/store";
 import { type MountedApp, mountSignedIn, settle } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
 import { fakePictures } from "../test/pictures";

@@ -50,6 +50,8 @@ describe("the app frame in Chromium at phone size", () => {
     const placeholder = () =>
       page.locator(".screen[data-view=home] .search-field").getAttribute("placeholder");
     await expect(placeholder()).resolves.toBe("Search Pokémon, e.g. Charizard");
+    // the choice is written to the settings database on its own time: reload once it is there
+    await untilSetting(page, "v_game", (v) => v === "pokemon");
     await page.reload();
     await expect(placeholder()).resolves.toBe("Search Pokémon, e.g. Charizard");
     expect(phone.errors).toEqual([]);

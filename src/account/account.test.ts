@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { VELMORA } from "../config";
+import { currentTab, stackOf, topEntry } from "../frame/nav";
+import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { textOf, toastText, until } from "../test/wait";
 import { update } from "./account";
-import { currentTab, stackOf, topEntry } from "./nav";
-import { S } from "./state";
 
 describe("signing in and the account", () => {
   let app: MountedApp;
@@ -156,10 +156,13 @@ describe("signing in and the account", () => {
       String(input).endsWith("/api/app/version")
         ? new Response(JSON.stringify({ version }), { headers: { "Content-Type": "application/json" } })
         : original(input, init);
-    app.tap("[data-act=checkUpdate]");
-    expect(textOf(app.screen().querySelector(".row-btn[disabled]"))).toBe("Checking…");
-    await until(() => update.state !== "checking");
-    globalThis.fetch = original;
+    try {
+      app.tap("[data-act=checkUpdate]");
+      expect(textOf(app.screen().querySelector(".row-btn[disabled]"))).toBe("Checking…");
+      await until(() => update.state !== "checking");
+    } finally {
+      globalThis.fetch = original;
+    }
     expect(textOf([...app.screen().querySelectorAll(".rows .row-btn")].at(-2))).toBe(row);
     if (update.state === "available") {
       app.tap("[data-act=getUpdate]");

@@ -137,9 +137,12 @@ describe("set symbols", () => {
       String(input).includes("/api/img/set/war")
         ? Promise.reject(new TypeError("Failed to fetch"))
         : inner(input, init);
-    const area = await show("war");
-    expect(area.querySelector(".sym")).toBeNull();
-    globalThis.fetch = inner;
+    try {
+      const area = await show("war");
+      expect(area.querySelector(".sym")).toBeNull();
+    } finally {
+      globalThis.fetch = inner;
+    }
     await show("war");
     expect(asked("war")).toBe(1); // the first attempt never reached the server
     expect(localStorage.getItem("v_seticon_war")).toContain("<svg");

@@ -2,12 +2,8 @@
 // and what happens on signing in and out.
 
 import { VELMORA } from "../config";
-import { platform } from "../native/platform";
-import { api } from "./api";
-import { asciiDigits } from "./format";
-import { hooks } from "./hooks";
-import { html, put } from "./html";
-import { icon } from "./icons";
+import { api } from "../frame/api";
+import { hooks } from "../frame/hooks";
 import {
   type Action,
   currentTab,
@@ -21,11 +17,16 @@ import {
   switchTab,
   TABS,
   topEntry,
-} from "./nav";
-import type { ScreenModule } from "./screens";
-import { forgetSignIn, keepSignIn, refreshMe } from "./session";
-import { ACCOUNT, type Account, S } from "./state";
-import { loading, topBar } from "./ui";
+} from "../frame/nav";
+import type { ScreenModule } from "../frame/screens";
+import { forgetSignIn, keepSignIn, refreshMe } from "../frame/session";
+import { ACCOUNT, type Account, S } from "../frame/state";
+import { loading, topBar } from "../frame/ui";
+import { asciiDigits } from "../kit/format";
+import { type Html, html, put } from "../kit/html";
+import { icon } from "../kit/icons";
+import { platform } from "../native/platform";
+import { pushForget } from "../play/alerts";
 
 const DEFAULT_LEAD = "Sign in with your email. We send you a code, no password needed.";
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -67,9 +68,14 @@ export function signedIn(): void {
 export function signInView(area: HTMLElement, lead?: string): void {
   const tab = TABS.find((t) => stackOf(t.key).some((e) => e.el === area))?.key;
   const withBack = !!tab && stackOf(tab).length >= 2;
-  put(
-    area,
-    html`${topBar("Sign in", { noBack: !withBack })}
+  put(area, signInMarkup(lead, withBack));
+  const form = signInForm(area);
+  wireEmailStep(form);
+  wireCodeStep(form);
+}
+
+function signInMarkup(lead: string | undefined, withBack: boolean): Html {
+  return html`${topBar("Sign in", { noBack: !withBack })}
     <div class="pad signin">
       <p class="lead">${lead || DEFAULT_LEAD}</p>
       <form class="step-email" novalidate>
@@ -82,22 +88,46 @@ export function signInView(area: HTMLElement, lead?: string): void {
         <button type="button" class="link-btn other">Use another email</button>
       </form>
       <p class="error-line form-error" hidden></p>
-    </div>`,
-  );
+    </div>`;
+}
+
+/** The two steps' controls, and what they share while the form is shown. */
+interface SignInForm {
+  emailForm: HTMLFormElement;
+  codeForm: HTMLFormElement;
+  emailField: HTMLInputElement;
+  codeField: HTMLInputElement;
+  send: HTMLButtonElement;
+  verify: HTMLButtonElement;
+  showError(text: string): void;
+  /** how many digits the code sent has */
+  digits: number;
+  verifying: boolean;
+}
+
+function signInForm(area: HTMLElement): SignInForm {
   const emailForm = area.querySelector<HTMLFormElement>(".step-email")!;
   const codeForm = area.querySelector<HTMLFormElement>(".step-code")!;
-  const emailField = emailForm.querySelector<HTMLInputElement>("input")!;
-  const codeField = codeForm.querySelector<HTMLInputElement>("input")!;
-  const send = emailForm.querySelector<HTMLButtonElement>(".send")!;
-  const verify = codeForm.querySelector<HTMLButtonElement>(".verify")!;
   const errorLine = area.querySelector<HTMLElement>(".form-error")!;
-  let digits = 6;
-  let verifying = false;
-  const showError = (text: string) => {
-    errorLine.textContent = text;
-    errorLine.hidden = !text;
+  return {
+    emailForm,
+    codeForm,
+    emailField: emailForm.querySelector<HTMLInputElement>("input")!,
+    codeField: codeForm.querySelector<HTMLInputElement>("input")!,
+    send: emailForm.querySelector<HTMLButtonElement>(".send")!,
+    verify: codeForm.querySelector<HTMLButtonElement>(".verify")!,
+    showError: (text) => {
+      errorLine.textContent = text;
+      errorLine.hidden = !text;
+    },
+    digits: 6,
+    verifying: false,
   };
+}
 
+/** The first step: the address, and asking for a code. */
+function wireEmailStep(f: SignInForm): void {
+  const { emailForm, codeForm, emailField, codeField, send, showError } = f;
   emailForm.addEventListener("submit", (e) => {
     e.preventDefault();
     showError("");
@@ -110,8 +140,8 @@ export function signInView(area: HTMLElement, lead?: string): void {
     api<{ digits?: number }>("/app/request-code", { method: "POST", body: { email }, signin: true })
       .then(
         (a) => {
-          digits = typeof a.digits === "number" && a.digits > 0 ? a.digits : 6;
-          codeField.maxLength = digits;
+          f.digits = typeof a.digits === "number" && a.digits > 0 ? a.digits : 6;
+          codeField.maxLength = f.digits;
           codeField.value = "";
           emailForm.hidden = true;
           codeForm.hidden = false;
@@ -123,9 +153,13 @@ export function signInView(area: HTMLElement, lead?: string): void {
         send.disabled = false;
       });
   });
+}
 
+/** The second step: the code, signing in once it is whole, or going back for another address. */
+function wireCodeStep(f: SignInForm): void {
+  const { emailForm, codeForm, emailField, codeField, verify, showError } = f;
   const signIn = () => {
-    if (verifying) return;
+    if (f.verifying) return;
     const code = asciiDigits(codeField.value).replace(/\D/g, "");
     // nothing typed yet (the second tap of a double tap on Send code lands here): asking would
     // only spend one of the code's tries and show "not right"
@@ -134,7 +168,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
       return;
     }
     showError("");
-    verifying = true;
+    f.verifying = true;
     verify.disabled = true;
     api<Account & { token?: string }>("/app/verify-code", {
       method: "POST",
@@ -152,7 +186,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
       )
       .catch((err: Error) => showError(err.message))
       .finally(() => {
-        verifying = false;
+        f.verifying = false;
         if (verify.isConnected) verify.disabled = false;
       });
   };
@@ -161,7 +195,7 @@ export function signInView(area: HTMLElement, lead?: string): void {
     signIn();
   });
   codeField.addEventListener("input", () => {
-    if (asciiDigits(codeField.value).replace(/\D/g, "").length === digits) signIn();
+    if (asciiDigits(codeField.value).replace(/\D/g, "").length === f.digits) signIn();
   });
   codeForm.querySelector(".other")!.addEventListener("click", () => {
     codeForm.hidden = true;
@@ -244,7 +278,7 @@ const acts: Record<string, Action> = {
       platform().browser.open(VELMORA.SERVER + update.url);
   },
   signOut: () => {
-    hooks.pushForget();
+    pushForget();
     api("/app/logout", { method: "POST", body: {} }).catch(() => {});
     forgetSignIn();
     resetTab("account");

@@ -80,7 +80,7 @@ export function photoUrl(address: unknown): string {
   return safeUrl(address);
 }
 
-/** Writes markup into an element. The one place the app assigns innerHTML. */
+/** Writes markup into an element; text that is not Html is escaped first. */
 export function put(el: Element, markup: Html | string): void {
   el.innerHTML = markup instanceof Html ? markup.text : esc(markup);
 }

@@ -2,7 +2,15 @@
 // and on foil cards three light layers follow it, tinted by finish or, for Cyberpunk, by rarity.
 
 import { after, cancel, now } from "../native/clock";
-import type { TiltOptions } from "./hooks";
+
+/** What the foil light of a card picture depends on. */
+export interface TiltOptions {
+  foil: boolean;
+  game: string;
+  /** the finish whose tint applies, if any */
+  finish: string | null;
+  rarity: string;
+}
 
 type Rgba = [number, number, number, number];
 
