@@ -270,7 +270,7 @@ describe("scanning in Chromium at phone size", () => {
     const before = await listed();
     // the first batch goes through; the second is held on its way while the app is reloaded, and
     // lands after the same batch was sent again: the server answers its key with the first answer
-    const HOLD = 10_000;
+    const HOLD = 30_000;
     await phone.dev("/__dev/fault", { path: "/sidekin/add", kind: "delay", ms: 1 });
     await phone.dev("/__dev/fault", { path: "/sidekin/add", kind: "delay", ms: HOLD });
     const held = Date.now();
