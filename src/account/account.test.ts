@@ -4,8 +4,10 @@ import { VELMORA } from "../config";
 import { currentTab, stackOf, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
-import { textOf, toastText, until } from "../test/wait";
+import { elapse, textOf, toastText, until, useScreenClock } from "../test/wait";
 import { update } from "./account";
+
+useScreenClock();
 
 describe("signing in and the account", () => {
   let app: MountedApp;
@@ -51,7 +53,7 @@ describe("signing in and the account", () => {
     const code = codeFor(email);
     expect(code).toHaveLength(digits);
     type(`${code.slice(0, -1)}`);
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(S.token).toBeNull();
     type(`${code.slice(-1)}9`);
     await until(() => !!S.me, "the sign-in");
@@ -215,7 +217,7 @@ describe("signing in and the account", () => {
     expect(app.requests.find((r) => r.url.endsWith("/app/logout"))!.headers.get("X-Velmora-Token")).toBe(
       token,
     );
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(toastText()).toBe("");
   });
 });

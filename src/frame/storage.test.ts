@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type MountedApp, mountApp, settle } from "../test/app";
+import { type MountedApp, mountApp } from "../test/app";
 import { fakePictures } from "../test/pictures";
-import { until } from "../test/wait";
+import { settle, until, useScreenClock } from "../test/wait";
 import { go, switchTab } from "./nav";
 import { S } from "./state";
+
+useScreenClock();
 
 describe("a settings store that fails", () => {
   let app: MountedApp;

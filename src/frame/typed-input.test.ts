@@ -4,9 +4,11 @@ import { asciiDigits, SEARCH_MAX } from "../kit/format";
 import { checkout } from "../shop/cart";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
-import { until } from "../test/wait";
+import { until, useScreenClock } from "../test/wait";
 import { currentTab, switchTab } from "./nav";
 import { S } from "./state";
+
+useScreenClock();
 
 const ARABIC = (ascii: string) => ascii.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 const PERSIAN = (ascii: string) => ascii.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));

@@ -6,22 +6,23 @@ import { ACTS, currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav
 import { keepSignIn } from "../frame/session";
 import { S } from "../frame/state";
 import { seedRandom } from "../native/clock";
-import { type MountedApp, mountApp, mountSignedIn, settle } from "../test/app";
+import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { fakePictures } from "../test/pictures";
 import { respond } from "../test/respond";
 import { tokenFor } from "../test/shop-fetch";
-import { textOf, until, words } from "../test/wait";
+import { settle, textOf, until, useScreenClock, words } from "../test/wait";
 import { type FeaturedCard, featuredCards, featuredPrice, flowLayout } from "./featured";
 import { drawHero, type HeroEntry, type Slide } from "./hero";
 import { nextLifeNumber } from "./home";
 import { warmHome } from "./warm";
+
+useScreenClock();
 
 let app: MountedApp;
 const undo: (() => void)[] = [];
 afterEach(() => {
   while (undo.length) undo.pop()!();
   app?.stop();
-  vi.useRealTimers();
 });
 
 const home = () => stackOf("home")[0]!;
@@ -190,7 +191,6 @@ describe("the live banner", () => {
 
 describe("the banner", () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     undo.push(fakePictures(() => true));
   });
 

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { settle } from "../test/app";
+import {} from "../test/app";
 import { respond } from "../test/respond";
 import { installShopFetch, type ShopFetch } from "../test/shop-fetch";
+import { settle, useScreenClock } from "../test/wait";
 import { put } from "./html";
 import { fillSyms, forgetSymbols, raritySymbol, symbolTint, symHtml } from "./symbols";
+
+useScreenClock();
 
 const SHAPE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><path d="M0 0h32v32z"/></svg>';
 

@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
 import type { PushAlert, PushPermission, PushService } from "../native/platform";
-import { type MountedApp, mountApp, mountSignedIn, settle } from "../test/app";
-import { toastText, until } from "../test/wait";
+import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
+import { settle, toastText, until, useScreenClock } from "../test/wait";
 import { handleLink, pushForget, pushSetup } from "./alerts";
+
+useScreenClock();
 
 vi.mock("../config", async (original) => {
   const real = await original<typeof import("../config")>();
@@ -68,18 +70,12 @@ describe("event links", () => {
     expect(topEntry()?.params).toEqual({ id: 203 });
     app.stop();
 
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    try {
-      app = mountApp({ launchLink: "https://velmora.qa/event/204" });
-      await vi.advanceTimersByTimeAsync(299);
-      expect(currentTab()).toBe("home");
-      await vi.advanceTimersByTimeAsync(1);
-      vi.useRealTimers();
-      await until(() => topEntry()?.name === "event");
-      expect(topEntry()?.params).toEqual({ id: 204 });
-    } finally {
-      vi.useRealTimers();
-    }
+    app = mountApp({ launchLink: "https://velmora.qa/event/204" });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(currentTab()).toBe("home");
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => topEntry()?.name === "event");
+    expect(topEntry()?.params).toEqual({ id: 204 });
   });
 });
 

@@ -5,8 +5,10 @@ import { S } from "../frame/state";
 import { fmt } from "../kit/format";
 import { type MountedApp, mountApp } from "../test/app";
 import { respond } from "../test/respond";
-import { textOf, toastText, until } from "../test/wait";
+import { textOf, toastText, until, useScreenClock } from "../test/wait";
 import type { DeckMatch, DeckPick } from "./decks";
+
+useScreenClock();
 
 const TEXT = "4 Lightning Bolt\n2x Delver of Secrets\n1 Troll of Khazad-dum\n20 Mountain\n\n2 Pyroblast\n";
 
@@ -61,7 +63,6 @@ describe("the deck page", () => {
   afterEach(() => {
     while (undo.length) undo.pop()!();
     app?.stop();
-    vi.useRealTimers();
   });
 
   const tiles = () => [...app.screen().querySelectorAll(".deck-tile")];
@@ -147,7 +148,6 @@ describe("the deck page", () => {
 
   it("adds each pick within its listing's copies, again on a second tap, then says they're in", async () => {
     await openDeck({ deck: { name: "Burn", pct: 1 }, format: "modern" });
-    vi.useFakeTimers({ toFake: ["Date"] });
     app.tap(".deck-add");
     expect(toastText()).toBe("Added 27 cards to your cart");
     expect(cartQty()).toEqual({ 1: 3, 2: 1, 3: 1, 4: 20, 5: 2 });

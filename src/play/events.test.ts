@@ -1,25 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav";
 import { keepSignIn } from "../frame/session";
 import { S } from "../frame/state";
-import { type MountedApp, mountApp, mountSignedIn, settle } from "../test/app";
+import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { respond } from "../test/respond";
 import { tokenFor } from "../test/shop-fetch";
-import { textOf, toastText } from "../test/wait";
+import { settle, textOf, toastText, useScreenClock } from "../test/wait";
 import { openEventLink } from "./event";
+
+useScreenClock();
 
 let app: MountedApp;
 const undo: (() => void)[] = [];
 
-beforeEach(() => {
-  // the refresh and the round clock run on intervals and the clock on the time of day
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
-});
 afterEach(() => {
   while (undo.length) undo.pop()!();
   app?.stop();
-  vi.useRealTimers();
 });
 
 const $ = (sel: string) => app.screen().querySelector<HTMLElement>(sel);

@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { go, switchTab } from "../frame/nav";
 import { type MountedApp, mountApp } from "../test/app";
 import { respond } from "../test/respond";
-import { textOf, until } from "../test/wait";
+import { textOf, until, useScreenClock } from "../test/wait";
 import { ordinal } from "./meta";
+
+useScreenClock();
 
 describe("ordinal", () => {
   it.each([

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SIDEKIN } from "../config";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
-import { until } from "../test/wait";
+import { until, useScreenClock } from "../test/wait";
 import { mutations, serveAnswers } from "../test/wrong-types";
 import { createScanApp, type ScanModule } from ".";
 import { sellsAt } from "./prices";
@@ -14,6 +14,8 @@ import { resetScanning } from "./scanning";
 import { currentShop } from "./setup";
 import { loadScanState, objects, skn, state } from "./state";
 import { resetScanUi } from "./ui";
+
+useScreenClock();
 
 describe("the scanner's account answer", () => {
   let app: MountedApp;

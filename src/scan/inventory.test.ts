@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { textOf } from "../test/wait";
+import { settle, textOf, useScreenClock } from "../test/wait";
 import {
   closeEdit,
   type InventoryListing,
@@ -15,6 +15,8 @@ import {
 import { buildSetup } from "./setup";
 import { state } from "./state";
 import { resetScanUi, screenEl } from "./ui";
+
+useScreenClock();
 
 const listing = (o: Partial<InventoryListing> = {}): InventoryListing => ({
   id: 1,
@@ -226,8 +228,8 @@ describe("the inventory", () => {
     inventoryActions.invMore(more());
     expect(sent).toHaveLength(1);
     answer(new Response(JSON.stringify({ page: 2, pages: 3, total: 9, listings: page(2) })));
-    await new Promise((r) => setTimeout(r, 0));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
+    await settle();
     const names = [...screenEl("inventory").querySelectorAll(".sk-inv-group b")]
       .map(textOf)
       .filter((t) => t.startsWith("Card"));

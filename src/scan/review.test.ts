@@ -2,12 +2,14 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildIndex, type CardRow } from "../match";
-import { textOf, until } from "../test/wait";
+import { textOf, until, useScreenClock } from "../test/wait";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
 import { addToShop, openDone, openReview, resetReview, reviewActions, reviewOrder } from "./review";
 import { buildSetup } from "./setup";
 import { newSession, type ScanRow, type ScanShop, state } from "./state";
 import { resetScanUi, screenEl } from "./ui";
+
+useScreenClock();
 
 const ROWS: CardRow[] = [
   [1, "Lightning Bolt", "M11", "149", "nonfoil,foil,etched", { nonfoil: 1000, foil: 2000 }, "A", "common"],

@@ -11,7 +11,7 @@ import { type MountedApp, mountSignedIn } from "../test/app";
 import { CAMERAS, PHOTO, type TestCamera } from "../test/camera";
 import { gateFetch } from "../test/gate";
 import { tokenFor } from "../test/shop-fetch";
-import { textOf, until } from "../test/wait";
+import { elapse, textOf, until, useScreenClock } from "../test/wait";
 import { createScanApp, type ScanModule } from ".";
 import { scanApi } from "./client";
 import { resetReview } from "./review";
@@ -19,6 +19,8 @@ import { resetScanning } from "./scanning";
 import { ownerOf, saveSession, storedSession } from "./sessionstore";
 import { newSession, objects, type ScanRow, skn, state } from "./state";
 import { resetScanUi } from "./ui";
+
+useScreenClock();
 
 const ROWS: CardRow[] = [
   [
@@ -208,7 +210,7 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
 
   it("skips a check within 6 hours unless tapped, and a same answer changes only the time", async () => {
     await openScanner("shop@velmora.test", { checked: Date.now() - 3600000 });
-    await new Promise((r) => setTimeout(r, 30));
+    await elapse(30);
     expect(app.requests.some((r) => r.url.includes("/sidekin/catalogue"))).toBe(false);
     const original = globalThis.fetch;
     globalThis.fetch = async (input, init) =>
@@ -353,7 +355,7 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
     cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
     cam.emit(reading("Shivan Dragon", "0154/0249 R", "M11"));
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     scanner.close();
     resetScanUi();
     state.session = null;
@@ -604,7 +606,7 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     await startScan();
     cam.emit(reading("Lightning Bolt", "0149/0249 C", "M11"));
     cam.emit(reading("Shivan Dragon", "0154/0249 R", "M11"));
-    await new Promise((r) => setTimeout(r, 10));
+    await elapse(10);
     const write = vi.spyOn(objects, "write");
     cam.emit({ ...reading("Grim Monolith", "", ""), image: PHOTO });
     const id = rows()[2].id;

@@ -8,10 +8,12 @@ import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
 import { gateFetch } from "../test/gate";
 import { tokenFor } from "../test/shop-fetch";
-import { until } from "../test/wait";
+import { until, useScreenClock } from "../test/wait";
 import { createScanApp, type ScanModule } from ".";
 import { scanApi } from "./client";
 import { objects, skn, state } from "./state";
+
+useScreenClock();
 
 describe("the scanner's sign-in", () => {
   let app: MountedApp;

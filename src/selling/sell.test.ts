@@ -3,12 +3,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { currentTab, go, stackOf, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
-import { type MountedApp, mountApp, mountSignedIn, settle } from "../test/app";
+import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { gateFetch } from "../test/gate";
 import { respond } from "../test/respond";
-import { textOf, toastText, until, words } from "../test/wait";
+import { elapse, settle, textOf, toastText, until, useScreenClock, words } from "../test/wait";
 import { chartBars, type Dashboard, hoursLeft } from "./sell";
 import { usedShare } from "./sellorders";
+
+useScreenClock();
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const serverTime = (ms: number) => {
@@ -207,7 +209,7 @@ describe("the Sell tab", () => {
     restore = null;
     app.shop.dev.addFault({ path: "/app/dashboard", kind: "status", status: 500 });
     app.phone.pressBack();
-    await new Promise((r) => setTimeout(r, 30));
+    await elapse(30);
     expect(app.screen()).toBe(el);
     expect(el.querySelector(".dash")).not.toBeNull();
     expect(toastText()).toBe("");
@@ -225,7 +227,7 @@ describe("the Sell tab", () => {
       "Scan cards",
       "Inventory",
     ]);
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(app.requests.some((r) => r.url.includes("/app/dashboard"))).toBe(false);
   });
 

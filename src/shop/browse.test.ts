@@ -6,8 +6,10 @@ import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
 import { gateFetch } from "../test/gate";
-import { toastText } from "../test/wait";
+import { elapse, toastText, until, useScreenClock } from "../test/wait";
 import { type BrowseState, browseQuery, openBrowse, releasePictures, tileHtml } from "./browse";
+
+useScreenClock();
 
 const QUERY: CardQuery = {
   game: "fab",
@@ -27,14 +29,6 @@ const grid = () => document.querySelector<HTMLElement>(".screen[data-view=browse
 const tiles = () => grid().querySelectorAll(".tile").length;
 const countLine = () => document.querySelector(".screen[data-view=browse] .count")?.textContent ?? "";
 const state = () => topEntry()?.state as BrowseState;
-
-async function until(check: () => boolean, what = "condition") {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 describe("Browse", () => {
   let app: MountedApp;
@@ -188,7 +182,7 @@ describe("Browse", () => {
       const shown = tiles();
       const count = countLine();
       const page = topEntry()?.page;
-      await new Promise((r) => setTimeout(r, 20));
+      await elapse(20);
       expect([tiles(), countLine(), topEntry()?.page]).toEqual([shown, count, page]);
       expect(shown).toBeLessThanOrEqual(24);
     }

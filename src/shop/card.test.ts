@@ -7,18 +7,12 @@ import { go, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { type CartItem, S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
-import { toastText } from "../test/wait";
+import { elapse, toastText, until, useScreenClock } from "../test/wait";
 import { manaHtml } from "./mana";
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, " ").trim() ?? "";
+useScreenClock();
 
-async function until(check: () => boolean, what = "condition") {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, " ").trim() ?? "";
 
 /** Gives a printing exactly these listings (the rest as the seed left them). */
 function listings(shop: ShopServer, card: SeedCard, ls: Partial<SeedListing>[]): SeedListing[] {
@@ -195,7 +189,7 @@ describe("the card page", () => {
     await open(dfc[0]);
     const below = app.screen();
     app.tap(below.querySelector(".card-frame")!);
-    await new Promise((r) => setTimeout(r, 200));
+    await elapse(200);
     expect(below.querySelector<HTMLImageElement>(".card-frame img")?.getAttribute("src")).toContain(
       "face=back",
     );
@@ -207,12 +201,12 @@ describe("the card page", () => {
     );
     app.tap(top.querySelector(".card-frame")!);
     expect(top.querySelector(".card-frame")?.classList.contains("turning")).toBe(true);
-    await new Promise((r) => setTimeout(r, 200));
+    await elapse(200);
     expect(top.querySelector<HTMLImageElement>(".card-frame img")?.getAttribute("src")).toContain(
       "face=back",
     );
     app.tap(top.querySelector(".card-frame")!);
-    await new Promise((r) => setTimeout(r, 200));
+    await elapse(200);
     expect(top.querySelector<HTMLImageElement>(".card-frame img")?.getAttribute("src")).not.toContain(
       "face=back",
     );

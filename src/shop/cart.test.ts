@@ -6,11 +6,13 @@ import type { SeedListing } from "../../devserver/seed/types";
 import { currentTab, go, stackOf, topEntry } from "../frame/nav";
 import { type CartItem, S } from "../frame/state";
 import { fmt } from "../kit/format";
-import { type MountedApp, mountSignedIn, settle } from "../test/app";
+import { type MountedApp, mountSignedIn } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
 import { gateFetch } from "../test/gate";
-import { textOf, toastText, until } from "../test/wait";
+import { settle, textOf, toastText, until, useScreenClock } from "../test/wait";
 import { checkout, coTotals, drawCart } from "./cart";
+
+useScreenClock();
 
 describe("the cart and checkout", () => {
   let app: MountedApp;

@@ -8,8 +8,10 @@ import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
 import { gateFetch } from "../test/gate";
 import { tokenFor } from "../test/shop-fetch";
-import { textOf, until } from "../test/wait";
+import { textOf, until, useScreenClock } from "../test/wait";
 import { checkout } from "./cart";
+
+useScreenClock();
 
 function resetCheckout() {
   checkout.quote = null;

@@ -2,11 +2,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { go } from "../frame/nav";
 import { put } from "../kit/html";
-import { type MountedApp, mountApp, settle } from "../test/app";
+import { type MountedApp, mountApp } from "../test/app";
 import { gateFetch } from "../test/gate";
 import { respond } from "../test/respond";
-import { textOf, until } from "../test/wait";
+import { settle, textOf, until, useScreenClock } from "../test/wait";
 import { chartSvg, histTable, type PriceHistory, valueLabel } from "./history";
+
+useScreenClock();
 
 const render = (h: PriceHistory, fn = chartSvg) => {
   const box = document.createElement("div");

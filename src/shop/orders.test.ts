@@ -4,8 +4,10 @@ import { back, go, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
-import { textOf, toastText, until } from "../test/wait";
+import { textOf, toastText, until, useScreenClock } from "../test/wait";
 import { ORDER_PAGE, type Order } from "./orders";
+
+useScreenClock();
 
 const squash = (el: Element | null) => (el?.textContent ?? "").replace(/\s+/g, "");
 

@@ -6,11 +6,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { back, go, resetTab, switchTab, topEntry } from "../frame/nav";
 import { S, saveCart } from "../frame/state";
 import { store } from "../kit/store";
-import { type MountedApp, mountSignedIn, settle } from "../test/app";
+import { type MountedApp, mountSignedIn } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
 import { fakePictures } from "../test/pictures";
+import { settle, until, useScreenClock } from "../test/wait";
 import { mutations, serveAnswers } from "../test/wrong-types";
 import { checkout } from "./cart";
+
+useScreenClock();
 
 interface Walk {
   name: string;
@@ -154,9 +157,9 @@ describe("answers with a field of the wrong type", () => {
   };
 
   async function drawn(): Promise<boolean> {
-    const end = Date.now() + 2000;
     await settle();
-    while (spinning() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+    // a screen still spinning is reported by the caller's check, which names it
+    await until(() => !spinning(), "the screen to draw", 2000).catch(() => undefined);
     await settle();
     return !spinning();
   }
@@ -181,7 +184,7 @@ describe("answers with a field of the wrong type", () => {
     const stuck: string[] = [];
     const failed: string[] = [];
     try {
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
       walk.visit(app);
       expect(await drawn()).toBe(true);
       expect(failedDraw()).toBe("");

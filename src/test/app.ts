@@ -18,11 +18,6 @@ import { forgetLists } from "../shop/lists";
 import { forgetNameLists } from "../shop/suggest";
 import { installShopFetch, type ShopFetch, tokenFor } from "./shop-fetch";
 
-/** Waits until the promise chains started by the app have run. */
-export const settle = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 export interface MountedApp extends ShopFetch {
   phone: Fake;
   /** taps the first element matching the selector (or the element) and fails when there is none */

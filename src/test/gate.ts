@@ -1,6 +1,8 @@
 // Holds back the answers of matching requests until the test lets them through, to play out
 // answers that arrive late.
 
+import { settle } from "./wait";
+
 export interface Gate {
   /** requests held so far, oldest first */
   held(): number;
@@ -22,8 +24,7 @@ export function gateFetch(matches: (url: string) => boolean): Gate {
     release: async (at = 0) => {
       queue.splice(at, 1)[0]?.();
       // let the answer travel through the promise chain
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
     },
     restore: () => {
       globalThis.fetch = inner;

@@ -1,11 +1,65 @@
-/** Waits until a check holds, polling; fails with what was awaited. */
+// Screen tests run on a fake clock: every wait advances virtual time, so none depends on how
+// fast the machine is.
+
+import { afterEach, beforeEach, vi } from "vitest";
+
+// Timers and Date follow the fake clock; setImmediate, microtasks, requestAnimationFrame,
+// MessageChannel and performance stay real, since fake-indexeddb, happy-dom and the promise
+// chains run on them as turns of the event loop, not as time.
+const SCREEN_TIMERS = ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] as const;
+
+// Captured before any test fakes them: the waits below take turns of the real event loop.
+const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
+
+/** Virtual time one step of a wait advances. */
+const STEP_MS = 5;
+/** Turns of the event loop each step gives the work that runs on turns, not time (storage, frames). */
+const TURNS_PER_STEP = 4;
+
+/** Runs each test of the file on the screen clock, and puts the real one back after it. */
+export function useScreenClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: [...SCREEN_TIMERS] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+function onScreenClock(what: string): void {
+  if (globalThis.setTimeout === realSetTimeout)
+    throw new Error(`waiting for ${what} needs the screen clock: call useScreenClock() in the test file`);
+}
+
+async function step(ms: number): Promise<void> {
+  for (let i = 0; i < TURNS_PER_STEP; i++) await new Promise<void>((r) => realSetImmediate(r));
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** Lets what the app has queued run: the promise chains, storage, and the timers due now. */
+export async function settle(): Promise<void> {
+  onScreenClock("the app to settle");
+  for (let i = 0; i < 5; i++) await step(0);
+}
+
+/** Lets ms of virtual time pass, in small steps, with what runs on the way. */
+export async function elapse(ms: number): Promise<void> {
+  onScreenClock(`${ms} ms to pass`);
+  for (let done = 0; done < ms; done += STEP_MS) await step(Math.min(STEP_MS, ms - done));
+}
+
+/**
+ * Waits until a check holds, advancing virtual time in small steps; fails with what was awaited
+ * once ms of virtual time have passed.
+ */
 export async function until(check: () => boolean, what = "condition", ms = 6000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
+  onScreenClock(what);
+  for (let waited = 0; ; waited += STEP_MS) {
     if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
+    if (waited >= ms) throw new Error(`timed out waiting for ${what} (${ms} ms on the fake clock)`);
+    await step(STEP_MS);
   }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 export const toastText = (): string => document.getElementById("toast")?.textContent ?? "";
