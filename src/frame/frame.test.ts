@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VELMORA } from "../config";
 import { html, put } from "../kit/html";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
-import { toastText } from "../test/wait";
+import { toastText, until, useScreenClock } from "../test/wait";
 import { api } from "./api";
 import { hooks } from "./hooks";
 import { modules } from "./modules";
@@ -12,6 +12,8 @@ import { openSheet, sheetOpen } from "./sheet";
 import { S, saveCart } from "./state";
 import { toast } from "./toast";
 import { topBar } from "./ui";
+
+useScreenClock();
 
 const line = (listingId: number, qty: number) => ({
   listingId,
@@ -37,7 +39,6 @@ describe("app frame", () => {
   const probeShow = vi.fn();
 
   beforeEach(() => {
-    vi.useFakeTimers();
     probeRender.mockReset();
     probeShow.mockReset();
     views.probe = {
@@ -50,7 +51,6 @@ describe("app frame", () => {
   });
   afterEach(() => {
     app?.stop();
-    vi.useRealTimers();
   });
 
   it("starts on Home with its tab highlighted", () => {
@@ -266,7 +266,7 @@ describe("app frame", () => {
     views.lateBoom = { render: async () => Promise.reject(new Error("Late failure.")) };
     app.screen().insertAdjacentHTML("beforeend", '<button id="late" data-go="lateBoom">x</button>');
     app.tap("#late");
-    await vi.waitFor(() => expect(app.text()).toBe("Late failure."));
+    await until(() => expect(app.text()).toBe("Late failure."));
   });
 
   it("keeps a hidden screen's scroll position", () => {
@@ -305,7 +305,7 @@ describe("app frame", () => {
       hooks.pushSetup = () => order.push(`push:${S.me?.email ?? "none"}`);
       hooks.warmHome = vi.fn();
       expect(S.me).toBeNull();
-      await vi.waitFor(() => expect(order).toEqual(["push:shop@velmora.test"]));
+      await until(() => expect(order).toEqual(["push:shop@velmora.test"]));
       expect(JSON.parse(localStorage.getItem("v_me")!)).toMatchObject({
         canScan: true,
         shop: { name: "Doha Card Vault" },
@@ -332,7 +332,7 @@ describe("app frame", () => {
         );
       });
       hooks.pushSetup = pushSetup;
-      await vi.waitFor(() => expect(pushSetup).toHaveBeenCalledTimes(1));
+      await until(() => expect(pushSetup).toHaveBeenCalledTimes(1));
       expect(S.me?.user?.name).toBe("Aisha");
       expect(S.token).not.toBeNull();
     } finally {
@@ -347,7 +347,7 @@ describe("app frame", () => {
     app.tap("[data-tab=account]");
     const before = app.screen();
     expect(app.text()).toContain("buyer@velmora.test");
-    await vi.waitFor(() => expect(toastText()).toBe("Signed out. Please sign in again."));
+    await until(() => expect(toastText()).toBe("Signed out. Please sign in again."));
     expect(S.token).toBeNull();
     expect(localStorage.getItem("v_token")).toBeNull();
     expect(localStorage.getItem("v_me")).toBeNull();
@@ -389,7 +389,7 @@ describe("app frame", () => {
     app = await mountSignedIn("buyer@velmora.test", (shop) => {
       shop.dev.hostile = true;
     });
-    await vi.waitFor(() => expect(S.me?.user?.name).toContain("<img"));
+    await until(() => expect(S.me?.user?.name).toContain("<img"));
     app.tap("[data-tab=account]");
     const accountEl = app.screen();
     // a server's error message, in a toast

@@ -50,14 +50,23 @@ export async function elapse(ms: number): Promise<void> {
 }
 
 /**
- * Waits until a check holds, advancing virtual time in small steps; fails with what was awaited
- * once ms of virtual time have passed.
+ * Waits until a check holds (returns anything but false, without throwing), advancing virtual
+ * time in small steps; once ms of virtual time have passed, fails with what was awaited, or with
+ * the check's own failure.
  */
-export async function until(check: () => boolean, what = "condition", ms = 6000): Promise<void> {
+export async function until(check: () => unknown, what = "condition", ms = 6000): Promise<void> {
   onScreenClock(what);
   for (let waited = 0; ; waited += STEP_MS) {
-    if (check()) return;
-    if (waited >= ms) throw new Error(`timed out waiting for ${what} (${ms} ms on the fake clock)`);
+    let failure: unknown = null;
+    try {
+      if (check() !== false) return;
+    } catch (e) {
+      failure = e;
+    }
+    if (waited >= ms) {
+      if (failure) throw failure;
+      throw new Error(`timed out waiting for ${what} (${ms} ms on the fake clock)`);
+    }
     await step(STEP_MS);
   }
 }
