@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { until, useScreenClock } from "../test/wait";
 import { cameraOrDemo, demoScanner, type ScannerPlugin } from "./scanner";
+
+useScreenClock();
 
 describe("choosing the scanner plug-in", () => {
   it("loads the camera plug-in at the first call and hands every call and listener to it", async () => {
@@ -12,7 +15,7 @@ describe("choosing the scanner plug-in", () => {
     await s.addListener("state", (e) => states.push(e.state));
     await s.start({ quad: [0, 0, 1, 0, 1, 1, 0, 1], auto: false });
     await s.scanNow();
-    await vi.waitFor(() => expect(states).toEqual(["reading", "done"]), { timeout: 2000 });
+    await until(() => expect(states).toEqual(["reading", "done"]), "the reading", 2000);
     expect(load).toHaveBeenCalledTimes(1);
     expect(start).toHaveBeenCalledTimes(1);
   });

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
+import { settle, until, useScreenClock } from "../../test/wait";
 import type { ScanEvent } from "../scanner";
 import type { TextEngine } from "./bands";
 import { readShot } from "./card";
 import { TONES, type ToneContext } from "./tones";
 import type { Frame } from "./warp";
 import { type CameraHost, LOOK_MS, type Picture, type Shot, webScanner } from "./webscanner";
+
+useScreenClock();
 
 const W = 180;
 const H = 320;
@@ -143,7 +146,6 @@ function fake(caps: Record<string, unknown> = {}, over: Partial<CameraHost> = {}
 }
 
 const QUAD = [40 / W, 70 / H, 140 / W, 70 / H, 140 / W, 230 / H, 40 / W, 230 / H];
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("the camera plug-in", () => {
   it.each([
@@ -271,7 +273,7 @@ describe("the camera plug-in", () => {
     await s.configure({ auto: true });
     f.frames.push(frame(false), frame(false), frame(true, 8), frame(true), frame(true), frame(true));
     for (let i = 0; i < 6; i++) f.tick();
-    await vi.waitFor(() => expect(scans).toHaveLength(1));
+    await until(() => expect(scans).toHaveLength(1));
     for (let i = 0; i < 4; i++) f.tick();
     await settle();
     expect(scans).toHaveLength(1);
@@ -311,6 +313,6 @@ describe("the camera plug-in", () => {
       frame(true),
     );
     for (let i = 0; i < 7; i++) f.tick();
-    await vi.waitFor(() => expect(scans).toHaveLength(3));
+    await until(() => expect(scans).toHaveLength(3));
   });
 });
