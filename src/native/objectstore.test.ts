@@ -1,6 +1,9 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { finished, useScreenClock } from "../test/wait";
 import { objectStore } from "./objectstore";
+
+useScreenClock();
 
 describe("the object store", () => {
   afterEach(() => {
@@ -36,7 +39,7 @@ describe("the object store", () => {
     old.onversionchange = () => {}; // heard, but it stays open (another tab of the app, say)
     const store = objectStore("t-blocked", 2, "kv");
     const started = Date.now();
-    expect(await store.get("x")).toBeUndefined();
+    expect(await finished(store.get("x"), "the blocked opening")).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(1000);
     old.close();
     await store.put("x", 2);
@@ -46,7 +49,6 @@ describe("the object store", () => {
   it("gives up on an opening that takes longer than 3 s, and shares one opening between uses", async () => {
     const real = indexedDB.open.bind(indexedDB);
     const open = vi.spyOn(indexedDB, "open").mockImplementation(() => ({}) as IDBOpenDBRequest);
-    vi.useFakeTimers();
     const store = objectStore("t-slow", 1, "kv", 3000);
     const a = store.get("x");
     const b = store.get("y");
@@ -54,7 +56,6 @@ describe("the object store", () => {
     await vi.advanceTimersByTimeAsync(3000);
     await expect(a).resolves.toBeUndefined();
     await expect(b).resolves.toBeUndefined();
-    vi.useRealTimers();
     open.mockImplementation(real);
     await store.put("x", 3);
     expect(await store.get("x")).toBe(3);

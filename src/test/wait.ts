@@ -71,6 +71,17 @@ export async function until(check: () => unknown, what = "condition", ms = 6000)
   }
 }
 
+/** What a promise settles to, advancing virtual time as until does while it runs. */
+export async function finished<T>(p: Promise<T>, what = "promise", ms = 6000): Promise<T> {
+  let done = false;
+  const mark = () => {
+    done = true;
+  };
+  p.then(mark, mark);
+  await until(() => done, what, ms);
+  return p;
+}
+
 export const toastText = (): string => document.getElementById("toast")?.textContent ?? "";
 
 export const textOf = (el: Element | null | undefined): string =>
