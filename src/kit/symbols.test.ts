@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {} from "../test/app";
 import { respond } from "../test/respond";
 import { installShopFetch, type ShopFetch } from "../test/shop-fetch";
 import { settle, useScreenClock } from "../test/wait";
