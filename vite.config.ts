@@ -74,7 +74,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
-    // Generous under a loaded machine: tests wait on conditions, never on the clock.
+    // Generous under a loaded machine: tests wait on conditions and the fake clock, never on real time.
     testTimeout: 20_000,
     pool: "threads",
     reporters: ["default", "json"],
