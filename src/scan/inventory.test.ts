@@ -229,7 +229,6 @@ describe("the inventory", () => {
     expect(sent).toHaveLength(1);
     answer(new Response(JSON.stringify({ page: 2, pages: 3, total: 9, listings: page(2) })));
     await settle();
-    await settle();
     const names = [...screenEl("inventory").querySelectorAll(".sk-inv-group b")]
       .map(textOf)
       .filter((t) => t.startsWith("Card"));
