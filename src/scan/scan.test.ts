@@ -11,6 +11,7 @@ import { type MountedApp, mountSignedIn } from "../test/app";
 import { CAMERAS, PHOTO, type TestCamera } from "../test/camera";
 import { gateFetch } from "../test/gate";
 import { tokenFor } from "../test/shop-fetch";
+import { pauseBetweenTaps } from "../test/taps";
 import { textOf, until } from "../test/wait";
 import { createScanApp, type ScanModule } from ".";
 import { scanApi } from "./client";
@@ -71,6 +72,7 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     resetScanning();
     cam.dispose();
     useScanner(null);
+    vi.useRealTimers();
   });
 
   const root = () => document.getElementById("sidekin")!;
@@ -495,6 +497,7 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     tapS("add");
     expect(textOf(root().querySelector(".sk-add"))).toBe("Tap again to send them again");
     expect(app.requests.length).toBe(sent);
+    pauseBetweenTaps();
     tapS("add");
     await until(() => screen() === "done", "the done screen");
     const resent = app.requests.filter((r) => r.url.includes("/sidekin/add")).at(-1)!;
@@ -635,6 +638,7 @@ describe.each(CAMERAS)("the scan area and adding by name, on %s", (_, camera) =>
     resetScanning();
     cam.dispose();
     useScanner(null);
+    vi.useRealTimers();
   });
 
   const root = () => document.getElementById("sidekin")!;

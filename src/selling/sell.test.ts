@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { currentTab, go, stackOf, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn, settle } from "../test/app";
 import { gateFetch } from "../test/gate";
 import { respond } from "../test/respond";
+import { pauseBetweenTaps } from "../test/taps";
 import { textOf, toastText, until, words } from "../test/wait";
 import { chartBars, type Dashboard, hoursLeft } from "./sell";
 import { usedShare } from "./sellorders";
@@ -48,6 +49,7 @@ describe("the Sell tab", () => {
     restore?.();
     restore = null;
     app?.stop();
+    vi.useRealTimers();
   });
 
   async function dash(d: Partial<Dashboard>, email = "shop@velmora.test") {
@@ -386,6 +388,10 @@ describe("the orders to send", () => {
     const id = first().dataset.id;
     app.tap(first());
     expect(first().textContent).toBe("Confirm sent");
+    // a double tap arms, and no more
+    app.tap(first());
+    expect(app.requests.some((r) => r.method === "POST" && r.url.includes("/seller/orders/"))).toBe(false);
+    pauseBetweenTaps();
     app.tap(first());
     await until(() => toastText() === "Marked as sent");
     await until(
@@ -416,6 +422,7 @@ describe("the orders to send", () => {
     await open();
     const btn = app.screen().querySelector<HTMLElement>(".so-part [data-act=soSent]")!;
     app.tap(btn);
+    pauseBetweenTaps();
     app.tap(btn);
     app.tap(btn);
     await until(() => toastText() === "Marked as sent");
@@ -429,6 +436,7 @@ describe("the orders to send", () => {
     app.shop.dev.addFault({ path: "/seller/orders/", method: "POST", kind: "status", status: 500 });
     const btn = app.screen().querySelector<HTMLElement>(".so-part [data-act=soSent]")!;
     app.tap(btn);
+    pauseBetweenTaps();
     app.tap(btn);
     await until(() => toastText() === "Injected failure (500).");
     expect(btn.isConnected && btn.textContent).toBe("Confirm sent");

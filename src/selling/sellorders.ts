@@ -13,6 +13,7 @@ import { img, niceDate, plural } from "../kit/format";
 import { finishLabel, isFoil } from "../kit/games";
 import { type Html, html, put, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
+import { confirmTap } from "../kit/taps";
 import { SELLER_ORDERS } from "./records";
 import { hoursLeft } from "./sell";
 
@@ -147,12 +148,8 @@ function send(id: string, control: HTMLElement, body: Record<string, unknown>, d
 
 const acts: Record<string, Action> = {
   soSent: (control) => {
-    if (control.dataset.armed !== "1") {
-      control.dataset.armed = "1";
-      control.textContent = "Confirm sent";
-      return;
-    }
-    send(control.dataset.id ?? "", control, { action: "sent", tracking: "" }, "Marked as sent");
+    if (confirmTap(control, "Confirm sent"))
+      send(control.dataset.id ?? "", control, { action: "sent", tracking: "" }, "Marked as sent");
   },
   soCant: (control) =>
     openSheet(

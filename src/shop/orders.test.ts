@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { back, go, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
+import { pauseBetweenTaps } from "../test/taps";
 import { textOf, toastText, until } from "../test/wait";
 import { ORDER_PAGE, type Order } from "./orders";
 
@@ -86,6 +87,7 @@ describe("the buyer's orders", () => {
   afterEach(() => {
     app?.stop();
     app = undefined as unknown as MountedApp;
+    vi.useRealTimers();
   });
 
   async function show(order: Partial<Order>, justPlaced = false) {
@@ -148,7 +150,11 @@ describe("the buyer's orders", () => {
     const cancel = () => app.screen().querySelector<HTMLElement>("[data-act=oCancel]")!;
     app.tap(cancel());
     expect(cancel().textContent).toBe("Confirm cancel");
+    // the second half of a double tap is no deliberate second tap
+    app.tap(cancel());
     expect(app.requests.some((r) => r.url.endsWith("/cancel"))).toBe(false);
+    expect(cancel().textContent).toBe("Confirm cancel");
+    pauseBetweenTaps();
     app.tap(cancel());
     await until(() => toastText() === "Order cancelled", "the cancel");
     expect(textOf(app.screen().querySelector(".topbar .status-pill"))).toBe("Cancelled");
@@ -317,6 +323,7 @@ describe("the buyer's orders", () => {
     await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
     const cancel = app.screen().querySelector("[data-act=oCancel]")!;
     app.tap(cancel);
+    pauseBetweenTaps();
     app.tap(cancel);
     app.tap(cancel);
     await until(() => toastText() === "Order cancelled", "the cancel");
@@ -334,6 +341,7 @@ describe("the buyer's orders", () => {
     app.tap(row()!);
     await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
     app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    pauseBetweenTaps();
     app.tap(app.screen().querySelector("[data-act=oCancel]")!);
     await until(() => toastText() === "Order cancelled", "the cancel");
     back();
@@ -348,6 +356,7 @@ describe("the buyer's orders", () => {
     go("order", { id: unpaid.id });
     await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
     app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    pauseBetweenTaps();
     app.tap(app.screen().querySelector("[data-act=oCancel]")!);
     await until(() => toastText() === "Injected failure (500).");
     expect(app.screen().querySelector("[data-act=oCancel]")?.textContent).toBe("Confirm cancel");

@@ -14,6 +14,7 @@ import { fmt, niceDate } from "../kit/format";
 import { finishLabel } from "../kit/games";
 import { append, type Html, html, put } from "../kit/html";
 import { icon } from "../kit/icons";
+import { confirmTap } from "../kit/taps";
 import { after, nextFrame } from "../native/clock";
 import { ORDER, ORDERS } from "./records";
 
@@ -359,12 +360,7 @@ const acts: Record<string, Action> = {
   oCancel: (control) => {
     const entry = orderOnTop();
     if (!entry) return;
-    if (control.dataset.armed !== "1") {
-      control.dataset.armed = "1";
-      control.textContent = "Confirm cancel";
-      return;
-    }
-    orderAction(entry, control, "cancel", {}, "Order cancelled");
+    if (confirmTap(control, "Confirm cancel")) orderAction(entry, control, "cancel", {}, "Order cancelled");
   },
   oReceived: (control) => {
     const entry = orderOnTop();
