@@ -2,8 +2,11 @@
 
 import { Html, html, put } from "../kit/html";
 import { fillSyms } from "../kit/symbols";
+import { now } from "../native/clock";
 
 let root: HTMLElement | null = null;
+/** when the sheet last closed (the clock's ms) */
+let closedAt = Number.NEGATIVE_INFINITY;
 
 function ensure(): HTMLElement {
   if (root?.isConnected) return root;
@@ -46,12 +49,16 @@ export function openSheet(content: Html | Node, onOpen?: (panel: HTMLElement) =>
 
 export function closeSheet(): void {
   if (!root) return;
+  if (!root.hidden) closedAt = now();
   root.classList.remove("open");
   root.hidden = true;
   root.querySelector(".sheet-body")?.replaceChildren();
 }
 
+export const sheetClosedAt = (): number => closedAt;
+
 export function resetSheet(): void {
   root?.remove();
   root = null;
+  closedAt = Number.NEGATIVE_INFINITY;
 }

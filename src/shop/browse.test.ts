@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CardQuery, listCards, namesOf } from "../../devserver/cards";
 import { currentTab, stackOf, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
 import { gateFetch } from "../test/gate";
+import { pauseBetweenTaps } from "../test/taps";
 import { toastText } from "../test/wait";
 import { type BrowseState, browseQuery, openBrowse, releasePictures, tileHtml } from "./browse";
 
@@ -38,7 +39,10 @@ async function until(check: () => boolean, what = "condition") {
 
 describe("Browse", () => {
   let app: MountedApp;
-  afterEach(() => app?.stop());
+  afterEach(() => {
+    app?.stop();
+    vi.useRealTimers();
+  });
 
   async function openTab() {
     app = mountApp();
@@ -234,10 +238,12 @@ describe("Browse", () => {
     app.tap(sheetRoot().querySelector("[data-f=finish][data-v=foil]")!);
     expect(state().finish).toBe("foil");
     expect(app.screen().querySelector("[data-act=bMore]")?.classList.contains("on")).toBe(true);
+    pauseBetweenTaps();
     app.tap("[data-act=bMore]");
     expect(sheetRoot().querySelector("[data-v=foil]")?.classList.contains("on")).toBe(true);
     app.tap(sheetRoot().querySelector("[data-f=finish][data-v=foil]")!);
     expect(state().finish).toBe("");
+    pauseBetweenTaps();
     app.tap("[data-act=game][data-g=cyberpunk]");
     app.tap("[data-act=bMore]");
     expect([...sheetRoot().querySelectorAll("[data-f=finish]")].map((b) => b.textContent)).toEqual([
@@ -269,6 +275,7 @@ describe("Browse", () => {
     expect(state()).toMatchObject({ shop: "pearl-games", shopName: "Pearl Games" });
     expect(app.screen().querySelector("[data-act=bStore]")?.textContent).toContain("Pearl Games");
     // asked once per game for the run
+    pauseBetweenTaps();
     app.tap("[data-act=bStore]");
     await until(() => sheetOpen());
     expect(app.requests.filter((r) => r.url.includes("/api/stores")).length).toBe(1);

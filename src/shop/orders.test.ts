@@ -257,6 +257,7 @@ describe("the buyer's orders", () => {
     const other = app.shop.state.orders.find((o) => o.status === "shipped" && o.id !== shipped.id)!;
     go("order", { id: other.id });
     await until(() => !!app.screen().querySelector("[data-act=oReceived]"));
+    pauseBetweenTaps();
     app.tap(app.screen().querySelector("[data-act=oReceived]")!);
     await until(() => toastText() === "Thanks! Marked as received");
     expect(app.screen().querySelector(".review-form")).not.toBeNull();
