@@ -10,7 +10,7 @@ import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
-import { fmt, niceDate } from "../kit/format";
+import { fmt, money, niceDate } from "../kit/format";
 import { finishLabel } from "../kit/games";
 import { append, type Html, html, put } from "../kit/html";
 import { icon } from "../kit/icons";
@@ -139,7 +139,7 @@ const cardsIn = (o: Order) =>
 function orderRow(o: Order): Html {
   const n = cardsIn(o);
   return html`<button type="button" class="order-row" data-go="order" data-p="${JSON.stringify({ id: o.id })}">
-    <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${fmt(o.total)}</small></span>
+    <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${money(o.total)}</small></span>
     ${statusPill(o)}${icon("chev")}
   </button>`;
 }
