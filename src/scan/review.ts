@@ -429,7 +429,9 @@ function sheetEl(): HTMLElement {
       const box = el!.querySelector(".sk-sheet-suggest")!;
       put(
         box,
-        html`${names.map((n) => html`<button type="button" class="sk-chip" data-s="suggestion" data-name="${n}">${n}</button>`)}`,
+        names.length || !field.value.trim()
+          ? html`${names.map((n) => html`<button type="button" class="sk-chip" data-s="suggestion" data-name="${n}">${n}</button>`)}`
+          : html`<p class="sk-muted">${state.idx ? "No card by that name." : "Download the Magic card list first."}</p>`,
       );
     });
   }

@@ -225,6 +225,8 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
       globalThis.fetch = original;
     }
     expect(state.idx?.count).toBe(4);
+    // the tap that asked has its answer
+    expect(textOf(root().querySelector(".sk-toast"))).toBe("The card list is up to date.");
   });
 
   it("counts three sure readings of one card as one row of three, and a grade change makes a second row", async () => {
@@ -732,6 +734,10 @@ describe.each(CAMERAS)("the scan area and adding by name, on %s", (_, camera) =>
     const sheet = root().querySelector<HTMLElement>(".sk-card-sheet")!;
     expect(textOf(sheet.querySelector("b"))).toBe("Add a card by name");
     const field = sheet.querySelector<HTMLInputElement>("input")!;
+    field.value = "qqzzx";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(textOf(sheet.querySelector(".sk-sheet-suggest"))).toBe("No card by that name.");
+    expect(sheet.querySelector("[data-s=suggestion]")).toBeNull();
     field.value = "shivan";
     field.dispatchEvent(new Event("input", { bubbles: true }));
     sheet.querySelector<HTMLElement>("[data-s=suggestion]")!.click();
