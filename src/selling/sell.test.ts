@@ -441,4 +441,29 @@ describe("the orders to send", () => {
     await until(() => toastText() === "Injected failure (500).");
     expect(btn.isConnected && btn.textContent).toBe("Confirm sent");
   });
+
+  it("gives the typed reason back in its sheet when telling Velmora fails, and sends it from there", async () => {
+    await open();
+    app.shop.dev.addFault({ path: "/seller/orders/", method: "POST", kind: "status", status: 500 });
+    const cant = app.screen().querySelector<HTMLElement>(".so-part [data-act=soCant]")!;
+    const id = cant.dataset.id;
+    const field = () => sheetRoot().querySelector<HTMLTextAreaElement>("[name=reason]");
+    app.tap(cant);
+    field()!.value = "The foil copy is bent";
+    app.tap(sheetRoot().querySelector("[data-act=soCantSend]")!);
+    await until(() => toastText() === "Injected failure (500).");
+    expect(sheetOpen()).toBe(true);
+    expect(field()?.value).toBe("The foil copy is bent");
+    app.tap(sheetRoot().querySelector("[data-act=soCantSend]")!);
+    await until(() => toastText() === "Velmora has been told");
+    expect(app.shop.state.sellerParts.find((p) => p.id === Number(id))).toMatchObject({
+      status: "cancelled",
+      reason: "The foil copy is bent",
+    });
+    // told once: a new sheet for another part starts empty
+    await until(() => !!app.screen().querySelector(".so-part [data-act=soCant]"), "the list again");
+    pauseBetweenTaps();
+    app.tap(app.screen().querySelector<HTMLElement>(".so-part [data-act=soCant]")!);
+    expect(field()?.value).toBe("");
+  });
 });

@@ -2,10 +2,10 @@
 
 import { api } from "../frame/api";
 import { holdWrite } from "../frame/hold";
-import { type Action, alive, drawing, refresh, type StackEntry } from "../frame/nav";
+import { type Action, alive, drawing, refresh, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
-import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
+import { closeSheet, openSheet, sheetOpen, sheetRoot } from "../frame/sheet";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
@@ -129,7 +129,13 @@ function load(area: HTMLElement, entry: SellOrdersEntry): void {
 }
 
 /** One action on an order to send, held while it runs; its answer is dropped once its sign-in ended. */
-function send(id: string, control: HTMLElement, body: Record<string, unknown>, done: string): void {
+function send(
+  id: string,
+  control: HTMLElement,
+  body: Record<string, unknown>,
+  done: string,
+  failed?: () => void,
+): void {
   const mark = signInMark();
   const sent = holdWrite(`sellOrder:${id}`, control, () =>
     api(`/seller/orders/${encodeURIComponent(id)}`, { method: "POST", body }),
@@ -141,8 +147,19 @@ function send(id: string, control: HTMLElement, body: Record<string, unknown>, d
       refresh();
     },
     (err: Error) => {
-      if (sameSignIn(mark)) toast(err.message);
+      if (!sameSignIn(mark)) return;
+      toast(err.message);
+      failed?.();
     },
+  );
+}
+
+/** Reasons whose sending failed, by part id: the shop's words come back in the sheet, not lost. */
+const cantDrafts = new Map<string, string>();
+
+function cantSheet(id: string): void {
+  openSheet(
+    html`<h3>Can't send it</h3><label class="field-label">Why can't you send it?<textarea class="input" name="reason" maxlength="255" rows="4">${cantDrafts.get(id) ?? ""}</textarea></label><button type="button" class="btn gold wide" data-act="soCantSend" data-id="${id}">Send to Velmora</button>`,
   );
 }
 
@@ -151,18 +168,22 @@ const acts: Record<string, Action> = {
     if (confirmTap(control, "Confirm sent"))
       send(control.dataset.id ?? "", control, { action: "sent", tracking: "" }, "Marked as sent");
   },
-  soCant: (control) =>
-    openSheet(
-      html`<h3>Can't send it</h3><label class="field-label">Why can't you send it?<textarea class="input" name="reason" maxlength="255" rows="4"></textarea></label><button type="button" class="btn gold wide" data-act="soCantSend" data-id="${control.dataset.id ?? ""}">Send to Velmora</button>`,
-    ),
+  soCant: (control) => cantSheet(control.dataset.id ?? ""),
   soCantSend: (control) => {
-    const reason = sheetRoot().querySelector<HTMLTextAreaElement>('[name="reason"]')?.value.trim() ?? "";
+    const id = control.dataset.id ?? "";
+    const typed = sheetRoot().querySelector<HTMLTextAreaElement>('[name="reason"]')?.value ?? "";
+    const reason = typed.trim();
     if (!reason) {
       toast("Tell us why you can't send it");
       return;
     }
     closeSheet();
-    send(control.dataset.id ?? "", control, { action: "cancel", reason }, "Velmora has been told");
+    cantDrafts.delete(id);
+    send(id, control, { action: "cancel", reason }, "Velmora has been told", () => {
+      cantDrafts.set(id, typed);
+      // still looking at the orders to send: the sheet comes back with the words, to send again
+      if (!sheetOpen() && topEntry()?.name === "sellOrders") cantSheet(id);
+    });
   },
 };
 
