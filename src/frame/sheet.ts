@@ -57,8 +57,20 @@ export function closeSheet(): void {
 
 export const sheetClosedAt = (): number => closedAt;
 
+/** Words typed in a sheet whose request failed, by what they were for: the sheet offers them again. */
+const drafts = new Map<string, string>();
+
+export const sheetDraft = (key: string): string => drafts.get(key) ?? "";
+
+/** Keeps the words for `key`, or forgets them (null) once they reached the server. */
+export function keepSheetDraft(key: string, text: string | null): void {
+  if (text === null) drafts.delete(key);
+  else drafts.set(key, text);
+}
+
 export function resetSheet(): void {
   root?.remove();
   root = null;
   closedAt = Number.NEGATIVE_INFINITY;
+  drafts.clear();
 }

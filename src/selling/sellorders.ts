@@ -5,7 +5,7 @@ import { holdWrite } from "../frame/hold";
 import { type Action, alive, drawing, refresh, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
-import { closeSheet, openSheet, sheetOpen, sheetRoot } from "../frame/sheet";
+import { closeSheet, keepSheetDraft, openSheet, sheetDraft, sheetOpen, sheetRoot } from "../frame/sheet";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
@@ -154,12 +154,9 @@ function send(
   );
 }
 
-/** Reasons whose sending failed, by part id: the shop's words come back in the sheet, not lost. */
-const cantDrafts = new Map<string, string>();
-
 function cantSheet(id: string): void {
   openSheet(
-    html`<h3>Can't send it</h3><label class="field-label">Why can't you send it?<textarea class="input" name="reason" maxlength="255" rows="4">${cantDrafts.get(id) ?? ""}</textarea></label><button type="button" class="btn gold wide" data-act="soCantSend" data-id="${id}">Send to Velmora</button>`,
+    html`<h3>Can't send it</h3><label class="field-label">Why can't you send it?<textarea class="input" name="reason" maxlength="255" rows="4">${sheetDraft(`cant:${id}`)}</textarea></label><button type="button" class="btn gold wide" data-act="soCantSend" data-id="${id}">Send to Velmora</button>`,
   );
 }
 
@@ -178,9 +175,9 @@ const acts: Record<string, Action> = {
       return;
     }
     closeSheet();
-    cantDrafts.delete(id);
+    keepSheetDraft(`cant:${id}`, null);
     send(id, control, { action: "cancel", reason }, "Velmora has been told", () => {
-      cantDrafts.set(id, typed);
+      keepSheetDraft(`cant:${id}`, typed);
       // still looking at the orders to send: the sheet comes back with the words, to send again
       if (!sheetOpen() && topEntry()?.name === "sellOrders") cantSheet(id);
     });

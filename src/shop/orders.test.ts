@@ -362,4 +362,32 @@ describe("the buyer's orders", () => {
     await until(() => toastText() === "Injected failure (500).");
     expect(app.screen().querySelector("[data-act=oCancel]")?.textContent).toBe("Confirm cancel");
   });
+
+  it("gives the typed problem back in its sheet when reporting it fails, and sends it from there", async () => {
+    app = await mountSignedIn("buyer@velmora.test", (shop) =>
+      shop.dev.addFault({ path: "/orders/", method: "POST", kind: "status", status: 500 }),
+    );
+    const shipped = app.shop.state.orders.find((o) => o.status === "shipped")!;
+    go("order", { id: shipped.id });
+    await until(() => !!app.screen().querySelector("[data-act=oProblem]"));
+    const field = () => sheetRoot().querySelector<HTMLTextAreaElement>("[name=problem]");
+    app.tap(app.screen().querySelector("[data-act=oProblem]")!);
+    field()!.value = "Two cards are missing";
+    app.tap(sheetRoot().querySelector("[data-act=oProblemSend]")!);
+    await until(() => toastText() === "Injected failure (500).");
+    expect(sheetOpen()).toBe(true);
+    expect(field()?.value).toBe("Two cards are missing");
+    app.tap(sheetRoot().querySelector("[data-act=oProblemSend]")!);
+    await until(() => toastText() === "Problem reported. We'll be in touch");
+    expect(textOf(app.screen().querySelector(".topbar .status-pill"))).toBe("Problem reported");
+    expect(
+      await app.requests
+        .filter((r) => r.url.endsWith("/shipment"))
+        .at(-1)
+        ?.json(),
+    ).toEqual({
+      action: "problem",
+      note: "Two cards are missing",
+    });
+  });
 });

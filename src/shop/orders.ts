@@ -5,7 +5,7 @@ import { holdWrite } from "../frame/hold";
 import { type Action, alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
-import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
+import { closeSheet, keepSheetDraft, openSheet, sheetDraft, sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
@@ -331,6 +331,7 @@ export function orderAction(
   path: string,
   body: Record<string, unknown>,
   done: string,
+  failed?: () => void,
 ): void {
   const id = entry.order?.id ?? String(entry.params.id ?? "");
   const mark = signInMark();
@@ -346,8 +347,16 @@ export function orderAction(
       toast(done);
     },
     (err: Error) => {
-      if (sameSignIn(mark)) toast(err.message);
+      if (!sameSignIn(mark)) return;
+      toast(err.message);
+      failed?.();
     },
+  );
+}
+
+function problemSheet(id: string): void {
+  openSheet(
+    html`<h3>Report a problem</h3><label class="field-label">What went wrong?<textarea class="input" name="problem" maxlength="255" rows="4">${sheetDraft(`problem:${id}`)}</textarea></label><button type="button" class="btn gold wide" data-act="oProblemSend">Send</button>`,
   );
 }
 
@@ -367,25 +376,33 @@ const acts: Record<string, Action> = {
     if (entry)
       orderAction(entry, control, "shipment", { action: "received", note: "" }, "Thanks! Marked as received");
   },
-  oProblem: () =>
-    openSheet(
-      html`<h3>Report a problem</h3><label class="field-label">What went wrong?<textarea class="input" name="problem" maxlength="255" rows="4"></textarea></label><button type="button" class="btn gold wide" data-act="oProblemSend">Send</button>`,
-    ),
+  oProblem: () => {
+    const entry = orderOnTop();
+    if (entry) problemSheet(entry.order!.id);
+  },
   oProblemSend: (control) => {
     const entry = orderOnTop();
-    const note = sheetRoot().querySelector<HTMLTextAreaElement>('[name="problem"]')?.value.trim() ?? "";
+    const typed = sheetRoot().querySelector<HTMLTextAreaElement>('[name="problem"]')?.value ?? "";
+    const note = typed.trim();
     if (!entry) return;
     if (note.length < 3) {
       toast("Tell us what went wrong");
       return;
     }
     closeSheet();
+    const id = entry.order!.id;
+    keepSheetDraft(`problem:${id}`, null);
     orderAction(
       entry,
       control,
       "shipment",
       { action: "problem", note },
       "Problem reported. We'll be in touch",
+      () => {
+        keepSheetDraft(`problem:${id}`, typed);
+        // still on this order: the sheet comes back with the words, to send again
+        if (!sheetOpen() && orderOnTop() === entry) problemSheet(id);
+      },
     );
   },
   oStar: (control) => {
