@@ -331,7 +331,10 @@ describe("scanning in Chromium at phone size", () => {
     await expect(page.locator(".sk-add").textContent()).resolves.toBe("Tap again to send them again");
     await pauseBetweenTaps(page);
     await page.tap("[data-screen=review] .sk-add");
-    await page.waitForSelector("[data-screen=done]:not([hidden])");
+    // the repeat is answered once the held batch lands, HOLD after it was sent
+    await page.waitForSelector("[data-screen=done]:not([hidden])", {
+      timeout: Math.max(0, held + HOLD - Date.now()) + 15_000,
+    });
     await expect(page.locator("[data-screen=done] h2").textContent()).resolves.toBe("1 card added");
     expect(await listed()).toBe(before + 501);
     // the held batch has landed by now, and listed nothing again
