@@ -3,23 +3,16 @@
 
 import { rng } from "./seed/rand";
 import type { SeedCard } from "./seed/types";
+import { addDays, shopDay } from "./shoptime";
 
-const DAY = 86_400_000;
 const ALL_DAYS = 3 * 365;
-
-const dayText = (t: number) => {
-  const d = new Date(t);
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
 const cents = (v: number) => Math.round(v * 100) / 100;
 
 /** The card's history in one finish over the last `days` days (0: all it has, at most three years). */
 export function priceHistory(card: SeedCard, finish: string, days: number, now = Date.now()) {
-  const today = new Date(now);
-  today.setHours(0, 0, 0, 0);
+  // the shop's calendar days, which the app reads as its own
+  const today = shopDay(now);
   const span = days > 0 ? days : ALL_DAYS;
-  const first = today.getTime() - (span - 1) * DAY;
   // the same walk every time: it starts three years back whatever range is asked
   const r = rng(`history:${card.id}:${finish}`);
   const target = card.market[finish] ?? card.market[card.finishes[0] ?? ""] ?? 1;
@@ -27,8 +20,7 @@ export function priceHistory(card: SeedCard, finish: string, days: number, now =
   let low: number | null = market;
   const points: { day: string; market: number | null; low: number | null; carried: boolean }[] = [];
   const sold: { day: string; avg: number; qty: number }[] = [];
-  const start = today.getTime() - (ALL_DAYS - 1) * DAY;
-  for (let t = start, i = 0; t <= today.getTime(); t += DAY, i++) {
+  for (let i = 0; i < ALL_DAYS; i++) {
     let changed = i === 0;
     if (r() < 0.12) {
       // drifts toward today's market price, with some noise
@@ -40,14 +32,15 @@ export function priceHistory(card: SeedCard, finish: string, days: number, now =
       low = r() < 0.08 ? null : cents(Math.max(0.1, (market ?? target) * (0.82 + r() * 0.3)));
       changed = true;
     }
-    if (t < first) continue;
-    points.push({ day: dayText(t), market, low, carried: !changed && points.length > 0 });
+    if (i < ALL_DAYS - span) continue;
+    const day = addDays(today, i - (ALL_DAYS - 1));
+    points.push({ day, market, low, carried: !changed && points.length > 0 });
     if (r() < 0.07)
       sold.push({
-        day: dayText(t),
+        day,
         avg: cents((market ?? target) * (0.9 + r() * 0.2)),
         qty: 1 + Math.floor(r() * 3),
       });
   }
-  return { from: dayText(first), to: dayText(today.getTime()), points, sold };
+  return { from: addDays(today, -(span - 1)), to: today, points, sold };
 }

@@ -3,6 +3,7 @@
 import { ETA, setOf, touch } from "./cards";
 import type { SeedAccount, SeedListing } from "./seed/types";
 import type { ShopState } from "./shopstate";
+import { serverTime } from "./shoptime";
 
 export interface OrderLine {
   cardId: number;
@@ -86,12 +87,6 @@ export const UNPAID_HOURS = 48;
 
 const cents = (v: number) => Math.round(v * 100);
 const money = (c: number) => c / 100;
-
-/** Server time as the app reads it: "YYYY-MM-DD HH:MM:SS", local. */
-export function serverTime(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 export interface QuoteItem {
   listingId: number;

@@ -1,10 +1,11 @@
 // A shop's side: its dashboard figures and the order parts it must bring to the office.
 
 import { setOf } from "./cards";
-import { OFFICE, serverTime } from "./orders";
+import { OFFICE } from "./orders";
 import { hash, pick, rng, round2 } from "./seed/rand";
 import type { SeedStore } from "./seed/types";
 import type { ShopState } from "./shopstate";
+import { addDays, serverTime, shopDay } from "./shoptime";
 
 export interface SellerPart {
   id: number;
@@ -160,7 +161,7 @@ export function dashboard(state: ShopState, store: SeedStore, days: number) {
     ledger: {
       balance: round2(inRange.reduce((s, h) => s + h.sales, 0) * 0.3),
       pending: round2(toSend.length * 37.5),
-      dueOn: new Date(Date.now() + 3 * DAY).toISOString().slice(0, 10),
+      dueOn: addDays(shopDay(), 3),
       payoutDays: 14,
     },
     toSend,

@@ -4,8 +4,9 @@ import type { Context } from "hono";
 import { createMiddleware } from "hono/factory";
 import { touch } from "../cards";
 import { bad, type RouteModule, type ServerContext } from "../context";
-import { type Order, orderView, placeOrder, quote, readItems, serverTime } from "../orders";
+import { type Order, orderView, placeOrder, quote, readItems } from "../orders";
 import type { SeedAccount } from "../seed/types";
+import { serverTime } from "../shoptime";
 
 type BuyerEnv = { Variables: { buyer: SeedAccount } };
 

@@ -4,6 +4,7 @@ import type { Context } from "hono";
 import { bad, type RouteModule, type ServerContext } from "../context";
 import type { SeedStore } from "../seed/types";
 import { dashboard, SELLER_OFFICE } from "../selling";
+import { serverTime } from "../shoptime";
 
 function shopOf(ctx: ServerContext, c: Context): SeedStore | Response {
   const a = ctx.account(c);
@@ -56,7 +57,7 @@ export const sellingRoutes: RouteModule = (api, ctx) => {
     if (part.status !== "awaiting") return bad(c, 409, "This order is not waiting to be sent.");
     if (body.action === "sent") {
       part.status = "sent";
-      part.sentAt = new Date().toISOString().slice(0, 19).replace("T", " ");
+      part.sentAt = serverTime();
     } else if (body.action === "cancel") {
       const reason = typeof body.reason === "string" ? body.reason.trim() : "";
       if (!reason) return bad(c, 422, "Tell us why you can't send it");

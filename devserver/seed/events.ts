@@ -1,6 +1,7 @@
 // Events of several games in every state, dated from the day the server starts.
 
 import { type EvPlace, type EvPlayer, type EvResult, pairNext, postResults, type SeedEvent } from "../events";
+import { addDays, shopDay } from "../shoptime";
 import { rng } from "./rand";
 
 const NAMES = [
@@ -26,17 +27,10 @@ const NAMES = [
   "Noura Fahad",
 ];
 
-/** Local date and time as the events carry them: YYYY-MM-DD HH:MM:SS. */
-export function localText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
-}
-
+/** A time on the shop's clock, `days` after today, as the events carry it: YYYY-MM-DD HH:MM:SS. */
 function day(now: number, days: number, hh: number, mm = 0): string {
-  const d = new Date(now);
-  d.setDate(d.getDate() + days);
-  d.setHours(hh, mm, 0, 0);
-  return localText(d);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${addDays(shopDay(now), days)} ${p(hh)}:${p(mm)}:00`;
 }
 
 const PLACES = {

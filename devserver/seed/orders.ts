@@ -8,10 +8,10 @@ import {
   type OrderLine,
   type OrderPart,
   PAYMENT,
-  serverTime,
   UNPAID_HOURS,
 } from "../orders";
 import type { ShopState } from "../shopstate";
+import { serverTime } from "../shoptime";
 import { rng } from "./rand";
 
 interface OrderPlan {

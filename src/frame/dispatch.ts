@@ -1,9 +1,10 @@
 // The frame's tap handler: the nearest control with a binding decides what a tap does (kit/taps.ts
 // lists the bindings).
 
-import { runAction, tappedControl } from "../kit/taps";
+import { runAction, tappedControl, withinDoubleTap } from "../kit/taps";
+import { now } from "../native/clock";
 import { ACTS, go, isTab, switchTab } from "./nav";
-import { closeSheet } from "./sheet";
+import { closeSheet, sheetClosedAt, sheetOpen } from "./sheet";
 
 const BOUND = "[data-tab],[data-go],[data-act]";
 
@@ -39,8 +40,43 @@ export function dispatchTap(tap: Event): void {
   runAction(ACTS, "data-act", control, tap);
 }
 
+/** How far apart (px) the two taps of one double tap may land: about a fingertip. */
+const SAME_SPOT_PX = 32;
+
+const spotOf = (tap: Event): { x: number; y: number } | null =>
+  typeof MouseEvent !== "undefined" && tap instanceof MouseEvent ? { x: tap.clientX, y: tap.clientY } : null;
+
+/**
+ * A tap that closed the sheet: the second half of its double tap lands where the sheet was, on
+ * what lay under it (a tab, a tile), and is dropped before anything sees it.
+ */
+function sheetGuard(): (tap: Event) => void {
+  let last: { at: number; foundSheet: boolean; spot: { x: number; y: number } | null } = {
+    at: Number.NEGATIVE_INFINITY,
+    foundSheet: false,
+    spot: null,
+  };
+  return (tap) => {
+    const closed = sheetClosedAt();
+    const spot = spotOf(tap);
+    const sameSpot =
+      !spot || !last.spot || Math.hypot(spot.x - last.spot.x, spot.y - last.spot.y) <= SAME_SPOT_PX;
+    const followsClosingTap =
+      last.foundSheet && closed >= last.at && !sheetOpen() && withinDoubleTap(closed) && sameSpot;
+    last = { at: now(), foundSheet: sheetOpen(), spot };
+    if (!followsClosingTap) return;
+    tap.preventDefault();
+    tap.stopImmediatePropagation();
+  };
+}
+
 export function wireTaps(root: Document | HTMLElement = document): () => void {
+  const guard = sheetGuard();
   const fn = (e: Event) => dispatchTap(e);
+  root.addEventListener("click", guard, true);
   root.addEventListener("click", fn);
-  return () => root.removeEventListener("click", fn);
+  return () => {
+    root.removeEventListener("click", guard, true);
+    root.removeEventListener("click", fn);
+  };
 }

@@ -82,6 +82,40 @@ describe("app frame", () => {
     expect(app.screen()).toBe(homeEl);
   });
 
+  it("drops the second half of a double tap that closed the sheet, and nothing later or elsewhere", () => {
+    app = mountApp();
+    const tapAt = (el: Element, x: number, y: number) =>
+      el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+    const tab = () => document.querySelector(".tabbar [data-tab=play]")!;
+    const backdrop = () => document.querySelector("#sheet .sheet-backdrop")!;
+    // [how the follow-up tap comes, ms after the closing tap, its distance across, up, tab after it]
+    const cases: [string, number, number, number, string][] = [
+      ["at once, on the same spot", 0, 0, 0, "home"],
+      ["a fingertip away", 100, 20, 10, "home"],
+      ["after a double tap's moment", 400, 0, 0, "play"],
+      ["across the screen", 0, 0, 300, "play"],
+    ];
+    for (const [how, wait, dx, dy, tabAfter] of cases) {
+      app.tap(".tabbar [data-tab=home]");
+      openSheet(html`<h3>Choose a game</h3>`);
+      tapAt(backdrop(), 180, 790);
+      expect(sheetOpen()).toBe(false);
+      vi.advanceTimersByTime(wait);
+      tapAt(tab(), 180 + dx, 790 - dy);
+      expect(currentTab(), how).toBe(tabAfter);
+    }
+    // a sheet control that closes the sheet guards its follow-up the same way
+    app.tap(".tabbar [data-tab=home]");
+    openSheet(html`<button type="button" data-act="closeSheet">Close</button>`);
+    tapAt(document.querySelector("#sheet [data-act=closeSheet]")!, 180, 790);
+    expect(sheetOpen()).toBe(false);
+    tapAt(tab(), 185, 792);
+    expect(currentTab()).toBe("home");
+    vi.advanceTimersByTime(400);
+    tapAt(tab(), 185, 792);
+    expect(currentTab()).toBe("play");
+  });
+
   it("Back pops the stack, then goes Home from another tab's root", () => {
     app = mountApp();
     app.tap("[data-tab=sell]");

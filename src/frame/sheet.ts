@@ -2,8 +2,11 @@
 
 import { Html, html, put } from "../kit/html";
 import { fillSyms } from "../kit/symbols";
+import { now } from "../native/clock";
 
 let root: HTMLElement | null = null;
+/** when the sheet last closed (the clock's ms) */
+let closedAt = Number.NEGATIVE_INFINITY;
 
 function ensure(): HTMLElement {
   if (root?.isConnected) return root;
@@ -46,12 +49,28 @@ export function openSheet(content: Html | Node, onOpen?: (panel: HTMLElement) =>
 
 export function closeSheet(): void {
   if (!root) return;
+  if (!root.hidden) closedAt = now();
   root.classList.remove("open");
   root.hidden = true;
   root.querySelector(".sheet-body")?.replaceChildren();
 }
 
+export const sheetClosedAt = (): number => closedAt;
+
+/** Words typed in a sheet whose request failed, by what they were for: the sheet offers them again. */
+const drafts = new Map<string, string>();
+
+export const sheetDraft = (key: string): string => drafts.get(key) ?? "";
+
+/** Keeps the words for `key`, or forgets them (null) once they reached the server. */
+export function keepSheetDraft(key: string, text: string | null): void {
+  if (text === null) drafts.delete(key);
+  else drafts.set(key, text);
+}
+
 export function resetSheet(): void {
   root?.remove();
   root = null;
+  closedAt = Number.NEGATIVE_INFINITY;
+  drafts.clear();
 }

@@ -2,7 +2,7 @@
 
 import { HOSTS, VELMORA } from "../config";
 import { after, cancel } from "../native/clock";
-import { safeUrl } from "./html";
+import { type Html, html, safeUrl } from "./html";
 
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -31,6 +31,9 @@ export function fmt(value: unknown): string {
   const frac = String(c % 100).padStart(2, "0");
   return `QAR ${value < 0 && c > 0 ? "-" : ""}${thousands(String(whole))}.${frac}`;
 }
+
+/** A price as markup in running text: `fmt`'s text, never broken between "QAR" and its number. */
+export const money = (value: unknown): Html => html`<span class="money">${fmt(value)}</span>`;
 
 /** A whole-riyal amount, halves upward: "QAR 1,235"; missing counts as 0. */
 export function fmt0(value: unknown): string {

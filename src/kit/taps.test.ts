@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { actionTable, tapDispatcher } from "./taps";
+import { actionTable, confirmTap, DOUBLE_TAP_MS, disarmTap, tapDispatcher } from "./taps";
 
 describe("taps", () => {
   afterEach(() => {
@@ -44,5 +44,30 @@ describe("taps", () => {
     const act = vi.fn();
     tapDispatcher("data-x", { act })(new Event("click"));
     expect(act).not.toHaveBeenCalled();
+  });
+
+  it("confirms on a second tap, never on the second half of a double tap, and anew after a disarm", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const b = document.createElement("button");
+      b.textContent = "Cancel order";
+      expect(confirmTap(b, "Confirm cancel")).toBe(false);
+      expect(b.textContent).toBe("Confirm cancel");
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+      expect(confirmTap(b, "Confirm cancel")).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(confirmTap(b, "Confirm cancel")).toBe(true);
+      disarmTap(b);
+      vi.advanceTimersByTime(5000);
+      expect(confirmTap(b, "Confirm cancel")).toBe(false);
+      // a drawn control arrives unarmed even when its markup says otherwise
+      const drawn = document.createElement("button");
+      drawn.dataset.armed = "1";
+      vi.advanceTimersByTime(5000);
+      expect(confirmTap(drawn, "Confirm sent")).toBe(false);
+      expect(drawn.textContent).toBe("Confirm sent");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,6 +7,8 @@
 //   data-s     the scanner's actions                           (scan/index.ts)
 //   data-l     the life counter's actions                      (life/index.ts)
 
+import { now } from "../native/clock";
+
 export type TapAction = (control: HTMLElement, tap: Event) => void;
 export type TapActions = Record<string, TapAction>;
 
@@ -48,4 +50,33 @@ export function tapDispatcher(attribute: string, actions: TapActions): (tap: Eve
     if (control.tagName === "A") tap.preventDefault();
     runAction(actions, attribute, control, tap);
   };
+}
+
+/** A second tap this soon after the first is one double tap, not a deliberate second tap. */
+export const DOUBLE_TAP_MS = 400;
+
+/** Whether a tap now falls within a double tap of the tap made at `at` (the clock's ms). */
+export const withinDoubleTap = (at: number): boolean => now() - at < DOUBLE_TAP_MS;
+
+const armedAt = new WeakMap<HTMLElement, number>();
+
+/**
+ * A dangerous action's two taps: the first arms the control and shows `armedText` on it; a later
+ * tap on the same drawn control goes ahead (true). The second half of a double tap does nothing,
+ * and a redraw, which makes a new control, starts unarmed. `disarmTap` undoes the arming in place.
+ */
+export function confirmTap(control: HTMLElement, armedText: string): boolean {
+  const at = control.dataset.armed === "1" ? armedAt.get(control) : undefined;
+  if (at === undefined) {
+    control.dataset.armed = "1";
+    armedAt.set(control, now());
+    control.textContent = armedText;
+    return false;
+  }
+  return !withinDoubleTap(at);
+}
+
+export function disarmTap(control: HTMLElement): void {
+  delete control.dataset.armed;
+  armedAt.delete(control);
 }

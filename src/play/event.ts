@@ -11,6 +11,7 @@ import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { type Html, html, put, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
+import { confirmTap } from "../kit/taps";
 import { cancelEvery, every } from "../native/clock";
 import { platform } from "../native/platform";
 import { gameLine } from "./events";
@@ -152,14 +153,9 @@ export function evPost(control: HTMLElement, path: string, body: unknown, okMsg:
   );
 }
 
-/** The first tap arms the control; the second, on the same drawn control, carries it out. */
+/** The first tap arms the control; a second, on the same drawn control, carries it out. */
 function twoTaps(control: HTMLElement, confirm: string, then: () => void): void {
-  if (control.dataset.armed !== "1") {
-    control.dataset.armed = "1";
-    control.textContent = confirm;
-    return;
-  }
-  then();
+  if (confirmTap(control, confirm)) then();
 }
 
 function startRefresh(entry: EventEntry): void {

@@ -6,6 +6,7 @@ import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { respond } from "../test/respond";
 import { tokenFor } from "../test/shop-fetch";
+import { pauseBetweenTaps } from "../test/taps";
 import { settle, textOf, toastText, useScreenClock } from "../test/wait";
 import { openEventLink } from "./event";
 
@@ -148,6 +149,7 @@ describe("the event page before the start", () => {
     expect(textOf($("[data-act=evWithdraw]"))).toBe("Withdraw");
     expect($("[data-act=evHere]")).toBeNull();
     app.tap("[data-act=evWithdraw]");
+    pauseBetweenTaps();
     app.tap("[data-act=evWithdraw]");
     await settle();
     expect(toastText()).toBe("Withdrawn");
@@ -324,6 +326,7 @@ describe("the live event", () => {
 
     app.tap("[data-act=evDrop]");
     expect(textOf($("[data-act=evDrop]"))).toBe("Confirm drop");
+    pauseBetweenTaps();
     app.tap("[data-act=evDrop]");
     await settle();
     expect(toastText()).toBe("You dropped");

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { pauseBetweenTaps } from "../test/taps";
 import { settle, textOf, useScreenClock } from "../test/wait";
 import {
   closeEdit,
@@ -116,6 +117,9 @@ describe("the inventory", () => {
     await removeListing(remove);
     expect(remove.textContent).toBe("Tap again to remove");
     await removeListing(remove);
+    expect(sent.some((s) => s.method === "DELETE")).toBe(false);
+    pauseBetweenTaps();
+    await removeListing(remove);
     expect(sent.at(-1)).toMatchObject({ method: "DELETE" });
     expect(textOf(lines()[0])).toContain("×1");
     expect(toast()).toBe("Removed");
@@ -134,6 +138,7 @@ describe("the inventory", () => {
     const btn = sheet().querySelector<HTMLElement>(".sk-edit-remove")!;
     await removeListing(btn);
     expect(btn.textContent).toBe("Tap again to return 2");
+    pauseBetweenTaps();
     await removeListing(btn);
     expect(sent.find((s) => s.url.includes("/admin/listings/1/return"))?.body).toEqual({ qty: 2 });
     expect(toast()).toBe("2 on the Returns list");
@@ -195,6 +200,7 @@ describe("the inventory", () => {
     setEditQty(2);
     const btn = sheet().querySelector<HTMLButtonElement>(".sk-edit-remove")!;
     await removeListing(btn);
+    pauseBetweenTaps();
     const first = removeListing(btn);
     expect(btn.disabled).toBe(true);
     await removeListing(btn);

@@ -4,6 +4,7 @@ import { VELMORA } from "../config";
 import { flag, listOf, num, numOrNull, record, text } from "../kit/check";
 import { asciiDigits, SEARCH_MAX } from "../kit/format";
 import { html, put, raw, safeUrl } from "../kit/html";
+import { confirmTap, disarmTap } from "../kit/taps";
 import { priceOf } from "../match";
 import { scanApi } from "./client";
 import { qar, sellsAt } from "./prices";
@@ -421,7 +422,7 @@ export function setEditQty(n: number): void {
 function disarm(): void {
   const b = editEl().querySelector<HTMLElement>(".sk-edit-remove");
   if (!b || !edit) return;
-  delete b.dataset.armed;
+  disarmTap(b);
   b.textContent = edit.office ? "Return to seller" : "Remove";
 }
 
@@ -499,11 +500,7 @@ let removing = false;
 export async function removeListing(control: HTMLElement): Promise<void> {
   if (!edit || removing) return;
   const ed = edit;
-  if (control.dataset.armed !== "1") {
-    control.dataset.armed = "1";
-    control.textContent = ed.office ? `Tap again to return ${ed.qty}` : "Tap again to remove";
-    return;
-  }
+  if (!confirmTap(control, ed.office ? `Tap again to return ${ed.qty}` : "Tap again to remove")) return;
   // held while the request runs: a third tap must not return or remove a second time
   removing = true;
   (control as HTMLButtonElement).disabled = true;

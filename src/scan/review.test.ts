@@ -2,6 +2,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildIndex, type CardRow } from "../match";
+import { pauseBetweenTaps } from "../test/taps";
 import { textOf, until, useScreenClock } from "../test/wait";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
 import { addToShop, openDone, openReview, resetReview, reviewActions, reviewOrder } from "./review";
@@ -253,6 +254,10 @@ describe("the review", () => {
     await addToShop();
     expect(textOf(review().querySelector(".sk-add"))).toBe("Tap again to send them again");
     expect(keys).toHaveLength(1);
+    // the second half of a double tap sends nothing
+    await addToShop();
+    expect(keys).toHaveLength(1);
+    pauseBetweenTaps();
     await addToShop();
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);

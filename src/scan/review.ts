@@ -3,7 +3,9 @@
 
 import { VELMORA } from "../config";
 import { html, photoUrl, put, safeUrl } from "../kit/html";
+import { withinDoubleTap } from "../kit/taps";
 import { cheapest, norm, suggest } from "../match";
+import { now } from "../native/clock";
 import { scannerPlugin } from "../native/scanner";
 import { ScanApiError, scanApi } from "./client";
 import { priceLine, qar } from "./prices";
@@ -54,6 +56,7 @@ let addError = "";
 let adding = false;
 /** After a batch got no answer, the next tap on Add only arms it; the one after sends. */
 let retryArmed = false;
+let retryArmedAt = 0;
 
 const FINISH_NAMES: Record<string, string> = { nonfoil: "Non-foil", etched: "Etched" };
 const finishName = (f: string): string => FINISH_NAMES[f] ?? "Foil";
@@ -426,7 +429,9 @@ function sheetEl(): HTMLElement {
       const box = el!.querySelector(".sk-sheet-suggest")!;
       put(
         box,
-        html`${names.map((n) => html`<button type="button" class="sk-chip" data-s="suggestion" data-name="${n}">${n}</button>`)}`,
+        names.length || !field.value.trim()
+          ? html`${names.map((n) => html`<button type="button" class="sk-chip" data-s="suggestion" data-name="${n}">${n}</button>`)}`
+          : html`<p class="sk-muted">${state.idx ? "No card by that name." : "Download the Magic card list first."}</p>`,
       );
     });
   }
@@ -616,9 +621,11 @@ export async function addToShop(): Promise<void> {
   // after a lost answer, sending again takes a second, deliberate tap
   if (lostBatch() && !retryArmed) {
     retryArmed = true;
+    retryArmedAt = now();
     drawCounts();
     return;
   }
+  if (retryArmed && withinDoubleTap(retryArmedAt)) return;
   retryArmed = false;
   const rows = s.rows.filter((r) => r.cardId !== null);
   adding = true;

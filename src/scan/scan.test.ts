@@ -11,6 +11,7 @@ import { type MountedApp, mountSignedIn } from "../test/app";
 import { CAMERAS, PHOTO, type TestCamera } from "../test/camera";
 import { gateFetch } from "../test/gate";
 import { tokenFor } from "../test/shop-fetch";
+import { pauseBetweenTaps } from "../test/taps";
 import { elapse, textOf, until, useScreenClock } from "../test/wait";
 import { createScanApp, type ScanModule } from ".";
 import { scanApi } from "./client";
@@ -225,6 +226,8 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
       globalThis.fetch = original;
     }
     expect(state.idx?.count).toBe(4);
+    // the tap that asked has its answer
+    expect(textOf(root().querySelector(".sk-toast"))).toBe("The card list is up to date.");
   });
 
   it("counts three sure readings of one card as one row of three, and a grade change makes a second row", async () => {
@@ -497,6 +500,7 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     tapS("add");
     expect(textOf(root().querySelector(".sk-add"))).toBe("Tap again to send them again");
     expect(app.requests.length).toBe(sent);
+    pauseBetweenTaps();
     tapS("add");
     await until(() => screen() === "done", "the done screen");
     const resent = app.requests.filter((r) => r.url.includes("/sidekin/add")).at(-1)!;
@@ -730,6 +734,10 @@ describe.each(CAMERAS)("the scan area and adding by name, on %s", (_, camera) =>
     const sheet = root().querySelector<HTMLElement>(".sk-card-sheet")!;
     expect(textOf(sheet.querySelector("b"))).toBe("Add a card by name");
     const field = sheet.querySelector<HTMLInputElement>("input")!;
+    field.value = "qqzzx";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(textOf(sheet.querySelector(".sk-sheet-suggest"))).toBe("No card by that name.");
+    expect(sheet.querySelector("[data-s=suggestion]")).toBeNull();
     field.value = "shivan";
     field.dispatchEvent(new Event("input", { bubbles: true }));
     sheet.querySelector<HTMLElement>("[data-s=suggestion]")!.click();

@@ -235,7 +235,7 @@ export async function loadCatalogue(force: boolean): Promise<void> {
       state.idx = got.index;
       state.catVersion = got.info.version;
       held = got.info;
-    }
+    } else if (force) skToast("The card list is up to date.");
     skn.set("catChecked", now());
   } catch (err) {
     skToast((err as Error).message);

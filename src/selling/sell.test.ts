@@ -6,6 +6,7 @@ import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { gateFetch } from "../test/gate";
 import { respond } from "../test/respond";
+import { pauseBetweenTaps } from "../test/taps";
 import { elapse, settle, textOf, toastText, until, useScreenClock, words } from "../test/wait";
 import { chartBars, type Dashboard, hoursLeft } from "./sell";
 import { usedShare } from "./sellorders";
@@ -388,6 +389,10 @@ describe("the orders to send", () => {
     const id = first().dataset.id;
     app.tap(first());
     expect(first().textContent).toBe("Confirm sent");
+    // a double tap arms, and no more
+    app.tap(first());
+    expect(app.requests.some((r) => r.method === "POST" && r.url.includes("/seller/orders/"))).toBe(false);
+    pauseBetweenTaps();
     app.tap(first());
     await until(() => toastText() === "Marked as sent");
     await until(
@@ -418,6 +423,7 @@ describe("the orders to send", () => {
     await open();
     const btn = app.screen().querySelector<HTMLElement>(".so-part [data-act=soSent]")!;
     app.tap(btn);
+    pauseBetweenTaps();
     app.tap(btn);
     app.tap(btn);
     await until(() => toastText() === "Marked as sent");
@@ -431,8 +437,34 @@ describe("the orders to send", () => {
     app.shop.dev.addFault({ path: "/seller/orders/", method: "POST", kind: "status", status: 500 });
     const btn = app.screen().querySelector<HTMLElement>(".so-part [data-act=soSent]")!;
     app.tap(btn);
+    pauseBetweenTaps();
     app.tap(btn);
     await until(() => toastText() === "Injected failure (500).");
     expect(btn.isConnected && btn.textContent).toBe("Confirm sent");
+  });
+
+  it("gives the typed reason back in its sheet when telling Velmora fails, and sends it from there", async () => {
+    await open();
+    app.shop.dev.addFault({ path: "/seller/orders/", method: "POST", kind: "status", status: 500 });
+    const cant = app.screen().querySelector<HTMLElement>(".so-part [data-act=soCant]")!;
+    const id = cant.dataset.id;
+    const field = () => sheetRoot().querySelector<HTMLTextAreaElement>("[name=reason]");
+    app.tap(cant);
+    field()!.value = "The foil copy is bent";
+    app.tap(sheetRoot().querySelector("[data-act=soCantSend]")!);
+    await until(() => toastText() === "Injected failure (500).");
+    expect(sheetOpen()).toBe(true);
+    expect(field()?.value).toBe("The foil copy is bent");
+    app.tap(sheetRoot().querySelector("[data-act=soCantSend]")!);
+    await until(() => toastText() === "Velmora has been told");
+    expect(app.shop.state.sellerParts.find((p) => p.id === Number(id))).toMatchObject({
+      status: "cancelled",
+      reason: "The foil copy is bent",
+    });
+    // told once: a new sheet for another part starts empty
+    await until(() => !!app.screen().querySelector(".so-part [data-act=soCant]"), "the list again");
+    pauseBetweenTaps();
+    app.tap(app.screen().querySelector<HTMLElement>(".so-part [data-act=soCant]")!);
+    expect(field()?.value).toBe("");
   });
 });

@@ -2,10 +2,10 @@
 
 import { api } from "../frame/api";
 import { holdWrite } from "../frame/hold";
-import { type Action, alive, drawing, refresh, type StackEntry } from "../frame/nav";
+import { type Action, alive, drawing, refresh, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
-import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
+import { closeSheet, keepSheetDraft, openSheet, sheetDraft, sheetOpen, sheetRoot } from "../frame/sheet";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
@@ -13,6 +13,7 @@ import { img, niceDate, plural } from "../kit/format";
 import { finishLabel, isFoil } from "../kit/games";
 import { type Html, html, put, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
+import { confirmTap } from "../kit/taps";
 import { SELLER_ORDERS } from "./records";
 import { hoursLeft } from "./sell";
 
@@ -128,7 +129,13 @@ function load(area: HTMLElement, entry: SellOrdersEntry): void {
 }
 
 /** One action on an order to send, held while it runs; its answer is dropped once its sign-in ended. */
-function send(id: string, control: HTMLElement, body: Record<string, unknown>, done: string): void {
+function send(
+  id: string,
+  control: HTMLElement,
+  body: Record<string, unknown>,
+  done: string,
+  failed?: () => void,
+): void {
   const mark = signInMark();
   const sent = holdWrite(`sellOrder:${id}`, control, () =>
     api(`/seller/orders/${encodeURIComponent(id)}`, { method: "POST", body }),
@@ -140,32 +147,40 @@ function send(id: string, control: HTMLElement, body: Record<string, unknown>, d
       refresh();
     },
     (err: Error) => {
-      if (sameSignIn(mark)) toast(err.message);
+      if (!sameSignIn(mark)) return;
+      toast(err.message);
+      failed?.();
     },
+  );
+}
+
+function cantSheet(id: string): void {
+  openSheet(
+    html`<h3>Can't send it</h3><label class="field-label">Why can't you send it?<textarea class="input" name="reason" maxlength="255" rows="4">${sheetDraft(`cant:${id}`)}</textarea></label><button type="button" class="btn gold wide" data-act="soCantSend" data-id="${id}">Send to Velmora</button>`,
   );
 }
 
 const acts: Record<string, Action> = {
   soSent: (control) => {
-    if (control.dataset.armed !== "1") {
-      control.dataset.armed = "1";
-      control.textContent = "Confirm sent";
-      return;
-    }
-    send(control.dataset.id ?? "", control, { action: "sent", tracking: "" }, "Marked as sent");
+    if (confirmTap(control, "Confirm sent"))
+      send(control.dataset.id ?? "", control, { action: "sent", tracking: "" }, "Marked as sent");
   },
-  soCant: (control) =>
-    openSheet(
-      html`<h3>Can't send it</h3><label class="field-label">Why can't you send it?<textarea class="input" name="reason" maxlength="255" rows="4"></textarea></label><button type="button" class="btn gold wide" data-act="soCantSend" data-id="${control.dataset.id ?? ""}">Send to Velmora</button>`,
-    ),
+  soCant: (control) => cantSheet(control.dataset.id ?? ""),
   soCantSend: (control) => {
-    const reason = sheetRoot().querySelector<HTMLTextAreaElement>('[name="reason"]')?.value.trim() ?? "";
+    const id = control.dataset.id ?? "";
+    const typed = sheetRoot().querySelector<HTMLTextAreaElement>('[name="reason"]')?.value ?? "";
+    const reason = typed.trim();
     if (!reason) {
       toast("Tell us why you can't send it");
       return;
     }
     closeSheet();
-    send(control.dataset.id ?? "", control, { action: "cancel", reason }, "Velmora has been told");
+    keepSheetDraft(`cant:${id}`, null);
+    send(id, control, { action: "cancel", reason }, "Velmora has been told", () => {
+      keepSheetDraft(`cant:${id}`, typed);
+      // still looking at the orders to send: the sheet comes back with the words, to send again
+      if (!sheetOpen() && topEntry()?.name === "sellOrders") cantSheet(id);
+    });
   },
 };
 

@@ -6,6 +6,7 @@ import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
 import { gateFetch } from "../test/gate";
+import { pauseBetweenTaps } from "../test/taps";
 import { elapse, toastText, until, useScreenClock } from "../test/wait";
 import { type BrowseState, browseQuery, openBrowse, releasePictures, tileHtml } from "./browse";
 
@@ -32,7 +33,9 @@ const state = () => topEntry()?.state as BrowseState;
 
 describe("Browse", () => {
   let app: MountedApp;
-  afterEach(() => app?.stop());
+  afterEach(() => {
+    app?.stop();
+  });
 
   async function openTab() {
     app = mountApp();
@@ -228,10 +231,12 @@ describe("Browse", () => {
     app.tap(sheetRoot().querySelector("[data-f=finish][data-v=foil]")!);
     expect(state().finish).toBe("foil");
     expect(app.screen().querySelector("[data-act=bMore]")?.classList.contains("on")).toBe(true);
+    pauseBetweenTaps();
     app.tap("[data-act=bMore]");
     expect(sheetRoot().querySelector("[data-v=foil]")?.classList.contains("on")).toBe(true);
     app.tap(sheetRoot().querySelector("[data-f=finish][data-v=foil]")!);
     expect(state().finish).toBe("");
+    pauseBetweenTaps();
     app.tap("[data-act=game][data-g=cyberpunk]");
     app.tap("[data-act=bMore]");
     expect([...sheetRoot().querySelectorAll("[data-f=finish]")].map((b) => b.textContent)).toEqual([
@@ -263,6 +268,7 @@ describe("Browse", () => {
     expect(state()).toMatchObject({ shop: "pearl-games", shopName: "Pearl Games" });
     expect(app.screen().querySelector("[data-act=bStore]")?.textContent).toContain("Pearl Games");
     // asked once per game for the run
+    pauseBetweenTaps();
     app.tap("[data-act=bStore]");
     await until(() => sheetOpen());
     expect(app.requests.filter((r) => r.url.includes("/api/stores")).length).toBe(1);

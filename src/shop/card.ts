@@ -10,7 +10,7 @@ import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { cartBtn, loading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
-import { fmt, img, niceDate } from "../kit/format";
+import { fmt, img, money, niceDate } from "../kit/format";
 import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../kit/games";
 import { type Html, html, put, safeUrl } from "../kit/html";
 import { fillSyms, symHtml } from "../kit/symbols";
@@ -178,9 +178,9 @@ function priceGuide(card: CardPage, game: GameCode): Html {
       const sold = card.sold?.[f];
       return html`<div class="guide-box">
         <div class="guide-finish${isFoil(f) ? " foil" : ""}">${finishLabel(game, f)}</div>
-        <div class="guide-market">${fmt(card.prices?.[f]?.market)}</div>
-        <div class="muted small">Lowest listing: ${typeof low === "number" ? fmt(low) : "—"}</div>
-        <div class="muted small">Sold, 30 days: ${sold ? `${fmt(sold.avg)} × ${sold.qty ?? 0}` : "—"}</div>
+        <div class="guide-market">${money(card.prices?.[f]?.market)}</div>
+        <div class="muted small">Lowest listing: ${typeof low === "number" ? money(low) : "—"}</div>
+        <div class="muted small">Sold, 30 days: ${sold ? html`${money(sold.avg)} × ${sold.qty ?? 0}` : "—"}</div>
       </div>`;
     })}</div>
     <div class="muted small">Prices are updated daily.</div>

@@ -6,7 +6,7 @@ import { drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { loading } from "../frame/ui";
 import { readAs } from "../kit/check";
-import { dayMonth, fmt, niceDate, parseServerTime } from "../kit/format";
+import { dayMonth, money, niceDate, parseServerTime } from "../kit/format";
 import { finishLabel, type GameCode } from "../kit/games";
 import { type Html, html, put, raw } from "../kit/html";
 import { PRICE_HISTORY } from "./records";
@@ -148,11 +148,11 @@ export function histTable(h: PriceHistory): Html {
   }
   const days = [...rows.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   if (!days.length) return html`<p class="muted">No price changes in this range.</p>`;
-  const money = (v: number | null) => (v === null ? "—" : fmt(v));
+  const price = (v: number | null) => (v === null ? "—" : money(v));
   return html`<table class="hist-table"><thead><tr><th>Date</th><th>Market</th><th>Lowest</th><th>Sold</th></tr></thead><tbody>${days.map(
     (day) => {
       const r = rows.get(day)!;
-      return html`<tr><td>${niceDate(day)}</td><td>${money(r.market)}</td><td>${money(r.low)}</td><td>${r.sale ? `${fmt(r.sale.avg)} × ${r.sale.qty}` : "—"}</td></tr>`;
+      return html`<tr><td>${niceDate(day)}</td><td>${price(r.market)}</td><td>${price(r.low)}</td><td>${r.sale ? html`${money(r.sale.avg)} × ${r.sale.qty}` : "—"}</td></tr>`;
     },
   )}</tbody></table>`;
 }

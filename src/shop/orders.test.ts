@@ -4,6 +4,7 @@ import { back, go, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
+import { pauseBetweenTaps } from "../test/taps";
 import { textOf, toastText, until, useScreenClock } from "../test/wait";
 import { ORDER_PAGE, type Order } from "./orders";
 
@@ -150,7 +151,11 @@ describe("the buyer's orders", () => {
     const cancel = () => app.screen().querySelector<HTMLElement>("[data-act=oCancel]")!;
     app.tap(cancel());
     expect(cancel().textContent).toBe("Confirm cancel");
+    // the second half of a double tap is no deliberate second tap
+    app.tap(cancel());
     expect(app.requests.some((r) => r.url.endsWith("/cancel"))).toBe(false);
+    expect(cancel().textContent).toBe("Confirm cancel");
+    pauseBetweenTaps();
     app.tap(cancel());
     await until(() => toastText() === "Order cancelled", "the cancel");
     expect(textOf(app.screen().querySelector(".topbar .status-pill"))).toBe("Cancelled");
@@ -253,6 +258,7 @@ describe("the buyer's orders", () => {
     const other = app.shop.state.orders.find((o) => o.status === "shipped" && o.id !== shipped.id)!;
     go("order", { id: other.id });
     await until(() => !!app.screen().querySelector("[data-act=oReceived]"));
+    pauseBetweenTaps();
     app.tap(app.screen().querySelector("[data-act=oReceived]")!);
     await until(() => toastText() === "Thanks! Marked as received");
     expect(app.screen().querySelector(".review-form")).not.toBeNull();
@@ -319,6 +325,7 @@ describe("the buyer's orders", () => {
     await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
     const cancel = app.screen().querySelector("[data-act=oCancel]")!;
     app.tap(cancel);
+    pauseBetweenTaps();
     app.tap(cancel);
     app.tap(cancel);
     await until(() => toastText() === "Order cancelled", "the cancel");
@@ -336,6 +343,7 @@ describe("the buyer's orders", () => {
     app.tap(row()!);
     await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
     app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    pauseBetweenTaps();
     app.tap(app.screen().querySelector("[data-act=oCancel]")!);
     await until(() => toastText() === "Order cancelled", "the cancel");
     back();
@@ -350,8 +358,37 @@ describe("the buyer's orders", () => {
     go("order", { id: unpaid.id });
     await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
     app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    pauseBetweenTaps();
     app.tap(app.screen().querySelector("[data-act=oCancel]")!);
     await until(() => toastText() === "Injected failure (500).");
     expect(app.screen().querySelector("[data-act=oCancel]")?.textContent).toBe("Confirm cancel");
+  });
+
+  it("gives the typed problem back in its sheet when reporting it fails, and sends it from there", async () => {
+    app = await mountSignedIn("buyer@velmora.test", (shop) =>
+      shop.dev.addFault({ path: "/orders/", method: "POST", kind: "status", status: 500 }),
+    );
+    const shipped = app.shop.state.orders.find((o) => o.status === "shipped")!;
+    go("order", { id: shipped.id });
+    await until(() => !!app.screen().querySelector("[data-act=oProblem]"));
+    const field = () => sheetRoot().querySelector<HTMLTextAreaElement>("[name=problem]");
+    app.tap(app.screen().querySelector("[data-act=oProblem]")!);
+    field()!.value = "Two cards are missing";
+    app.tap(sheetRoot().querySelector("[data-act=oProblemSend]")!);
+    await until(() => toastText() === "Injected failure (500).");
+    expect(sheetOpen()).toBe(true);
+    expect(field()?.value).toBe("Two cards are missing");
+    app.tap(sheetRoot().querySelector("[data-act=oProblemSend]")!);
+    await until(() => toastText() === "Problem reported. We'll be in touch");
+    expect(textOf(app.screen().querySelector(".topbar .status-pill"))).toBe("Problem reported");
+    expect(
+      await app.requests
+        .filter((r) => r.url.endsWith("/shipment"))
+        .at(-1)
+        ?.json(),
+    ).toEqual({
+      action: "problem",
+      note: "Two cards are missing",
+    });
   });
 });

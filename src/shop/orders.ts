@@ -5,15 +5,16 @@ import { holdWrite } from "../frame/hold";
 import { type Action, alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
-import { closeSheet, openSheet, sheetRoot } from "../frame/sheet";
+import { closeSheet, keepSheetDraft, openSheet, sheetDraft, sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
-import { fmt, niceDate } from "../kit/format";
+import { fmt, money, niceDate } from "../kit/format";
 import { finishLabel } from "../kit/games";
 import { append, type Html, html, put } from "../kit/html";
 import { icon } from "../kit/icons";
+import { confirmTap } from "../kit/taps";
 import { after, nextFrame } from "../native/clock";
 import { ORDER, ORDERS } from "./records";
 
@@ -138,7 +139,7 @@ const cardsIn = (o: Order) =>
 function orderRow(o: Order): Html {
   const n = cardsIn(o);
   return html`<button type="button" class="order-row" data-go="order" data-p="${JSON.stringify({ id: o.id })}">
-    <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${fmt(o.total)}</small></span>
+    <span class="order-main"><b>${o.id}</b><small class="muted">${niceDate(o.created)} · ${n} ${n === 1 ? "card" : "cards"} · ${money(o.total)}</small></span>
     ${statusPill(o)}${icon("chev")}
   </button>`;
 }
@@ -330,6 +331,7 @@ export function orderAction(
   path: string,
   body: Record<string, unknown>,
   done: string,
+  failed?: () => void,
 ): void {
   const id = entry.order?.id ?? String(entry.params.id ?? "");
   const mark = signInMark();
@@ -345,8 +347,16 @@ export function orderAction(
       toast(done);
     },
     (err: Error) => {
-      if (sameSignIn(mark)) toast(err.message);
+      if (!sameSignIn(mark)) return;
+      toast(err.message);
+      failed?.();
     },
+  );
+}
+
+function problemSheet(id: string): void {
+  openSheet(
+    html`<h3>Report a problem</h3><label class="field-label">What went wrong?<textarea class="input" name="problem" maxlength="255" rows="4">${sheetDraft(`problem:${id}`)}</textarea></label><button type="button" class="btn gold wide" data-act="oProblemSend">Send</button>`,
   );
 }
 
@@ -359,37 +369,40 @@ const acts: Record<string, Action> = {
   oCancel: (control) => {
     const entry = orderOnTop();
     if (!entry) return;
-    if (control.dataset.armed !== "1") {
-      control.dataset.armed = "1";
-      control.textContent = "Confirm cancel";
-      return;
-    }
-    orderAction(entry, control, "cancel", {}, "Order cancelled");
+    if (confirmTap(control, "Confirm cancel")) orderAction(entry, control, "cancel", {}, "Order cancelled");
   },
   oReceived: (control) => {
     const entry = orderOnTop();
     if (entry)
       orderAction(entry, control, "shipment", { action: "received", note: "" }, "Thanks! Marked as received");
   },
-  oProblem: () =>
-    openSheet(
-      html`<h3>Report a problem</h3><label class="field-label">What went wrong?<textarea class="input" name="problem" maxlength="255" rows="4"></textarea></label><button type="button" class="btn gold wide" data-act="oProblemSend">Send</button>`,
-    ),
+  oProblem: () => {
+    const entry = orderOnTop();
+    if (entry) problemSheet(entry.order!.id);
+  },
   oProblemSend: (control) => {
     const entry = orderOnTop();
-    const note = sheetRoot().querySelector<HTMLTextAreaElement>('[name="problem"]')?.value.trim() ?? "";
+    const typed = sheetRoot().querySelector<HTMLTextAreaElement>('[name="problem"]')?.value ?? "";
+    const note = typed.trim();
     if (!entry) return;
     if (note.length < 3) {
       toast("Tell us what went wrong");
       return;
     }
     closeSheet();
+    const id = entry.order!.id;
+    keepSheetDraft(`problem:${id}`, null);
     orderAction(
       entry,
       control,
       "shipment",
       { action: "problem", note },
       "Problem reported. We'll be in touch",
+      () => {
+        keepSheetDraft(`problem:${id}`, typed);
+        // still on this order: the sheet comes back with the words, to send again
+        if (!sheetOpen() && orderOnTop() === entry) problemSheet(id);
+      },
     );
   },
   oStar: (control) => {

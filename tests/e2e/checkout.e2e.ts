@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, readSetting, typeSignIn, useShopServer } from "./phone";
+import { openPhone, type Phone, pauseBetweenTaps, readSetting, typeSignIn, useShopServer } from "./phone";
 
 describe("checking out in Chromium at phone size", () => {
   useShopServer();
@@ -49,6 +49,7 @@ describe("checking out in Chromium at phone size", () => {
 
     await page.tap(`${visible} [data-act=oCancel]`);
     await expect(page.locator(`${visible} [data-act=oCancel]`).textContent()).resolves.toBe("Confirm cancel");
+    await pauseBetweenTaps(page);
     await page.tap(`${visible} [data-act=oCancel]`);
     await page.waitForFunction(
       () => document.querySelector(".screen:not([hidden]) .topbar .status-pill")?.textContent === "Cancelled",

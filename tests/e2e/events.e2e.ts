@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, signIn, useShopServer } from "./phone";
+import { openPhone, type Phone, pauseBetweenTaps, signIn, useShopServer } from "./phone";
 
 const visible = ".screen:not([hidden])";
 
@@ -68,6 +68,7 @@ describe("events in Chromium at phone size", () => {
     await page.tap(`${visible} [data-act=evView][data-v=pairings]`);
     await page.tap(`${visible} [data-act=evDrop]`);
     await expect(page.locator(`${visible} [data-act=evDrop]`).textContent()).resolves.toBe("Confirm drop");
+    await pauseBetweenTaps(page);
     await page.tap(`${visible} [data-act=evDrop]`);
     await page.waitForSelector(`${visible} [data-act=evDrop]`, { state: "detached" });
     await expect(page.locator("#toast").textContent()).resolves.toBe("You dropped");

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhone, type Phone, useShopServer } from "./phone";
+import { brokenPrices } from "./screens";
 
 const visible = ".screen:not([hidden])";
 
@@ -71,6 +72,9 @@ describe("the finishing touches in Chromium at phone size", () => {
     await page.waitForSelector(`${visible} .hist-table`);
     await page.locator(`${visible} .history-box`).scrollIntoViewIfNeeded();
     await phone.shot("price-history");
+    // the price guide and the table keep "QAR" with its number, and the page stays phone-wide
+    expect(await brokenPrices(page)).toEqual([]);
+    expect(await page.$eval(visible, (s) => s.scrollWidth <= s.clientWidth)).toBe(true);
 
     // an event link while the app runs
     await page.evaluate(() =>

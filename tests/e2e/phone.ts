@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { type Running, startServer } from "../../devserver/main";
+import { DOUBLE_TAP_MS } from "../../src/kit/taps";
 import { CHROMIUM_ARGS, findChromium } from "./browser";
 
 export const SHOTS = new URL("../../test-results/screens/", import.meta.url);
@@ -186,3 +187,6 @@ export async function untilSetting(
     await page.waitForTimeout(50);
   }
 }
+
+/** A deliberate second tap comes after the moment in which it would be half of a double tap. */
+export const pauseBetweenTaps = (page: Page): Promise<void> => page.waitForTimeout(DOUBLE_TAP_MS);

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { CardRow } from "../../src/match";
 import { loadCatalogue } from "../../src/match/readings";
-import { openPhone, type Phone, readSetting, signIn, typeSignIn, useShopServer } from "./phone";
+import {
+  openPhone,
+  type Phone,
+  pauseBetweenTaps,
+  readSetting,
+  signIn,
+  typeSignIn,
+  useShopServer,
+} from "./phone";
 
 describe("scanning in Chromium at phone size", () => {
   useShopServer();
@@ -193,6 +201,7 @@ describe("scanning in Chromium at phone size", () => {
     await page.locator("[data-screen=inventory] .sk-inv-line:not(.locked)").first().tap();
     await page.tap(".sk-edit-sheet [data-s=editRemove]");
     await expect(page.locator(".sk-edit-remove").textContent()).resolves.toBe("Tap again to remove");
+    await pauseBetweenTaps(page);
     await page.tap(".sk-edit-sheet [data-s=editRemove]");
     await page.waitForFunction(() => document.querySelector(".sk-toast")?.textContent === "Removed");
     await page.waitForFunction(
@@ -320,8 +329,12 @@ describe("scanning in Chromium at phone size", () => {
     await phone.shot("scanner-lost-answer");
     await page.tap("[data-screen=review] .sk-add");
     await expect(page.locator(".sk-add").textContent()).resolves.toBe("Tap again to send them again");
+    await pauseBetweenTaps(page);
     await page.tap("[data-screen=review] .sk-add");
-    await page.waitForSelector("[data-screen=done]:not([hidden])");
+    // the repeat is answered once the held batch lands, HOLD after it was sent
+    await page.waitForSelector("[data-screen=done]:not([hidden])", {
+      timeout: Math.max(0, held + HOLD - Date.now()) + 15_000,
+    });
     await expect(page.locator("[data-screen=done] h2").textContent()).resolves.toBe("1 card added");
     expect(await listed()).toBe(before + 501);
     // the held batch has landed by now, and listed nothing again

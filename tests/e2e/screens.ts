@@ -99,3 +99,25 @@ export function injections(page: Page) {
     injected: document.querySelectorAll("#vapp img[src='x'], #sheet img[src='x'], #vapp b b").length,
   }));
 }
+
+/** The prices on the visible screen that a line break splits between "QAR" and the number. */
+export function brokenPrices(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const screen = document.querySelector(".screen:not([hidden])");
+    if (!screen) return broken;
+    const walk = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      for (const m of (n.textContent ?? "").matchAll(/QAR\s-?[\d,]+(\.\d+)?/g)) {
+        const r = document.createRange();
+        r.setStart(n, m.index!);
+        r.setEnd(n, m.index! + m[0].length);
+        const tops = new Set(
+          [...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)),
+        );
+        if (tops.size > 1) broken.push(m[0]);
+      }
+    }
+    return broken;
+  });
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone, typeSignIn, useShopServer } from "./phone";
+import { openPhone, type Phone, pauseBetweenTaps, typeSignIn, useShopServer } from "./phone";
 
 describe("selling in Chromium at phone size", () => {
   useShopServer();
@@ -45,6 +45,7 @@ describe("selling in Chromium at phone size", () => {
     const sent = page.locator(`${visible} .so-part [data-act=soSent]`).first();
     await sent.tap();
     await expect(sent.textContent()).resolves.toBe("Confirm sent");
+    await pauseBetweenTaps(page);
     await sent.tap();
     await page.waitForFunction(() => document.querySelector("#toast")?.textContent === "Marked as sent");
     await page.waitForFunction(

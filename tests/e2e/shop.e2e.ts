@@ -30,6 +30,14 @@ describe("buying a card in Chromium at phone size", () => {
       els.map((e) => Number(e.textContent!.replace(/[^\d.]/g, ""))),
     );
     expect(prices).toEqual([...prices].sort((a, b) => b - a));
+    // tiles coming on screen must not move "Show more" from under a finger that reached it
+    const drift = await page.$eval("[data-act=bNext]", async (b) => {
+      b.scrollIntoView({ block: "end" });
+      const at = b.getBoundingClientRect().top;
+      for (let i = 0; i < 4; i++) await new Promise(requestAnimationFrame);
+      return Math.abs(b.getBoundingClientRect().top - at);
+    });
+    expect(drift).toBeLessThan(4);
     await page.tap("[data-act=bNext]");
     await page.waitForFunction(
       () => document.querySelectorAll(".screen[data-view=browse] .tile").length > 24,
