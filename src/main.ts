@@ -12,6 +12,9 @@ import { platform } from "./native/platform";
 import { openSettings } from "./native/settings";
 import { createScanApp } from "./scan";
 
+// The typeface (asked for with the page) is made ready while the settings are read, so the first
+// frame does not wait on it.
+void document.fonts?.load('1em "Archivo Variable"').catch(() => {});
 // Every setting is read into memory before anything reads one (the scanner does, as it is made).
 await openSettings();
 const ScanApp = createScanApp();
