@@ -141,13 +141,16 @@ export function assembler(): { take(part: IndexPart): void; done(): CatalogueInd
  * it. `send` gets each part of a new index before the request's own answer.
  */
 export function catalogueService(store: CatalogueStore, send: (part: IndexPart) => void) {
+  let index: CatalogueIndex | null = null;
+
   const indexed = (c: Catalogue): CatalogueInfo => {
-    const index = buildIndex(c);
+    index = buildIndex(c);
     for (const part of partsOf(index)) send(part);
     return infoOf(c, index);
   };
 
   return {
+    index: () => index,
     async handle(req: Request): Promise<Reply> {
       switch (req.op) {
         case "stored": {
