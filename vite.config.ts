@@ -64,13 +64,47 @@ function ocrFiles(): Plugin {
   };
 }
 
+/**
+ * The typeface's Latin file is asked for with the page, not once the first screen's text is styled:
+ * the text is then drawn in its own face in the first frame, neither held back for it nor
+ * swapped when it comes.
+ */
+function preloadTypeface(): Plugin {
+  return {
+    name: "preload-typeface",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const file = Object.keys(ctx.bundle ?? {}).find((f) =>
+          /archivo-latin-wdth-normal-[\w-]+\.woff2$/.test(f),
+        );
+        if (!file) return;
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: `./${file}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [ocrFiles()],
+  plugins: [ocrFiles(), preloadTypeface()],
   // the reading worker loads the text engine's library on demand
   worker: { format: "es" },
   define: { __BUILD__: JSON.stringify(build) },
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0, chunkSizeWarningLimit: 400 },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 400,
+    // the WebView and Chromium preload modules themselves
+    modulePreload: { polyfill: false },
+  },
   test: {
     include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

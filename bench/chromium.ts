@@ -10,6 +10,9 @@
 // engine hands a tap to the page, and timed to the end of that frame's style, layout and paint (a
 // MessageChannel message posted right after the change), so the figure is the change's own cost
 // without the wait for the display's next frame (up to 16.7 ms) in front of it.
+// A start (`start`) is timed to the frame in which the screen's element is there and no typeface
+// is loading: until its typeface has come, the engine holds the text back (or draws it in another
+// face), so an earlier frame does not show the screen as it is.
 // Longest task: the DevTools protocol's trace (Tracing.start) of the step; the longest top-level
 // task ("RunTask") of the page's main thread, at whatever length (the Long Tasks API reports only
 // tasks over 50 ms).
@@ -78,7 +81,10 @@ export interface Phone {
    * function run in the page; it may wait with `__bench.until(() => condition)`.
    */
   step(change: string, opts?: { inFrame?: boolean }): Promise<Step>;
-  /** loads the address and times it to the frame in which `drawn` (a selector) is painted */
+  /**
+   * loads the address and times it to the frame in which `drawn` (a selector) is painted with
+   * no typeface still loading
+   */
   start(path: string, drawn: string, how?: "goto" | "reload"): Promise<Step>;
   /** records the bytes each matching answer took on the wire while `run` runs */
   wire<T>(match: RegExp, run: () => Promise<T>): Promise<{ result: T; bytes: number }>;
@@ -101,7 +107,8 @@ const IN_PAGE = `(() => {
   }));
   const drawn = (selector) => new Promise((resolve) => {
     const look = () => {
-      if (document.querySelector(selector)) {
+      // text whose typeface is still coming is not shown yet (or shown in another face)
+      if (document.querySelector(selector) && document.fonts.status !== "loading") {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => resolve(performance.now());
         ch.port2.postMessage(0);

@@ -1,6 +1,7 @@
 // Start-up, in the required order: the scanner, the app frame, the life counter (which needs VApp
 // to exist). Build settings and card identification hold no state and are ready once imported.
 
+import { settingsOpened } from "./native/early";
 import "@fontsource-variable/archivo/wdth.css";
 import "./styles.css";
 import "./native";
@@ -9,11 +10,10 @@ import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
 import { nextTask } from "./native/clock";
 import { platform } from "./native/platform";
-import { openSettings } from "./native/settings";
 import { createScanApp } from "./scan";
 
 // Every setting is read into memory before anything reads one (the scanner does, as it is made).
-await openSettings();
+await settingsOpened;
 const ScanApp = createScanApp();
 modules.scan = ScanApp;
 // The sign-in token lives in secure storage, which the shell answers asynchronously. Home is

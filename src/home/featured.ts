@@ -157,8 +157,15 @@ function drawList(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList
   row.onscroll = () => nextFrame(() => sizeUp(section, entry, list));
 }
 
-/** Shows the kept list at once and renews it in the background when missing or a day old. */
-export function loadFeatured(section: HTMLElement, entry: FeaturedEntry): void {
+/**
+ * Shows the kept list at once and renews it in the background when missing or a day old; `later`
+ * says when the request starts.
+ */
+export function loadFeatured(
+  section: HTMLElement,
+  entry: FeaturedEntry,
+  later: (fn: () => void) => void = (fn) => fn(),
+): void {
   const game = S.game;
   const kept = savedFeatured(game);
   const row = section.querySelector<HTMLElement>(".flow")!;
@@ -172,14 +179,16 @@ export function loadFeatured(section: HTMLElement, entry: FeaturedEntry): void {
   if (kept) drawList(section, entry, kept);
   else put(row, loading());
   if (kept && now() - (kept.at ?? 0) <= DAY) return;
-  featuredCards(game).then(
-    (list) => {
-      store.set(`feat_${game}`, { at: now(), ...list });
-      if (!kept || !entry.flowTouched) drawing(section, () => drawList(section, entry, list));
-    },
-    () => {
-      if (!kept && section.isConnected) section.hidden = true;
-    },
+  later(() =>
+    featuredCards(game).then(
+      (list) => {
+        store.set(`feat_${game}`, { at: now(), ...list });
+        if (!kept || !entry.flowTouched) drawing(section, () => drawList(section, entry, list));
+      },
+      () => {
+        if (!kept && section.isConnected) section.hidden = true;
+      },
+    ),
   );
 }
 

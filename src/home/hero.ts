@@ -414,8 +414,15 @@ export function startTurning(hero: HTMLElement, entry: HeroEntry): void {
   entry.heroTimer = timer;
 }
 
-/** Draws the banner from the phone at once, then finds what is missing or old behind it. */
-export function loadHero(hero: HTMLElement, entry: HeroEntry): void {
+/**
+ * Draws the banner from the phone at once, then finds what is missing or old behind it; `later`
+ * says when the requests start (Home's first draw starts them once it is painted).
+ */
+export function loadHero(
+  hero: HTMLElement,
+  entry: HeroEntry,
+  later: (fn: () => void) => void = (fn) => fn(),
+): void {
   const game = S.game;
   const found = {
     set: saved(`hero_std8_${game}`, WEEK)?.slide ?? null,
@@ -424,22 +431,24 @@ export function loadHero(hero: HTMLElement, entry: HeroEntry): void {
   wireHero(hero, entry);
   drawHero(hero, entry, found.set, found.ev);
   startTurning(hero, entry);
-  if (!found.set) {
-    newSetSlide(game)
-      .then((s) => {
-        if (s) keep(`hero_std8_${game}`, s);
-        found.set = s;
-      })
-      .catch(() => {})
-      .finally(() => drawHero(hero, entry, found.set, found.ev));
-  }
-  for (const g of GAME_CODES) store.del(`hero_set_${g}`);
-  eventSlide(game).then(
-    (s) => {
-      keep(`hero_ev_${game}`, s);
-      found.ev = s;
-      drawHero(hero, entry, found.set, found.ev);
-    },
-    () => {},
-  );
+  later(() => {
+    if (!found.set) {
+      newSetSlide(game)
+        .then((s) => {
+          if (s) keep(`hero_std8_${game}`, s);
+          found.set = s;
+        })
+        .catch(() => {})
+        .finally(() => drawHero(hero, entry, found.set, found.ev));
+    }
+    for (const g of GAME_CODES) store.del(`hero_set_${g}`);
+    eventSlide(game).then(
+      (s) => {
+        keep(`hero_ev_${game}`, s);
+        found.ev = s;
+        drawHero(hero, entry, found.set, found.ev);
+      },
+      () => {},
+    );
+  });
 }

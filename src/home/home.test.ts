@@ -47,6 +47,25 @@ const slide = (tag: string): Slide => ({
   bg: { src: "assets/gameday.jpg", size: "cover", pos: "50% 50%" },
 });
 
+describe("Home's first draw", () => {
+  it("draws the first screenful at once, and the closing section and every request once painted", async () => {
+    app = mountApp();
+    // the first screenful, from what the phone keeps: the banner's own slide, the shortcuts
+    expect(slides()).toEqual(["Graded by us"]);
+    expect($$(".shortcut")).toHaveLength(4);
+    expect($(".home-close")!.childElementCount).toBe(0);
+    expect(app.requests.map((r) => new URL(r.url).pathname)).toEqual([]);
+    await until(() => !!$(".home-close .close-card"), "the closing section");
+    const asked = () => app.requests.map((r) => new URL(r.url).pathname);
+    await until(() => asked().includes("/api/events") && asked().includes("/api/cards"), "the requests");
+    expect(asked()).toContain("/api/sets");
+    // drawn again for another game: whole, at once
+    app.tap(".home-head ~ .pad-x [data-g=pokemon]");
+    expect($(".home-close .close-card")).not.toBeNull();
+    expect($$(".home-close .close-card")).toHaveLength(1);
+  });
+});
+
 describe("Home's search, games and shortcuts", () => {
   beforeEach(() => undo.push(fakePictures(() => true)));
 

@@ -13,7 +13,7 @@ import { GAMES } from "../kit/games";
 import { type Html, html, put, raw } from "../kit/html";
 import { icon } from "../kit/icons";
 import { initTilt } from "../kit/tilt";
-import { after, cancelEvery, every, nextFrame, random } from "../native/clock";
+import { after, afterPaint, cancelEvery, every, nextFrame, random } from "../native/clock";
 import type { EventDetail, EventSummary } from "../play/evinfo";
 import { startScan } from "../selling/sell";
 import { openBrowse } from "../shop/browse";
@@ -41,7 +41,23 @@ const SHORTCUT_ICONS: Record<string, Html> = {
 const CLOSING_TEXT =
   "Every card is checked in person before it ships. We verify authenticity using light checks, thickness tests, and card stock texture then inspect every corner, edge, and surface so there are no surprises when it arrives.";
 
+const CLOSING = html`<span class="close-card" data-pic><img src="assets/force-of-will.jpg" alt="Force of Will, a borderless Double Masters card"></span>
+      <h2 class="close-head"><span class="close-line1">Checked by hand,</span><em>one card at a time.</em></h2>
+      <p class="close-text">${CLOSING_TEXT}</p>
+      <hr>
+      <p class="close-quote">“\u2009If a card falls short of our standards, we simply don’t ship it.”</p>`;
+
+/** Runs at once; a Home drawn first is drawn in parts and hands what can wait to `afterPaint`. */
+const atOnce = (fn: () => void): void => fn();
+
+/**
+ * Home's first draw is in parts: what the first screenful shows (the top, the banner, the
+ * shortcuts and the featured cards, from what the phone keeps) in this task; the closing section,
+ * below the first screenful, the search suggestions and every request in a task after that frame
+ * is painted. Drawn again (another game), it is drawn whole, as the closing section may be in view.
+ */
 function draw(area: HTMLElement, entry: HomeEntry): void {
+  const later = entry.game === undefined ? afterPaint : atOnce;
   entry.game = S.game;
   const g = GAMES[S.game];
   put(
@@ -58,13 +74,7 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
       <button type="button" class="shortcut sc-events" data-act="openEvents">${SHORTCUT_ICONS.events}<span>Events</span></button>
     </nav>
     <section class="featured"><button type="button" class="feat-head" data-act="seeFeatured">Expedited <em>next day</em></button><div class="flow"></div><div class="flow-line"></div></section>
-    <section class="home-close">
-      <span class="close-card" data-pic><img src="assets/force-of-will.jpg" alt="Force of Will, a borderless Double Masters card"></span>
-      <h2 class="close-head"><span class="close-line1">Checked by hand,</span><em>one card at a time.</em></h2>
-      <p class="close-text">${CLOSING_TEXT}</p>
-      <hr>
-      <p class="close-quote">“\u2009If a card falls short of our standards, we simply don’t ship it.”</p>
-    </section>`,
+    <section class="home-close">${later === atOnce ? CLOSING : ""}</section>`,
   );
   const form = area.querySelector<HTMLFormElement>("form.home-search")!;
   const field = form.querySelector<HTMLInputElement>("input")!;
@@ -79,14 +89,21 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
     e.preventDefault();
     searchFor(field.value);
   });
-  attachSuggest(field, S.game, searchFor);
-  const card = area.querySelector<HTMLElement>(".close-card")!;
-  initTilt(card, { foil: true, game: "mtg", finish: "foil", rarity: "mythic" });
-  sizeClosingCard(area);
   lifeNumbers(area, entry);
-  void liveBanner(area.querySelector<HTMLElement>(".home-live")!, entry);
-  loadHero(area.querySelector<HTMLElement>(".hero")!, entry);
-  loadFeatured(area.querySelector<HTMLElement>(".featured")!, entry);
+  loadHero(area.querySelector<HTMLElement>(".hero")!, entry, later);
+  loadFeatured(area.querySelector<HTMLElement>(".featured")!, entry, later);
+  const live = area.querySelector<HTMLElement>(".home-live")!;
+  const closing = area.querySelector<HTMLElement>(".home-close")!;
+  later(() => {
+    // drawn again in the meantime: the new draw has its own parts
+    if (!form.isConnected) return;
+    attachSuggest(field, S.game, searchFor);
+    if (!closing.childElementCount) put(closing, CLOSING);
+    const card = closing.querySelector<HTMLElement>(".close-card")!;
+    initTilt(card, { foil: true, game: "mtg", finish: "foil", rarity: "mythic" });
+    sizeClosingCard(area);
+    void liveBanner(live, entry);
+  });
 }
 
 // ---- the closing card takes the width of the heading's first line

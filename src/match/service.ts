@@ -1,11 +1,11 @@
 // The catalogue kept and indexed away from the screens (in a worker on the phone): a downloaded
 // answer is read, stored and indexed there, a stored catalogue read and indexed there, and the
 // index goes to the screens in small parts, each of them quick to take in, so that the screens'
-// own look-ups stay synchronous without the page ever waiting long for a build.
+// own look-ups stay synchronous without the page ever waiting long for a build. Identification
+// runs in the page, on the index handed over: the worker holds no identifying code of its own.
 
 import { buildIndex } from "./catalogue";
-import { identify, suggest } from "./identify";
-import type { Catalogue, CatalogueIndex, MatchResult, Printing, ReadLine, SetInfo } from "./types";
+import type { Catalogue, CatalogueIndex, Printing, SetInfo } from "./types";
 
 /** Where the catalogue is kept: the scanner's object store. */
 export interface CatalogueStore {
@@ -21,11 +21,7 @@ export interface CatalogueInfo {
   old: boolean;
 }
 
-export type Request =
-  | { op: "stored"; key: string }
-  | { op: "answer"; key: string; bytes: ArrayBuffer }
-  | { op: "identify"; lines: ReadLine[]; finish?: string }
-  | { op: "suggest"; text: string; limit: number };
+export type Request = { op: "stored"; key: string } | { op: "answer"; key: string; bytes: ArrayBuffer };
 
 /** One part of an index on its way to the screens; printings are referred to by their place. */
 export type IndexPart =
@@ -36,8 +32,7 @@ export type IndexPart =
   | { part: "types"; entries: [string, string][] }
   | { part: "sets"; setInfo: [string, SetInfo][]; setCodes: string[]; count: number; hasTypes: boolean };
 
-export type Reply =
-  { info: CatalogueInfo | null; same?: boolean } | { result: MatchResult } | { names: string[] };
+export type Reply = { info: CatalogueInfo | null; same?: boolean };
 
 const oldFormat = (c: Catalogue): boolean =>
   !c.types || (Array.isArray(c.cards) && c.cards.length > 0 && c.cards[0].length < 8);
@@ -174,11 +169,6 @@ export function catalogueService(store: CatalogueStore, send: (part: IndexPart) 
           await store.put(req.key, c);
           return { info: indexed(c) };
         }
-        case "identify":
-          if (!index) throw new Error("no catalogue index");
-          return { result: identify(index, req.lines, { finish: req.finish }) };
-        case "suggest":
-          return { names: index ? suggest(index, req.text, req.limit) : [] };
       }
     },
   };

@@ -1,11 +1,12 @@
 // The platform layer inside the Android shell.
 
 import { SecureStorage as Keystore } from "@aparajita/capacitor-secure-storage";
-import { App } from "@capacitor/app";
-import { Browser } from "@capacitor/browser";
+import type { AppPlugin } from "@capacitor/app";
+import type { BrowserPlugin } from "@capacitor/browser";
+import { registerPlugin } from "@capacitor/core";
 import { PushNotifications } from "@capacitor/push-notifications";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
-import { KeepAwake } from "@capacitor-community/keep-awake";
+import type { ScreenOrientationPlugin } from "@capacitor/screen-orientation";
+import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { documentFullScreen } from "./browser";
 import type {
   AppService,
@@ -17,6 +18,13 @@ import type {
 } from "./platform";
 import { quietly } from "./platform";
 import { keyValueStore } from "./settings";
+
+// Registered by name, as their packages do, but without the packages' stand-ins for a browser:
+// in a browser the app runs on its own layer (./browser.ts), so those were shipped and never run.
+const App = registerPlugin<AppPlugin>("App");
+const Browser = registerPlugin<BrowserPlugin>("Browser");
+const ScreenOrientation = registerPlugin<ScreenOrientationPlugin>("ScreenOrientation");
+const KeepAwake = registerPlugin<KeepAwakePlugin>("KeepAwake");
 
 function listen(p: Promise<{ remove(): Promise<void> }>): Unsubscribe {
   return () => {

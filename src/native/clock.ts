@@ -50,6 +50,23 @@ export const nextFrame = (fn: () => void): void => {
   else setTimeout(fn, 16);
 };
 
+/**
+ * Runs `fn` once in a task after the next frame is painted (a frame callback, then a task queued
+ * from it), or after 100 ms where no frame comes (a page started out of sight): work that the
+ * first sight of a screen need not wait for.
+ */
+export function afterPaint(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancel(timer);
+    fn();
+  };
+  const timer = after(100, once);
+  nextFrame(() => void nextTask().then(once));
+}
+
 /** Settles in a task of its own, after what is queued now: long work split so the page can breathe. */
 export const nextTask = (): Promise<void> =>
   new Promise((resolve) => {

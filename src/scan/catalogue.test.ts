@@ -37,34 +37,33 @@ describe("the catalogue seam", () => {
     expect(((await objects.get("catalogue-test")) as Catalogue).version).toBe(catalogue.version);
   }, 60_000);
 
-  it("answers look-ups as the index does, the same either way", async () => {
+  it("reads a stored catalogue back into the same index, the same either way", async () => {
     const { inPage, messages } = ends();
     await inPage.answer("catalogue-small", bytesOf(SMALL_CATALOGUE));
-    const stored = await messages.stored("catalogue-small");
-    const index = buildIndex(SMALL_CATALOGUE);
-    expect(stored && dump(stored.index)).toBe(dump(index));
-    const lines = [{ t: "Lightning Bolt", x: 0.1, y: 0.05, w: 0.6, h: 0.05 }];
+    const index = dump(buildIndex(SMALL_CATALOGUE));
     for (const seam of [inPage, messages]) {
-      expect(await seam.identify(lines, "nonfoil")).toEqual(identify(index, lines, { finish: "nonfoil" }));
-      expect(await seam.suggest("ne", 5)).toEqual(suggest(index, "ne", 5));
+      const stored = await seam.stored("catalogue-small");
+      expect(stored && dump(stored.index)).toBe(index);
     }
   });
 
-  it("identifies the sample readings through the copies as on the index itself", async () => {
+  it("identifies the sample readings on the handed-over index as on one built in the page", async () => {
     const { messages } = ends();
     const catalogue = loadCatalogue();
     const got = await messages.answer("catalogue-test", bytesOf(catalogue));
     const index = got && "index" in got ? got.index : null;
     expect(index).not.toBeNull();
+    const built = buildIndex(catalogue);
     for (const r of loadReadings().slice(0, 40)) {
-      const remote = await messages.identify(r.lines, "nonfoil");
-      const local = identify(index!, r.lines, { finish: "nonfoil" });
-      expect([remote.card?.id, remote.confidence, remote.why], r.id).toEqual([
+      const handed = identify(index!, r.lines, { finish: "nonfoil" });
+      const local = identify(built, r.lines, { finish: "nonfoil" });
+      expect([handed.card?.id, handed.confidence, handed.why], r.id).toEqual([
         local.card?.id,
         local.confidence,
         local.why,
       ]);
     }
+    expect(suggest(index!, "light", 5)).toEqual(suggest(built, "light", 5));
   }, 60_000);
 
   it("says when the stored catalogue is current, has none stored, or cannot read the answer", async () => {
@@ -77,7 +76,6 @@ describe("the catalogue seam", () => {
       await messages.answer("catalogue-x", new TextEncoder().encode("<html>").buffer as ArrayBuffer),
     ).toBeNull();
     expect(await objects.get("catalogue-x")).toBeUndefined();
-    await expect(seamOver(inPagePort()).identify([], "nonfoil")).rejects.toThrow();
   });
 
   it("marks a catalogue stored in the old form, to be downloaded again", async () => {

@@ -11,7 +11,7 @@ import {
   type Reply,
   type Request,
 } from "../match/service";
-import type { CatalogueIndex, MatchResult, ReadLine } from "../match/types";
+import type { CatalogueIndex } from "../match/types";
 import { type Download, download, type Fetched } from "./download";
 import { objects } from "./state";
 
@@ -31,8 +31,6 @@ export interface CatalogueSeam {
     url: string,
     headers: Record<string, string>,
   ): Promise<Indexed | { same: true } | null | { offline: true } | { status: number; text: string }>;
-  identify(lines: ReadLine[], finish?: string): Promise<MatchResult>;
-  suggest(text: string, limit: number): Promise<string[]>;
 }
 
 /** The two ends of a message channel: a Worker, or the service answering in this page. */
@@ -48,7 +46,6 @@ export function seamOver(port: Port): CatalogueSeam {
   let next = 1;
   const waiting = new Map<number, { resolve: (r: Reply | Fetched) => void; reject: (e: Error) => void }>();
   let building = assembler();
-  let built: CatalogueIndex | null = null;
   port.listen((m) => {
     if (m.part) {
       building.take(m.part);
@@ -74,9 +71,9 @@ export function seamOver(port: Port): CatalogueSeam {
     });
   const indexed = (reply: Reply | Fetched): Indexed | null => {
     if (!("info" in reply) || !reply.info) return null;
-    built = building.done();
+    const index = building.done();
     building = assembler();
-    return { index: built, info: reply.info };
+    return { index, info: reply.info };
   };
   return {
     stored: async (key) => indexed(await ask({ op: "stored", key })),
@@ -92,12 +89,6 @@ export function seamOver(port: Port): CatalogueSeam {
       if ("same" in reply && reply.same) return { same: true };
       return indexed(reply);
     },
-    identify: async (lines, finish) => {
-      const reply = await ask({ op: "identify", lines, finish });
-      return (reply as { result: MatchResult }).result;
-    },
-    suggest: async (text, limit) =>
-      ((await ask({ op: "suggest", text, limit })) as { names: string[] }).names,
   };
 }
 
@@ -176,8 +167,6 @@ function orInPage(worker: CatalogueSeam): CatalogueSeam {
     stored: retry((s) => s.stored),
     answer: retry((s) => s.answer),
     download: retry((s) => s.download),
-    identify: retry((s) => s.identify),
-    suggest: retry((s) => s.suggest),
   };
 }
 
