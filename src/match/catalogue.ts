@@ -16,6 +16,18 @@ export function oddPrinting(p: Pick<Printing, "set" | "number">): number {
 const DIGITS = /^[0-9]+$/;
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+/** `text`, without the call for the strings that nearly every field is. */
+const str = (v: unknown): string => (typeof v === "string" ? v : text(v));
+
+/** Whether a collector number is all digits (the regular case), without a pattern. */
+function allDigits(n: string): boolean {
+  if (!n.length) return false;
+  for (let i = 0; i < n.length; i++) {
+    const c = n.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
 
 /** The name keys of a full name: the whole, and each face unless all faces are the same text. */
 export function nameKeys(name: string, normOf: (t: string) => string = norm): string[] {
@@ -97,28 +109,31 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
   const listRows: Printing[] = [];
   let made = 0;
   let finishes = finishesOf("");
+  let setKey = "";
   for (const row of rows) {
     if (!Array.isArray(row)) continue;
-    const set = text(row[2]);
+    const set = str(row[2]);
     if (set !== info?.set) {
       info = setOf(set);
       setCodes.add(set);
+      setKey = `${set}|`;
     }
-    const f = text(row[4]);
+    const f = str(row[4]);
     if (f !== finishText) {
       finishText = f;
       finishes = finishesOf(f);
     }
     const prices = row[5];
+    const id = row[0];
     const p: Printing = {
-      id: Number(row[0]),
-      name: text(row[1]),
+      id: typeof id === "number" ? id : Number(id),
+      name: str(row[1]),
       set,
-      number: text(row[3]),
+      number: str(row[3]),
       finishes,
       prices: prices && typeof prices === "object" ? prices : {},
-      artist: text(row[6]),
-      rarity: text(row[7]),
+      artist: str(row[6]),
+      rarity: str(row[7]),
       released: info.released,
       year: info.year,
     };
@@ -127,14 +142,14 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
     if (info.list) listRows.push(p);
     const lists = listsOf(p.name);
     for (let k = 0; k < lists.length; k++) lists[k].push(p);
-    push(bySetNum, `${set}|${stripZeros(p.number)}`, p);
+    push(bySetNum, setKey + stripZeros(p.number), p);
   }
 
   const buckets = new Map<string, string[]>();
   for (const key of byName.keys()) push(buckets, key ? key[0] : "#", key);
 
   // Regular printings first, then newest first; the sort is stable, so catalogue order breaks ties.
-  const odd = (p: Printing) => (p.set.length > 3 ? 1 : 0) + (DIGITS.test(p.number) ? 0 : 1);
+  const odd = (p: Printing) => (p.set.length > 3 ? 1 : 0) + (allDigits(p.number) ? 0 : 1);
   for (const list of byName.values()) {
     if (list.length < 2) continue;
     let ordered = true;
@@ -153,9 +168,11 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
     types = new Map();
     const lines = catalogue.types;
     const twoFaced: string[] = [];
-    for (const name in lines) {
-      if (!Object.hasOwn(lines, name)) continue;
-      types.set(normOf(name), normType(lines[name]));
+    // about 1,800 distinct lines for 20,000 names
+    const typeOf = kept(normType);
+    for (const name of Object.keys(lines)) {
+      const line = lines[name];
+      types.set(normOf(name), typeof line === "string" ? typeOf(line) : normType(line));
       if (name.includes(FACES)) twoFaced.push(name);
     }
     for (const name of twoFaced) {
