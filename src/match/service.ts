@@ -5,6 +5,7 @@
 
 import { buildIndex } from "./catalogue";
 import { identify, suggest } from "./identify";
+import { prepareInTurns } from "./prepared";
 import type { Catalogue, CatalogueIndex, MatchResult, Printing, ReadLine, SetInfo } from "./types";
 
 /** Where the catalogue is kept: the scanner's object store. */
@@ -87,7 +88,10 @@ export function* partsOf(index: CatalogueIndex): Generator<IndexPart> {
   for (const entries of slices([...(index.types ?? [])])) yield { part: "types", entries };
 }
 
-/** Puts an index together from its parts, one part per call; `done` gives the index. */
+/**
+ * Puts an index together from its parts, one part per call; `done` gives the index and starts
+ * making its look-up tables in short tasks.
+ */
 export function assembler(): { take(part: IndexPart): void; done(): CatalogueIndex } {
   const printings: Printing[] = [];
   const index: CatalogueIndex = {
@@ -137,7 +141,10 @@ export function assembler(): { take(part: IndexPart): void; done(): CatalogueInd
           break;
       }
     },
-    done: () => index,
+    done: () => {
+      prepareInTurns(index);
+      return index;
+    },
   };
 }
 
@@ -151,6 +158,7 @@ export function catalogueService(store: CatalogueStore, send: (part: IndexPart) 
   const indexed = (c: Catalogue): CatalogueInfo => {
     index = buildIndex(c);
     for (const part of partsOf(index)) send(part);
+    prepareInTurns(index);
     return infoOf(c, index);
   };
 
