@@ -44,6 +44,24 @@ export function nameKeys(name: string, normOf: (t: string) => string = norm): st
   return keys;
 }
 
+/**
+ * A list in release order, oldest first, put newest first as a stable sort would: turned round
+ * whole, then each run of one release date turned back, so that ties keep their order.
+ */
+function newestFirst(list: Printing[]): void {
+  list.reverse();
+  for (let i = 0; i < list.length; ) {
+    let j = i + 1;
+    while (j < list.length && list[j].released === list[i].released) j++;
+    for (let a = i, b = j - 1; a < b; a++, b--) {
+      const t = list[a];
+      list[a] = list[b];
+      list[b] = t;
+    }
+    i = j;
+  }
+}
+
 /** A function's answers kept by argument: the catalogue repeats names, finishes and type lines. */
 function kept<T>(fn: (t: string) => T): (t: string) => T {
   const seen = new Map<string, T>();
@@ -149,18 +167,29 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
   for (const key of byName.keys()) push(buckets, key ? key[0] : "#", key);
 
   // Regular printings first, then newest first; the sort is stable, so catalogue order breaks ties.
+  // The catalogue mostly lists a name's printings oldest first: such a list is turned round in
+  // place instead of sorted.
   const odd = (p: Printing) => (p.set.length > 3 ? 1 : 0) + (allDigits(p.number) ? 0 : 1);
   for (const list of byName.values()) {
     if (list.length < 2) continue;
     let ordered = true;
-    let o = odd(list[0]);
-    for (let i = 1; i < list.length && ordered; i++) {
+    let oldestFirst = true;
+    const first = odd(list[0]);
+    let o = first;
+    let sameOdd = true;
+    for (let i = 1; i < list.length; i++) {
       const q = odd(list[i]);
-      ordered = q > o || (q === o && list[i - 1].released >= list[i].released);
+      const before = list[i - 1].released;
+      const now = list[i].released;
+      ordered &&= q > o || (q === o && before >= now);
+      oldestFirst &&= before <= now;
+      sameOdd &&= q === first;
       o = q;
     }
     if (ordered) continue;
-    list.sort((a, b) => odd(a) - odd(b) || (a.released < b.released ? 1 : a.released > b.released ? -1 : 0));
+    if (sameOdd && oldestFirst) newestFirst(list);
+    else
+      list.sort((a, b) => odd(a) - odd(b) || (a.released < b.released ? 1 : a.released > b.released ? -1 : 0));
   }
 
   let types: Map<string, string> | null = null;
