@@ -62,17 +62,50 @@ function newestFirst(list: Printing[]): void {
   }
 }
 
-/** A function's answers kept by argument: the catalogue repeats names, finishes and type lines. */
-function kept<T>(fn: (t: string) => T): (t: string) => T {
-  const seen = new Map<string, T>();
-  return (t) => {
-    let v = seen.get(t);
-    if (v === undefined) {
-      v = fn(t);
-      seen.set(t, v);
-    }
-    return v;
-  };
+/**
+ * The answer kept in `seen` for a text, made by `make` at its first asking: the catalogue repeats
+ * names, finishes and type lines. `make` is always one of this module's own functions, never a
+ * closure made per build, so that the engine's optimised build stays valid from one build to
+ * the next (a new closure at a call site it had specialised throws that code away).
+ */
+function keptIn<T>(seen: Map<string, T>, t: string, make: (t: string) => T): T {
+  let v = seen.get(t);
+  if (v === undefined) {
+    v = make(t);
+    seen.set(t, v);
+  }
+  return v;
+}
+
+/** A finish list as the catalogue writes it ("nonfoil,foil"), none read as nonfoil. */
+function finishList(f: string): string[] {
+  const list = f
+    .split(",")
+    .map((x) => x.trim())
+    .filter(Boolean);
+  return list.length ? list : ["nonfoil"];
+}
+
+/** What the printings of a set share: its release date, its year and whether it is The List. */
+function setFacts(setInfo: Map<string, SetInfo>, set: string) {
+  const released = setInfo.get(set)?.released ?? "";
+  const year = /^\d{4}/.test(released) ? Number.parseInt(released.slice(0, 4), 10) : 0;
+  return { set, released, year, list: isList(set) };
+}
+
+/** A name's byName lists; its keys enter byName when the name's first row comes. */
+function listsForName(
+  byName: Map<string, Printing[]>,
+  seen: Map<string, string>,
+  name: string,
+): Printing[][] {
+  return nameKeys(name, (t) => keptIn(seen, t, norm)).map((key) => {
+    const list = byName.get(key);
+    if (list) return list;
+    const fresh: Printing[] = [];
+    byName.set(key, fresh);
+    return fresh;
+  });
 }
 
 const push = <K, V>(map: Map<K, V[]>, key: K, value: V) => {
@@ -92,54 +125,34 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
     if (!Array.isArray(row)) continue;
     setInfo.set(text(row[0]), { name: text(row[1]), released: text(row[2]) });
   }
-  const setOf = kept((set: string) => {
-    const released = setInfo.get(set)?.released ?? "";
-    const year = /^\d{4}/.test(released) ? Number.parseInt(released.slice(0, 4), 10) : 0;
-    return { set, released, year, list: isList(set) };
-  });
-  const normOf = kept(norm);
-  const finishesOf = kept((f: string) => {
-    const list = f
-      .split(",")
-      .map((x) => x.trim())
-      .filter(Boolean);
-    return list.length ? list : ["nonfoil"];
-  });
-
+  const normSeen = new Map<string, string>();
+  const finishSeen = new Map<string, string[]>();
   const byName = new Map<string, Printing[]>();
-  // A name's byName lists, found once per name: keys enter byName when their first row comes.
-  const listsOf = kept((name: string) =>
-    nameKeys(name, normOf).map((key) => {
-      const list = byName.get(key);
-      if (list) return list;
-      const fresh: Printing[] = [];
-      byName.set(key, fresh);
-      return fresh;
-    }),
-  );
+  // a name's byName lists, found once per name
+  const listsSeen = new Map<string, Printing[][]>();
   const bySetNum = new Map<string, Printing[]>();
   const byId = new Map<number, Printing>();
   const setCodes = new Set<string>();
   const rows = Array.isArray(catalogue.cards) ? catalogue.cards : [];
   // rows come set by set: a set's facts are looked up again only when the set changes
-  let info: ReturnType<typeof setOf> | null = null;
+  let info: ReturnType<typeof setFacts> | null = null;
   let finishText = "";
   const listRows: Printing[] = [];
   let made = 0;
-  let finishes = finishesOf("");
+  let finishes = keptIn(finishSeen, "", finishList);
   let setKey = "";
   for (const row of rows) {
     if (!Array.isArray(row)) continue;
     const set = str(row[2]);
     if (set !== info?.set) {
-      info = setOf(set);
+      info = setFacts(setInfo, set);
       setCodes.add(set);
       setKey = `${set}|`;
     }
     const f = str(row[4]);
     if (f !== finishText) {
       finishText = f;
-      finishes = finishesOf(f);
+      finishes = keptIn(finishSeen, f, finishList);
     }
     const prices = row[5];
     const id = row[0];
@@ -158,7 +171,11 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
     byId.set(p.id, p);
     made++;
     if (info.list) listRows.push(p);
-    const lists = listsOf(p.name);
+    let lists = listsSeen.get(p.name);
+    if (!lists) {
+      lists = listsForName(byName, normSeen, p.name);
+      listsSeen.set(p.name, lists);
+    }
     for (let k = 0; k < lists.length; k++) lists[k].push(p);
     push(bySetNum, setKey + stripZeros(p.number), p);
   }
@@ -189,7 +206,9 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
     if (ordered) continue;
     if (sameOdd && oldestFirst) newestFirst(list);
     else
-      list.sort((a, b) => odd(a) - odd(b) || (a.released < b.released ? 1 : a.released > b.released ? -1 : 0));
+      list.sort(
+        (a, b) => odd(a) - odd(b) || (a.released < b.released ? 1 : a.released > b.released ? -1 : 0),
+      );
   }
 
   let types: Map<string, string> | null = null;
@@ -198,10 +217,13 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
     const lines = catalogue.types;
     const twoFaced: string[] = [];
     // about 1,800 distinct lines for 20,000 names
-    const typeOf = kept(normType);
+    const typeSeen = new Map<string, string>();
     for (const name of Object.keys(lines)) {
       const line = lines[name];
-      types.set(normOf(name), typeof line === "string" ? typeOf(line) : normType(line));
+      types.set(
+        keptIn(normSeen, name, norm),
+        typeof line === "string" ? keptIn(typeSeen, line, normType) : normType(line),
+      );
       if (name.includes(FACES)) twoFaced.push(name);
     }
     for (const name of twoFaced) {
@@ -210,7 +232,7 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
       const line = text(lines[name]);
       const parts = line.split(FACES);
       faces.forEach((face, i) => {
-        const k = normOf(face);
+        const k = keptIn(normSeen, face, norm);
         if (!types!.has(k)) types!.set(k, normType(parts[i] ?? line));
       });
     }
