@@ -106,6 +106,13 @@ export function assembler(): { take(part: IndexPart): void; done(): CatalogueInd
     count: 0,
   };
   const lists = (ps: number[]) => ps.map((i) => printings[i]!);
+  const texts = new Map<string, string>();
+  const shared = (t: string) => {
+    const kept = texts.get(t);
+    if (kept !== undefined) return kept;
+    texts.set(t, t);
+    return t;
+  };
   return {
     take(part) {
       switch (part.part) {
@@ -116,7 +123,17 @@ export function assembler(): { take(part: IndexPart): void; done(): CatalogueInd
           if (part.hasTypes) index.types = new Map();
           break;
         case "printings":
-          for (const p of part.list) printings.push(p);
+          for (const p of part.list) {
+            // The copy gives every printing its own copy of each text; the texts that many
+            // printings share are kept once, so the copies die young and the collector's pauses
+            // (which copy what is still alive) stay short while the parts come in.
+            p.name = shared(p.name);
+            p.set = shared(p.set);
+            p.artist = shared(p.artist);
+            p.rarity = shared(p.rarity);
+            p.released = shared(p.released);
+            printings.push(p);
+          }
           break;
         case "byId":
           for (const [id, i] of part.entries) index.byId.set(id, printings[i]!);
