@@ -105,7 +105,12 @@ export function assembler(): { take(part: IndexPart): void; done(): CatalogueInd
     listOf: new Map(),
     count: 0,
   };
-  const lists = (ps: number[]) => ps.map((i) => printings[i]!);
+  // the places that came are turned into the printings where they stand: no list made again
+  const lists = (ps: number[]): Printing[] => {
+    const out = ps as unknown as Printing[];
+    for (let i = 0; i < ps.length; i++) out[i] = printings[ps[i]!]!;
+    return out;
+  };
   const texts = new Map<string, string>();
   const shared = (t: string) => {
     const kept = texts.get(t);
