@@ -26,6 +26,8 @@ async function readAll(page: Page, photos: (Photo & { jpeg: string })[], catalog
       const { cardQuad } = await import(`${src}native/camera/quad.ts`);
       const match = await import(`${src}match/index.ts`);
       const index = match.buildIndex(JSON.parse(text));
+      // as the app's seam does with the index it puts together
+      match.prepareInTurns(index);
       const reader = host.browserHost().reader();
       await reader.load();
       let longest = 0;

@@ -16,6 +16,18 @@ export function oddPrinting(p: Pick<Printing, "set" | "number">): number {
 const DIGITS = /^[0-9]+$/;
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+/** `text`, without the call for the strings that nearly every field is. */
+const str = (v: unknown): string => (typeof v === "string" ? v : text(v));
+
+/** Whether a collector number is all digits (the regular case), without a pattern. */
+function allDigits(n: string): boolean {
+  if (!n.length) return false;
+  for (let i = 0; i < n.length; i++) {
+    const c = n.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
 
 /** The name keys of a full name: the whole, and each face unless all faces are the same text. */
 export function nameKeys(name: string, normOf: (t: string) => string = norm): string[] {
@@ -32,17 +44,68 @@ export function nameKeys(name: string, normOf: (t: string) => string = norm): st
   return keys;
 }
 
-/** A function's answers kept by argument: the catalogue repeats names, finishes and type lines. */
-function kept<T>(fn: (t: string) => T): (t: string) => T {
-  const seen = new Map<string, T>();
-  return (t) => {
-    let v = seen.get(t);
-    if (v === undefined) {
-      v = fn(t);
-      seen.set(t, v);
+/**
+ * A list in release order, oldest first, put newest first as a stable sort would: turned round
+ * whole, then each run of one release date turned back, so that ties keep their order.
+ */
+function newestFirst(list: Printing[]): void {
+  list.reverse();
+  for (let i = 0; i < list.length; ) {
+    let j = i + 1;
+    while (j < list.length && list[j].released === list[i].released) j++;
+    for (let a = i, b = j - 1; a < b; a++, b--) {
+      const t = list[a];
+      list[a] = list[b];
+      list[b] = t;
     }
-    return v;
-  };
+    i = j;
+  }
+}
+
+/**
+ * The answer kept in `seen` for a text, made by `make` at its first asking: the catalogue repeats
+ * names, finishes and type lines. `make` is always one of this module's own functions, never a
+ * closure made per build, so that the engine's optimised build stays valid from one build to
+ * the next (a new closure at a call site it had specialised throws that code away).
+ */
+function keptIn<T>(seen: Map<string, T>, t: string, make: (t: string) => T): T {
+  let v = seen.get(t);
+  if (v === undefined) {
+    v = make(t);
+    seen.set(t, v);
+  }
+  return v;
+}
+
+/** A finish list as the catalogue writes it ("nonfoil,foil"), none read as nonfoil. */
+function finishList(f: string): string[] {
+  const list = f
+    .split(",")
+    .map((x) => x.trim())
+    .filter(Boolean);
+  return list.length ? list : ["nonfoil"];
+}
+
+/** What the printings of a set share: its release date, its year and whether it is The List. */
+function setFacts(setInfo: Map<string, SetInfo>, set: string) {
+  const released = setInfo.get(set)?.released ?? "";
+  const year = /^\d{4}/.test(released) ? Number.parseInt(released.slice(0, 4), 10) : 0;
+  return { set, released, year, list: isList(set) };
+}
+
+/** A name's byName lists; its keys enter byName when the name's first row comes. */
+function listsForName(
+  byName: Map<string, Printing[]>,
+  seen: Map<string, string>,
+  name: string,
+): Printing[][] {
+  return nameKeys(name, (t) => keptIn(seen, t, norm)).map((key) => {
+    const list = byName.get(key);
+    if (list) return list;
+    const fresh: Printing[] = [];
+    byName.set(key, fresh);
+    return fresh;
+  });
 }
 
 const push = <K, V>(map: Map<K, V[]>, key: K, value: V) => {
@@ -62,90 +125,90 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
     if (!Array.isArray(row)) continue;
     setInfo.set(text(row[0]), { name: text(row[1]), released: text(row[2]) });
   }
-  const setOf = kept((set: string) => {
-    const released = setInfo.get(set)?.released ?? "";
-    const year = /^\d{4}/.test(released) ? Number.parseInt(released.slice(0, 4), 10) : 0;
-    return { set, released, year, list: isList(set) };
-  });
-  const normOf = kept(norm);
-  const finishesOf = kept((f: string) => {
-    const list = f
-      .split(",")
-      .map((x) => x.trim())
-      .filter(Boolean);
-    return list.length ? list : ["nonfoil"];
-  });
-
+  const normSeen = new Map<string, string>();
+  const finishSeen = new Map<string, string[]>();
   const byName = new Map<string, Printing[]>();
-  // A name's byName lists, found once per name: keys enter byName when their first row comes.
-  const listsOf = kept((name: string) =>
-    nameKeys(name, normOf).map((key) => {
-      const list = byName.get(key);
-      if (list) return list;
-      const fresh: Printing[] = [];
-      byName.set(key, fresh);
-      return fresh;
-    }),
-  );
+  // a name's byName lists, found once per name
+  const listsSeen = new Map<string, Printing[][]>();
   const bySetNum = new Map<string, Printing[]>();
   const byId = new Map<number, Printing>();
   const setCodes = new Set<string>();
   const rows = Array.isArray(catalogue.cards) ? catalogue.cards : [];
   // rows come set by set: a set's facts are looked up again only when the set changes
-  let info: ReturnType<typeof setOf> | null = null;
+  let info: ReturnType<typeof setFacts> | null = null;
   let finishText = "";
   const listRows: Printing[] = [];
   let made = 0;
-  let finishes = finishesOf("");
+  let finishes = keptIn(finishSeen, "", finishList);
+  let setKey = "";
   for (const row of rows) {
     if (!Array.isArray(row)) continue;
-    const set = text(row[2]);
+    const set = str(row[2]);
     if (set !== info?.set) {
-      info = setOf(set);
+      info = setFacts(setInfo, set);
       setCodes.add(set);
+      setKey = `${set}|`;
     }
-    const f = text(row[4]);
+    const f = str(row[4]);
     if (f !== finishText) {
       finishText = f;
-      finishes = finishesOf(f);
+      finishes = keptIn(finishSeen, f, finishList);
     }
     const prices = row[5];
+    const id = row[0];
     const p: Printing = {
-      id: Number(row[0]),
-      name: text(row[1]),
+      id: typeof id === "number" ? id : Number(id),
+      name: str(row[1]),
       set,
-      number: text(row[3]),
+      number: str(row[3]),
       finishes,
       prices: prices && typeof prices === "object" ? prices : {},
-      artist: text(row[6]),
-      rarity: text(row[7]),
+      artist: str(row[6]),
+      rarity: str(row[7]),
       released: info.released,
       year: info.year,
     };
     byId.set(p.id, p);
     made++;
     if (info.list) listRows.push(p);
-    const lists = listsOf(p.name);
+    let lists = listsSeen.get(p.name);
+    if (!lists) {
+      lists = listsForName(byName, normSeen, p.name);
+      listsSeen.set(p.name, lists);
+    }
     for (let k = 0; k < lists.length; k++) lists[k].push(p);
-    push(bySetNum, `${set}|${stripZeros(p.number)}`, p);
+    push(bySetNum, setKey + stripZeros(p.number), p);
   }
 
   const buckets = new Map<string, string[]>();
   for (const key of byName.keys()) push(buckets, key ? key[0] : "#", key);
 
   // Regular printings first, then newest first; the sort is stable, so catalogue order breaks ties.
-  const odd = (p: Printing) => (p.set.length > 3 ? 1 : 0) + (DIGITS.test(p.number) ? 0 : 1);
+  // The catalogue mostly lists a name's printings oldest first: such a list is turned round in
+  // place instead of sorted.
+  const odd = (p: Printing) => (p.set.length > 3 ? 1 : 0) + (allDigits(p.number) ? 0 : 1);
   for (const list of byName.values()) {
     if (list.length < 2) continue;
     let ordered = true;
-    let o = odd(list[0]);
-    for (let i = 1; i < list.length && ordered; i++) {
+    let oldestFirst = true;
+    const first = odd(list[0]);
+    let o = first;
+    let sameOdd = true;
+    for (let i = 1; i < list.length; i++) {
       const q = odd(list[i]);
-      ordered = q > o || (q === o && list[i - 1].released >= list[i].released);
+      const before = list[i - 1].released;
+      const now = list[i].released;
+      ordered &&= q > o || (q === o && before >= now);
+      oldestFirst &&= before <= now;
+      sameOdd &&= q === first;
       o = q;
     }
     if (ordered) continue;
-    list.sort((a, b) => odd(a) - odd(b) || (a.released < b.released ? 1 : a.released > b.released ? -1 : 0));
+    if (sameOdd && oldestFirst) newestFirst(list);
+    else
+      list.sort(
+        (a, b) => odd(a) - odd(b) || (a.released < b.released ? 1 : a.released > b.released ? -1 : 0),
+      );
   }
 
   let types: Map<string, string> | null = null;
@@ -153,9 +216,14 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
     types = new Map();
     const lines = catalogue.types;
     const twoFaced: string[] = [];
-    for (const name in lines) {
-      if (!Object.hasOwn(lines, name)) continue;
-      types.set(normOf(name), normType(lines[name]));
+    // about 1,800 distinct lines for 20,000 names
+    const typeSeen = new Map<string, string>();
+    for (const name of Object.keys(lines)) {
+      const line = lines[name];
+      types.set(
+        keptIn(normSeen, name, norm),
+        typeof line === "string" ? keptIn(typeSeen, line, normType) : normType(line),
+      );
       if (name.includes(FACES)) twoFaced.push(name);
     }
     for (const name of twoFaced) {
@@ -164,7 +232,7 @@ export function buildIndex(catalogue: Catalogue): CatalogueIndex {
       const line = text(lines[name]);
       const parts = line.split(FACES);
       faces.forEach((face, i) => {
-        const k = normOf(face);
+        const k = keptIn(normSeen, face, norm);
         if (!types!.has(k)) types!.set(k, normType(parts[i] ?? line));
       });
     }

@@ -13,5 +13,6 @@ export {
 export { artistFit, byYear, closestNumber, closestSet, identify, suggest, windowFit } from "./identify";
 export { bestName, bestName1, bestNameTyped, nameCandidates, typeFit } from "./names";
 export { fixSet, parse } from "./parse";
+export { prepareInTurns } from "./prepared";
 export { lev, norm, normType, similarity, stripZeros } from "./text";
 export * from "./types";

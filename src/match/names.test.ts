@@ -4,6 +4,7 @@ import { buildIndex } from "./catalogue";
 import { SMALL } from "./fixtures";
 import { bestName1Literal, nameCandidatesLiteral } from "./literal";
 import { bestName, bestName1, bestNameTyped, nameCandidates, typeFit } from "./names";
+import { prepare, prepareInTurns } from "./prepared";
 import type { CardRow } from "./types";
 
 /** An index of the given names (and type lines), one printing each. */
@@ -131,5 +132,27 @@ describe("the fast lookups agree with the literal scoring", () => {
       expect(bestName1(idx, text), text).toEqual(bestName1Literal(idx, text));
       expect(nameCandidates(idx, text), text).toEqual(nameCandidatesLiteral(idx, text));
     }
+  });
+});
+
+describe("tables made ahead of need", () => {
+  it("makes one bucket's tables a step, skipping those already made, and look-ups answer the same", () => {
+    const idx = names(["Negate", "Lightning Bolt", "Fire // Ice", "Opt", "Ornithopter", "Shock"]);
+    const made = () => prepare(idx).buckets.filter((b) => b.tables).length;
+    bestName1(idx, "ornithoptr"); // makes its own bucket's tables, found well enough there
+    expect(made()).toBe(1);
+    const steps: (() => void)[] = [];
+    prepareInTurns(idx, (step) => steps.push(step));
+    const counts: number[] = [];
+    while (steps.length) {
+      steps.shift()!();
+      counts.push(made());
+    }
+    const n = prepare(idx).buckets.length;
+    expect(n).toBeGreaterThan(3);
+    // one step per bucket still to make, and a last one that finds nothing left
+    expect(counts).toEqual([...Array.from({ length: n - 1 }, (_, i) => i + 2), n]);
+    for (const t of ["lightnlng bolt", "ornithoptr", "fire ica", "zzz qqq"])
+      expect(nameCandidates(idx, t), t).toEqual(nameCandidatesLiteral(idx, t));
   });
 });

@@ -136,3 +136,23 @@ export class Letters {
     return n;
   }
 }
+
+/**
+ * Makes every bucket's tables ahead of need, one bucket a task, so that a later look-up (a badly
+ * read title compares against every bucket) never makes them all at once in one long task.
+ */
+export function prepareInTurns(index: CatalogueIndex, later: (step: () => void) => void = defer): void {
+  const { buckets } = prepare(index);
+  let i = 0;
+  const step = () => {
+    while (i < buckets.length && buckets[i].tables) i++;
+    if (i === buckets.length) return;
+    ready(buckets[i]);
+    later(step);
+  };
+  later(step);
+}
+
+const defer = (step: () => void) => {
+  setTimeout(step, 0);
+};

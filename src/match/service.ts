@@ -5,6 +5,7 @@
 // runs in the page, on the index handed over: the worker holds no identifying code of its own.
 
 import { buildIndex } from "./catalogue";
+import { prepareInTurns } from "./prepared";
 import type { Catalogue, CatalogueIndex, Printing, SetInfo } from "./types";
 
 /** Where the catalogue is kept: the scanner's object store. */
@@ -82,7 +83,10 @@ export function* partsOf(index: CatalogueIndex): Generator<IndexPart> {
   for (const entries of slices([...(index.types ?? [])])) yield { part: "types", entries };
 }
 
-/** Puts an index together from its parts, one part per call; `done` gives the index. */
+/**
+ * Puts an index together from its parts, one part per call; `done` gives the index and starts
+ * making its look-up tables in short tasks.
+ */
 export function assembler(): { take(part: IndexPart): void; done(): CatalogueIndex } {
   const printings: Printing[] = [];
   const index: CatalogueIndex = {
@@ -96,7 +100,19 @@ export function assembler(): { take(part: IndexPart): void; done(): CatalogueInd
     listOf: new Map(),
     count: 0,
   };
-  const lists = (ps: number[]) => ps.map((i) => printings[i]!);
+  // the places that came are turned into the printings where they stand: no list made again
+  const lists = (ps: number[]): Printing[] => {
+    const out = ps as unknown as Printing[];
+    for (let i = 0; i < ps.length; i++) out[i] = printings[ps[i]!]!;
+    return out;
+  };
+  const texts = new Map<string, string>();
+  const shared = (t: string) => {
+    const kept = texts.get(t);
+    if (kept !== undefined) return kept;
+    texts.set(t, t);
+    return t;
+  };
   return {
     take(part) {
       switch (part.part) {
@@ -107,7 +123,17 @@ export function assembler(): { take(part: IndexPart): void; done(): CatalogueInd
           if (part.hasTypes) index.types = new Map();
           break;
         case "printings":
-          for (const p of part.list) printings.push(p);
+          for (const p of part.list) {
+            // The copy gives every printing its own copy of each text; the texts that many
+            // printings share are kept once, so the copies die young and the collector's pauses
+            // (which copy what is still alive) stay short while the parts come in.
+            p.name = shared(p.name);
+            p.set = shared(p.set);
+            p.artist = shared(p.artist);
+            p.rarity = shared(p.rarity);
+            p.released = shared(p.released);
+            printings.push(p);
+          }
           break;
         case "byId":
           for (const [id, i] of part.entries) index.byId.set(id, printings[i]!);
@@ -132,7 +158,10 @@ export function assembler(): { take(part: IndexPart): void; done(): CatalogueInd
           break;
       }
     },
-    done: () => index,
+    done: () => {
+      prepareInTurns(index);
+      return index;
+    },
   };
 }
 

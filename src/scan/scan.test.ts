@@ -129,13 +129,21 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     await objects.put("session", { rows: [{ qty: 1 }] });
     await objects.put("catalogue-mtg", SMALL);
     await objects.put("seticon-m11", "<svg></svg>");
-    scanner = createScanApp();
-    const opening = scanner.open(S.token, "setup");
-    await until(() => skn.get("server", "") === SIDEKIN.SERVER);
-    expect(skn.get("catChecked", null)).toBeNull();
-    expect(await objects.get("session")).toBeUndefined();
-    expect(await objects.get("seticon-m11")).toBeUndefined();
-    await opening;
+    // the fresh catalogue check would write a new check time: hold it until the old one is seen gone
+    const gate = gateFetch((u) => u.includes("/sidekin/catalogue"));
+    try {
+      scanner = createScanApp();
+      const opening = scanner.open(S.token, "setup");
+      await until(() => skn.get("server", "") === SIDEKIN.SERVER);
+      expect(skn.get("catChecked", null)).toBeNull();
+      expect(await objects.get("session")).toBeUndefined();
+      expect(await objects.get("seticon-m11")).toBeUndefined();
+      await until(() => gate.held() > 0, "the catalogue check");
+      await gate.release();
+      await opening;
+    } finally {
+      gate.restore();
+    }
     expect(localStorage.getItem("skn_token")).toBe(JSON.stringify(S.token));
   });
 
