@@ -6,7 +6,7 @@
 // timed to the end of that frame's paint. Once as is and once with the CPU slowed 4×.
 
 import { loadReadings } from "../src/match/readings";
-import { summary } from "./chromium";
+import { type Phone, summary } from "./chromium";
 import { withAppPage } from "./page";
 import { type Report, reportStep } from "./report";
 
@@ -47,6 +47,7 @@ const SETUP = `(async (readings) => {
     cond: "NM", lang: "EN", finish: "nonfoil", qty: 1, held: 0, price: 1.5, fixed: false, fixedPrice: 0,
     verified: false, atOffice: false,
   });
+  const real = window.fetch;
   let shown = 0;
   let tapped = "";
   window.__growth = {
@@ -82,8 +83,7 @@ const SETUP = `(async (readings) => {
     openReview: () => review.openReview(),
     /** an inventory showing n listings, its pages answered in the page */
     async inventory(n) {
-      const real = window.fetch;
-      const pages = Math.ceil(n / 40) + 4;
+      const pages = Math.ceil(n / 40) + 8;
       window.fetch = async (input, init) => {
         const url = new URL(String(input), location.href);
         if (!url.pathname.endsWith("/seller/listings")) return real(input, init);
@@ -92,6 +92,7 @@ const SETUP = `(async (readings) => {
         return new Response(JSON.stringify({ page, pages, total: pages * 40, listings }));
       };
       inventory.openInventory("setup");
+      await window.__bench.until(() => lines() > 0);
       for (let p = 2; lines() < n; p++) await inventory.loadInventory(p);
     },
     more() {
@@ -106,12 +107,14 @@ const SETUP = `(async (readings) => {
 
 const sized = (n: number) => n.toLocaleString("en");
 
-export async function benchGrowth(report: Report): Promise<void> {
-  const readings = loadReadings()
+const readingLines = () =>
+  loadReadings()
     .slice(0, 40)
     .map((r) => r.lines);
+
+export async function benchGrowth(report: Report): Promise<void> {
   await withAppPage(async (page, phone) => {
-    await page.evaluate(`${SETUP}(${JSON.stringify(readings)})`);
+    await page.evaluate(`${SETUP}(${JSON.stringify(readingLines())})`);
     const steps = async (times: number, change: (i: number) => string, inFrame = true) => {
       const out = [];
       for (let i = 0; i < times; i++) out.push(await phone.step(change(i), { inFrame }));
@@ -151,18 +154,49 @@ export async function benchGrowth(report: Report): Promise<void> {
         false,
       );
       reportStep(report, `review of 5,000 rows: every row drawn${tag}`, all, undefined, at1(50));
-      // at 1× only: filling an inventory of 5,000 listings page by page takes minutes at 4×
-      for (const n of rate === 1 ? [1000, 5000] : []) {
-        await page.evaluate(`window.__growth.inventory(${n})`);
-        const s = await steps(
-          3,
-          () =>
-            "async () => { window.__growth.more(); await __bench.until(() => window.__growth.moreShown()); }",
-          false,
-        );
-        reportStep(report, `inventory "Show more" at ${sized(n)} listings${tag}`, s);
-      }
     }
+    await inventoryGrowth(phone, report);
     await phone.throttle(1);
+  });
+}
+
+/**
+ * The inventory's "Show more" at 100, 1,000 and 5,000 listings shown. Each inventory is filled page
+ * by page at 1× (at 4× that takes minutes); only the measured taps run with the CPU slowed.
+ */
+export async function inventoryGrowth(phone: Phone, report: Report): Promise<void> {
+  for (const rate of [1, 4]) {
+    const tag = rate === 1 ? "" : ", CPU 4×";
+    const mores: number[] = [];
+    for (const n of SIZES) {
+      await phone.throttle(1);
+      await phone.page.evaluate(`window.__growth.inventory(${n})`);
+      await phone.throttle(rate);
+      const out = [];
+      for (let i = 0; i < 5; i++)
+        out.push(
+          await phone.step(
+            "async () => { window.__growth.more(); await __bench.until(() => window.__growth.moreShown()); }",
+          ),
+        );
+      const s = summary(out);
+      mores.push(s.ms);
+      reportStep(
+        report,
+        `inventory "Show more" at ${sized(n)} listings${tag}`,
+        s,
+        n === 5000 && rate === 4 ? 50 : undefined,
+      );
+    }
+    report(`inventory "Show more" at 5,000 / at 100${tag}`, mores[2]! / mores[0]!, "×", 1.5);
+  }
+  await phone.throttle(1);
+}
+
+/** The growth bench's page, set up: for a bench that runs one part of it alone. */
+export async function withGrowthPage(run: (phone: Phone) => Promise<void>): Promise<void> {
+  await withAppPage(async (page, phone) => {
+    await page.evaluate(`${SETUP}(${JSON.stringify(readingLines())})`);
+    await run(phone);
   });
 }
