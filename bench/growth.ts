@@ -95,6 +95,12 @@ const SETUP = `(async (readings) => {
       await window.__bench.until(() => lines() > 0);
       for (let p = 2; lines() < n; p++) await inventory.loadInventory(p);
     },
+    /** scrolled down to "Show more", as a user is who taps it, and settled there */
+    async toMore() {
+      document.querySelector("[data-screen=inventory] [data-s=invMore]").scrollIntoView({ block: "end" });
+      await window.__bench.painted();
+      await window.__bench.painted();
+    },
     more() {
       shown = lines();
       document.querySelector("[data-screen=inventory] [data-s=invMore]").click();
@@ -173,12 +179,14 @@ export async function inventoryGrowth(phone: Phone, report: Report): Promise<voi
       await phone.page.evaluate(`window.__growth.inventory(${n})`);
       await phone.throttle(rate);
       const out = [];
-      for (let i = 0; i < 5; i++)
+      for (let i = 0; i < 5; i++) {
+        await phone.page.evaluate("window.__growth.toMore()");
         out.push(
           await phone.step(
             "async () => { window.__growth.more(); await __bench.until(() => window.__growth.moreShown()); }",
           ),
         );
+      }
       const s = summary(out);
       mores.push(s.ms);
       reportStep(
