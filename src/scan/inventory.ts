@@ -160,18 +160,19 @@ const searchText = (): string =>
   screenEl("inventory").querySelector<HTMLInputElement>(".sk-inv-search")?.value.trim() ?? "";
 
 let loadSeq = 0;
-let moreLoading = false;
+/** The load of the next page under way: "Show more" is held until it ends or a first page overtakes it. */
+let moreSeq = 0;
+const moreHeld = () => moreSeq !== 0 && moreSeq === loadSeq;
 
 export async function loadInventory(page: number): Promise<void> {
   const shop = currentShop();
   if (!shop) return;
-  // "Show more" is held while its page loads; a first page (a new search or sort) overtakes it
-  if (page > 1 && moreLoading) return;
+  if (page > 1 && moreHeld()) return;
   const seq = ++loadSeq;
   const list = el(".sk-inv-list");
   if (page === 1) list.textContent = "Loading…";
   else {
-    moreLoading = true;
+    moreSeq = seq;
     const more = list.querySelector<HTMLButtonElement>("[data-s=invMore]");
     if (more) more.disabled = true;
   }
@@ -181,6 +182,7 @@ export async function loadInventory(page: number): Promise<void> {
     const a = await scanApi<{ page?: unknown; pages?: unknown; total?: unknown; listings?: unknown }>(
       `/seller/listings?${query}`,
     );
+    // drawn only while it still answers the list on screen: a new search or sort overtakes it
     if (seq !== loadSeq) return;
     const i = inv();
     i.page = num(a?.page) ?? page;
@@ -189,17 +191,19 @@ export async function loadInventory(page: number): Promise<void> {
     const got = INV_LISTINGS(a?.listings) ?? [];
     if (page === 1) {
       i.rows = got;
+      moreSeq = 0;
       renderInventory();
     } else {
       const known = new Set(i.rows.map((l) => l.id));
       const fresh = got.filter((l) => !known.has(l.id));
-      i.rows = [...i.rows, ...fresh];
+      i.rows = i.rows.concat(fresh);
+      moreSeq = 0;
       appendInventory(fresh);
     }
   } catch (err) {
     if (seq === loadSeq) list.textContent = (err as Error).message;
   } finally {
-    if (page > 1) moreLoading = false;
+    if (moreSeq === seq) moreSeq = 0;
   }
 }
 
@@ -280,8 +284,16 @@ function groupHtml(g: InventoryListing[]) {
 
 const moreHtml = () =>
   inv().page < inv().pages
-    ? html`<button type="button" class="sk-btn" data-s="invMore">Show more</button>`
+    ? html`<button type="button" class="sk-btn" data-s="invMore"${moreHeld() ? " disabled" : ""}>Show more</button>`
     : "";
+
+/**
+ * Groups drawn in blocks of a page: a block out of sight is skipped whole, as the engine's look
+ * at every skipped box on each frame adds up over thousands of groups.
+ */
+const BLOCK = 10;
+const blockHtml = (groups: InventoryListing[][]) =>
+  html`<div class="sk-inv-block">${groups.map(groupHtml)}</div>`;
 
 export function renderInventory(): void {
   const i = inv();
@@ -291,11 +303,43 @@ export function renderInventory(): void {
     list.textContent = searchText() ? "No cards match." : "No cards listed yet.";
     return;
   }
-  put(list, html`${[...groupsOf(i.rows).values()].map(groupHtml)}${moreHtml()}`);
+  const groups = [...groupsOf(i.rows).values()];
+  const blocks = [];
+  for (let at = 0; at < groups.length; at += BLOCK) blocks.push(blockHtml(groups.slice(at, at + BLOCK)));
+  put(list, html`${blocks}${moreHtml()}`);
   fillSetIcons(list);
 }
 
-/** A later page: its cards already shown are redrawn in place, new ones added after the rest. */
+/** A card's group drawn again where it stands, from the rows; gone when it has none left. */
+function redrawGroup(cardId: number): void {
+  const shownGroup = document.getElementById(`sk-inv-card-${cardId}`);
+  if (!shownGroup) return;
+  const g = inv().rows.filter((l) => l.card.id === cardId);
+  if (!g.length) {
+    const block = shownGroup.parentElement;
+    shownGroup.remove();
+    if (block && !block.firstElementChild) block.remove();
+    return;
+  }
+  shownGroup.insertAdjacentHTML("beforebegin", groupHtml(g).text);
+  const fresh = shownGroup.previousElementSibling as HTMLElement;
+  shownGroup.remove();
+  fillSetIcons(fresh);
+}
+
+/** A listing changed or gone: its card's group and the counts, or the empty list's text. */
+function drawListing(cardId: number): void {
+  if (!inv().rows.length) renderInventory();
+  else {
+    drawHead();
+    redrawGroup(cardId);
+  }
+}
+
+/**
+ * A later page added to what is shown: a listing of a card already shown joins that card's group
+ * in place; the new cards follow the rest in a block of their own. Nothing else is drawn again.
+ */
 function appendInventory(fresh: InventoryListing[]): void {
   const list = el(".sk-inv-list");
   if (!list.querySelector(".sk-inv-group")) {
@@ -303,19 +347,21 @@ function appendInventory(fresh: InventoryListing[]): void {
     return;
   }
   drawHead();
-  list.querySelector("[data-s=invMore]")?.remove();
-  const all = groupsOf(inv().rows);
-  const box = document.createElement("div");
-  for (const id of groupsOf(fresh).keys()) {
-    put(box, groupHtml(all.get(id)!));
-    const section = box.firstElementChild!;
-    const shownGroup = document.getElementById(`sk-inv-card-${id}`);
-    if (shownGroup) shownGroup.replaceWith(section);
-    else list.append(section);
-    fillSetIcons(section as HTMLElement);
+  const added: InventoryListing[][] = [];
+  for (const [id, g] of groupsOf(fresh)) {
+    if (document.getElementById(`sk-inv-card-${id}`)) redrawGroup(id);
+    else added.push(g);
   }
-  put(box, html`${moreHtml()}`);
-  if (box.firstElementChild) list.append(box.firstElementChild);
+  const more = list.querySelector<HTMLButtonElement>("[data-s=invMore]");
+  for (let at = 0; at < added.length; at += BLOCK) {
+    const markup = blockHtml(added.slice(at, at + BLOCK)).text;
+    if (more) more.insertAdjacentHTML("beforebegin", markup);
+    else list.insertAdjacentHTML("beforeend", markup);
+    fillSetIcons((more ? more.previousElementSibling : list.lastElementChild) as HTMLElement);
+  }
+  if (!more) list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);
+  else if (inv().page < inv().pages) more.disabled = false;
+  else more.remove();
 }
 
 /* the edit sheet */
@@ -485,7 +531,7 @@ export async function saveEdit(): Promise<void> {
       i.total = Math.max(0, (i.total ?? 0) - 1);
     }
     closeEdit();
-    renderInventory();
+    drawListing(ed.l.card.id);
     skToast("Saved");
   } catch (err) {
     showEditError((err as Error).message);
@@ -523,7 +569,7 @@ export async function removeListing(control: HTMLElement): Promise<void> {
       i.total = Math.max(0, (i.total ?? 0) - 1);
     }
     closeEdit();
-    renderInventory();
+    drawListing(ed.l.card.id);
     skToast("Removed");
   } catch (err) {
     showEditError((err as Error).message);
@@ -549,7 +595,7 @@ export const inventoryActions: Record<string, (c: HTMLElement) => void> = {
 export function resetInventory(): void {
   edit = null;
   removing = false;
-  moreLoading = false;
+  moreSeq = 0;
   loadSeq = 0;
   clearTimeout(searchTimer);
 }
