@@ -97,15 +97,17 @@ const SETUP = `(async (readings) => {
     },
     /** scrolled down to "Show more", as a user is who taps it, and settled there */
     async toMore() {
+      shown = lines();
       document.querySelector("[data-screen=inventory] [data-s=invMore]").scrollIntoView({ block: "end" });
       await window.__bench.painted();
       await window.__bench.painted();
     },
     more() {
-      shown = lines();
       document.querySelector("[data-screen=inventory] [data-s=invMore]").click();
     },
-    moreShown: () => lines() >= shown + 40,
+    // the next page's last card drawn: looked up by its id, as a count of every line would cost
+    // more the more are shown
+    moreShown: () => !!document.getElementById("sk-inv-card-" + catalogue.cards[shown + 39][0]),
   };
   const lines = () => document.querySelectorAll("[data-screen=inventory] .sk-inv-line").length;
   return true;

@@ -352,16 +352,14 @@ function appendInventory(fresh: InventoryListing[]): void {
     if (document.getElementById(`sk-inv-card-${id}`)) redrawGroup(id);
     else added.push(g);
   }
-  const more = list.querySelector<HTMLButtonElement>("[data-s=invMore]");
+  // "Show more" goes and comes back after the new groups: were it kept, the view would follow it
+  // down past the page it added
+  list.querySelector("[data-s=invMore]")?.remove();
   for (let at = 0; at < added.length; at += BLOCK) {
-    const markup = blockHtml(added.slice(at, at + BLOCK)).text;
-    if (more) more.insertAdjacentHTML("beforebegin", markup);
-    else list.insertAdjacentHTML("beforeend", markup);
-    fillSetIcons((more ? more.previousElementSibling : list.lastElementChild) as HTMLElement);
+    list.insertAdjacentHTML("beforeend", blockHtml(added.slice(at, at + BLOCK)).text);
+    fillSetIcons(list.lastElementChild as HTMLElement);
   }
-  if (!more) list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);
-  else if (inv().page < inv().pages) more.disabled = false;
-  else more.remove();
+  list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);
 }
 
 /* the edit sheet */
