@@ -49,6 +49,7 @@ const SETUP = `(async (readings) => {
   });
   const real = window.fetch;
   let shown = 0;
+  let lastOf = (shown) => catalogue.cards[shown + 39];
   let tapped = "";
   window.__growth = {
     sessionOf,
@@ -81,16 +82,24 @@ const SETUP = `(async (readings) => {
       document.getElementById(tapped).querySelector("[data-s=rowPlus]").click();
     },
     openReview: () => review.openReview(),
-    /** an inventory showing n listings, its pages answered in the page */
+    /**
+     * An inventory showing n listings, its pages answered in the page. The pages after the first n
+     * show the same cards at every size (the catalogue's first ones; the first n come after them),
+     * so that a step differs only in how many listings are shown, not in, say, a set never seen.
+     */
     async inventory(n) {
-      const pages = Math.ceil(n / 40) + 8;
+      const filled = Math.ceil(n / 40);
+      const pages = filled + 8;
+      const cardOf = (i) => catalogue.cards[i < filled * 40 ? 400 + i : i - filled * 40];
       window.fetch = async (input, init) => {
         const url = new URL(String(input), location.href);
         if (!url.pathname.endsWith("/seller/listings")) return real(input, init);
         const page = Number(url.searchParams.get("page"));
-        const listings = catalogue.cards.slice((page - 1) * 40, page * 40).map((c, i) => listingOf(c, (page - 1) * 40 + i));
+        const listings = [];
+        for (let i = (page - 1) * 40; i < page * 40; i++) listings.push(listingOf(cardOf(i), i));
         return new Response(JSON.stringify({ page, pages, total: pages * 40, listings }));
       };
+      lastOf = (shown) => cardOf(shown + 39);
       inventory.openInventory("setup");
       await window.__bench.until(() => lines() > 0);
       for (let p = 2; lines() < n; p++) await inventory.loadInventory(p);
@@ -107,7 +116,7 @@ const SETUP = `(async (readings) => {
     },
     // the next page's last card drawn: looked up by its id, as a count of every line would cost
     // more the more are shown
-    moreShown: () => !!document.getElementById("sk-inv-card-" + catalogue.cards[shown + 39][0]),
+    moreShown: () => !!document.getElementById("sk-inv-card-" + lastOf(shown)[0]),
   };
   const lines = () => document.querySelectorAll("[data-screen=inventory] .sk-inv-line").length;
   return true;

@@ -164,6 +164,19 @@ let loadSeq = 0;
 let moreSeq = 0;
 const moreHeld = () => moreSeq !== 0 && moreSeq === loadSeq;
 
+/** "Show more", the list's last element when it is there: no search through the groups above it. */
+function moreButton(list: HTMLElement): HTMLButtonElement | null {
+  const last = list.lastElementChild as HTMLButtonElement | null;
+  return last?.dataset.s === "invMore" ? last : null;
+}
+
+/** The ids of the rows, kept while the rows grow page by page; made again once they are replaced. */
+let ids: { rows: InventoryListing[]; set: Set<number> } | null = null;
+function rowIds(rows: InventoryListing[]): Set<number> {
+  if (ids?.rows !== rows) ids = { rows, set: new Set(rows.map((l) => l.id)) };
+  return ids.set;
+}
+
 export async function loadInventory(page: number): Promise<void> {
   const shop = currentShop();
   if (!shop) return;
@@ -173,7 +186,7 @@ export async function loadInventory(page: number): Promise<void> {
   if (page === 1) list.textContent = "Loading…";
   else {
     moreSeq = seq;
-    const more = list.querySelector<HTMLButtonElement>("[data-s=invMore]");
+    const more = moreButton(list);
     if (more) more.disabled = true;
   }
   const q = searchText();
@@ -194,9 +207,14 @@ export async function loadInventory(page: number): Promise<void> {
       moreSeq = 0;
       renderInventory();
     } else {
-      const known = new Set(i.rows.map((l) => l.id));
-      const fresh = got.filter((l) => !known.has(l.id));
-      i.rows = i.rows.concat(fresh);
+      const known = rowIds(i.rows);
+      const fresh: InventoryListing[] = [];
+      for (const l of got) {
+        if (known.has(l.id)) continue;
+        known.add(l.id);
+        fresh.push(l);
+      }
+      i.rows.push(...fresh);
       moreSeq = 0;
       appendInventory(fresh);
     }
@@ -291,7 +309,7 @@ const moreHtml = () =>
  * Groups drawn in blocks of a page: a block out of sight is skipped whole, as the engine's look
  * at every skipped box on each frame adds up over thousands of groups.
  */
-const BLOCK = 10;
+const BLOCK = 20;
 const blockHtml = (groups: InventoryListing[][]) =>
   html`<div class="sk-inv-block">${groups.map(groupHtml)}</div>`;
 
@@ -354,7 +372,7 @@ function appendInventory(fresh: InventoryListing[]): void {
   }
   // "Show more" goes and comes back after the new groups: were it kept, the view would follow it
   // down past the page it added
-  list.querySelector("[data-s=invMore]")?.remove();
+  moreButton(list)?.remove();
   for (let at = 0; at < added.length; at += BLOCK) {
     list.insertAdjacentHTML("beforeend", blockHtml(added.slice(at, at + BLOCK)).text);
     fillSetIcons(list.lastElementChild as HTMLElement);
@@ -595,5 +613,6 @@ export function resetInventory(): void {
   removing = false;
   moreSeq = 0;
   loadSeq = 0;
+  ids = null;
   clearTimeout(searchTimer);
 }
