@@ -42,6 +42,7 @@ const SETUP = `(async (readings) => {
     await store.saveSession();
   }
   const inventory = await load("/src/scan/inventory.ts");
+  const symbols = await load("/src/scan/symbols.ts");
   const listingOf = (c, i) => ({
     id: 5e6 + i, card: { id: c[0], name: c[1], setCode: c[2], number: c[3], finishes: String(c[4]).split(",") },
     cond: "NM", lang: "EN", finish: "nonfoil", qty: 1, held: 0, price: 1.5, fixed: false, fixedPrice: 0,
@@ -103,13 +104,20 @@ const SETUP = `(async (readings) => {
       inventory.openInventory("setup");
       await window.__bench.until(() => lines() > 0);
       for (let p = 2; lines() < n; p++) await inventory.loadInventory(p);
+      // settled: the symbols of every set shown have come, so none lands in a measured step
+      const codes = new Set([...document.querySelectorAll("[data-screen=inventory] .sk-sym")].map((s) => s.dataset.code));
+      await Promise.all([...codes].map((code) => symbols.setIconUrl(code)));
+      await window.__bench.painted();
     },
-    /** scrolled down to "Show more", as a user is who taps it, and settled there */
+    /**
+     * Scrolled down to "Show more", as a user is who taps it, and settled there: the groups come
+     * into view are drawn, and the set symbols they then ask for have come (0.3 s of frames).
+     */
     async toMore() {
       shown = lines();
       document.querySelector("[data-screen=inventory] [data-s=invMore]").scrollIntoView({ block: "end" });
-      await window.__bench.painted();
-      await window.__bench.painted();
+      const t0 = performance.now();
+      while (performance.now() - t0 < 300) await window.__bench.painted();
     },
     more() {
       document.querySelector("[data-screen=inventory] [data-s=invMore]").click();
