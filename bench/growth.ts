@@ -196,6 +196,8 @@ export async function inventoryGrowth(phone: Phone, report: Report): Promise<voi
     for (const n of SIZES) {
       await phone.throttle(1);
       await phone.page.evaluate(`window.__growth.inventory(${n})`);
+      // what the inventories filled before left behind is collected now, not in a measured tap
+      await phone.cdp.send("HeapProfiler.collectGarbage");
       await phone.throttle(rate);
       const out = [];
       for (let i = 0; i < 5; i++) {

@@ -306,12 +306,22 @@ const moreHtml = () =>
     : "";
 
 /**
- * Groups drawn in blocks of a page: a block out of sight is skipped whole, as the engine's look
- * at every skipped box on each frame adds up over thousands of groups.
+ * Groups are drawn in blocks, and a block out of sight is neither laid out nor painted: blocks of
+ * 20, as the engine looks at every block on each frame, which adds up over thousands of groups
+ * held one by one. A page added below starts with a block of 5, about what comes into view at
+ * once, so that the tap draws those and the rest as they are scrolled to.
  */
-const BLOCK = 20;
-const blockHtml = (groups: InventoryListing[][]) =>
-  html`<div class="sk-inv-block">${groups.map(groupHtml)}</div>`;
+const BLOCK = 30;
+const LEAD = 13;
+function blocksHtml(groups: InventoryListing[][], lead = BLOCK): string[] {
+  const blocks: string[] = [];
+  for (let at = 0, size = lead; at < groups.length; at += size, size = BLOCK)
+    blocks.push(
+      html`<div class="sk-inv-block${size === LEAD ? " lead" : ""}">${groups.slice(at, at + size).map(groupHtml)}</div>`
+        .text,
+    );
+  return blocks;
+}
 
 export function renderInventory(): void {
   const i = inv();
@@ -322,9 +332,7 @@ export function renderInventory(): void {
     return;
   }
   const groups = [...groupsOf(i.rows).values()];
-  const blocks = [];
-  for (let at = 0; at < groups.length; at += BLOCK) blocks.push(blockHtml(groups.slice(at, at + BLOCK)));
-  put(list, html`${blocks}${moreHtml()}`);
+  put(list, html`${raw(blocksHtml(groups).join(""))}${moreHtml()}`);
   fillSetIcons(list);
 }
 
@@ -373,8 +381,8 @@ function appendInventory(fresh: InventoryListing[]): void {
   // "Show more" goes and comes back after the new groups: were it kept, the view would follow it
   // down past the page it added
   moreButton(list)?.remove();
-  for (let at = 0; at < added.length; at += BLOCK) {
-    list.insertAdjacentHTML("beforeend", blockHtml(added.slice(at, at + BLOCK)).text);
+  for (const block of blocksHtml(added, LEAD)) {
+    list.insertAdjacentHTML("beforeend", block);
     fillSetIcons(list.lastElementChild as HTMLElement);
   }
   list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);
