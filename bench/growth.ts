@@ -50,6 +50,7 @@ const SETUP = `(async (readings) => {
   });
   const real = window.fetch;
   let shown = 0;
+  let moreButton = null;
   let lastOf = (shown) => catalogue.cards[shown + 39];
   let tapped = "";
   window.__growth = {
@@ -115,12 +116,14 @@ const SETUP = `(async (readings) => {
      */
     async toMore() {
       shown = lines();
-      document.querySelector("[data-screen=inventory] [data-s=invMore]").scrollIntoView({ block: "end" });
+      moreButton = document.querySelector("[data-screen=inventory] [data-s=invMore]");
+      moreButton.scrollIntoView({ block: "end" });
       const t0 = performance.now();
       while (performance.now() - t0 < 300) await window.__bench.painted();
     },
+    // the button found before the tap: a look through every group for it is no part of a tap
     more() {
-      document.querySelector("[data-screen=inventory] [data-s=invMore]").click();
+      moreButton.click();
     },
     // the next page's last card drawn: looked up by its id, as a count of every line would cost
     // more the more are shown
