@@ -306,20 +306,20 @@ const moreHtml = () =>
     : "";
 
 /**
- * Groups are drawn in blocks, and a block out of sight is neither laid out nor painted: blocks of
- * 20, as the engine looks at every block on each frame, which adds up over thousands of groups
- * held one by one. A page added below starts with a block of 5, about what comes into view at
- * once, so that the tap draws those and the rest as they are scrolled to.
+ * Groups are drawn in blocks, and a block out of sight is neither laid out nor painted. Blocks of
+ * 30: the engine still looks at every block on each frame, which adds up over thousands of groups
+ * held one by one. A page added below starts with a block of 13, a little more than the engine
+ * draws ahead of the view (one and a half screens), so that the tap draws those and the rest of
+ * the page waits until it is scrolled to.
  */
 const BLOCK = 30;
 const LEAD = 13;
 function blocksHtml(groups: InventoryListing[][], lead = BLOCK): string[] {
   const blocks: string[] = [];
-  for (let at = 0, size = lead; at < groups.length; at += size, size = BLOCK)
-    blocks.push(
-      html`<div class="sk-inv-block${size === LEAD ? " lead" : ""}">${groups.slice(at, at + size).map(groupHtml)}</div>`
-        .text,
-    );
+  for (let at = 0, size = lead; at < groups.length; at += size, size = BLOCK) {
+    const kind = at === 0 && lead !== BLOCK ? "sk-inv-block lead" : "sk-inv-block";
+    blocks.push(html`<div class="${kind}">${groups.slice(at, at + size).map(groupHtml)}</div>`.text);
+  }
   return blocks;
 }
 
