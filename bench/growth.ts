@@ -43,8 +43,10 @@ const SETUP = `(async (readings) => {
   }
   const inventory = await load("/src/scan/inventory.ts");
   const symbols = await load("/src/scan/symbols.ts");
+  // a card picture as the picture host sends one (a 630 × 880 JPEG), fetched and decoded per card
+  const picture = "/assets/force-of-will.jpg?card=";
   const listingOf = (c, i) => ({
-    id: 5e6 + i, card: { id: c[0], name: c[1], setCode: c[2], number: c[3], finishes: String(c[4]).split(",") },
+    id: 5e6 + i, card: { id: c[0], name: c[1], setCode: c[2], number: c[3], finishes: String(c[4]).split(","), image: picture + c[0] },
     cond: "NM", lang: "EN", finish: "nonfoil", qty: 1, held: 0, price: 1.5, fixed: false, fixedPrice: 0,
     verified: false, atOffice: false,
   });

@@ -136,6 +136,7 @@ export function openInventory(from: "app" | "setup"): void {
     </div>`,
   );
   markSort();
+  watchBlocks(el(".sk-inv-list"));
   el(".sk-inv-search").addEventListener("input", () => {
     clearTimeout(searchTimer);
     searchTimer = setTimeout(() => void loadInventory(1), 300);
@@ -271,7 +272,31 @@ function groupsOf(rows: InventoryListing[]): Map<number, InventoryListing[]> {
   return groups;
 }
 
-function groupHtml(g: InventoryListing[]) {
+/**
+ * Where the engine says when a block starts being drawn, the pictures of a block wait for it:
+ * thousands of listings must not leave thousands of lazy pictures watched on every frame.
+ */
+const HELD_PICTURES =
+  typeof HTMLElement !== "undefined" && "oncontentvisibilityautostatechange" in HTMLElement.prototype;
+
+function watchBlocks(list: HTMLElement): void {
+  if (!HELD_PICTURES) return;
+  list.addEventListener(
+    "contentvisibilityautostatechange",
+    (e) => {
+      const block = e.target as HTMLElement;
+      if ((e as Event & { skipped?: boolean }).skipped || !block.matches(".sk-inv-block")) return;
+      for (const img of block.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+        img.src = img.dataset.src ?? "";
+        delete img.dataset.src;
+      }
+    },
+    { capture: true },
+  );
+}
+
+/** A card's group; its picture held for its block unless the group goes into a block drawn. */
+function groupHtml(g: InventoryListing[], held = HELD_PICTURES) {
   g.sort(
     (a, b) =>
       GRADE_ORDER.indexOf(a.cond) - GRADE_ORDER.indexOf(b.cond) ||
@@ -282,7 +307,7 @@ function groupHtml(g: InventoryListing[]) {
   const copies = g.reduce((s, l) => s + l.qty + l.held, 0);
   const src = c.image ? safeUrl(c.image.startsWith("/") ? VELMORA.SERVER + c.image : c.image) : "";
   return html`<section class="sk-inv-group" id="sk-inv-card-${c.id}" data-card="${c.id}">
-        <span class="sk-photo">${src ? html`<img src="${src}" alt="" loading="lazy">` : html`<small>No picture</small>`}</span>
+        <span class="sk-photo">${src ? html`<img ${held ? "data-src" : "src"}="${src}" alt="" loading="lazy" decoding="async">` : html`<small>No picture</small>`}</span>
         <div class="sk-rmain"><b>${c.name}${g.length > 1 ? html` <span class="sk-muted">${copies} copies</span>` : ""}</b>
           <small class="sk-setline">${setSym(c.setCode, c.id)}${c.setCode.toUpperCase()} · #${c.number}${c.set ? ` · ${c.set}` : ""}</small>
           ${g.map(
@@ -318,7 +343,9 @@ function blocksHtml(groups: InventoryListing[][], lead = BLOCK): string[] {
   const blocks: string[] = [];
   for (let at = 0, size = lead; at < groups.length; at += size, size = BLOCK) {
     const kind = at === 0 && lead !== BLOCK ? "sk-inv-block lead" : "sk-inv-block";
-    blocks.push(html`<div class="${kind}">${groups.slice(at, at + size).map(groupHtml)}</div>`.text);
+    blocks.push(
+      html`<div class="${kind}">${groups.slice(at, at + size).map((g) => groupHtml(g))}</div>`.text,
+    );
   }
   return blocks;
 }
@@ -347,7 +374,7 @@ function redrawGroup(cardId: number): void {
     if (block && !block.firstElementChild) block.remove();
     return;
   }
-  shownGroup.insertAdjacentHTML("beforebegin", groupHtml(g).text);
+  shownGroup.insertAdjacentHTML("beforebegin", groupHtml(g, false).text);
   const fresh = shownGroup.previousElementSibling as HTMLElement;
   shownGroup.remove();
   fillSetIcons(fresh);
