@@ -1,9 +1,10 @@
 // How the scanner holds up as a session grows, in Chromium with the app's own modules: a scan
 // (identified, saved, bar drawn) and a review "+" at 100, 1,000 and 5,000 rows with 30 KB photos,
 // the review of 5,000 rows opened, and the inventory's "Show more" at 100, 1,000 and 5,000
-// listings (the listings answered in the page, not by the server). Each is a step of bench/chromium.ts:
-// to the painted frame with its longest task; a tap's change is made at the start of a frame and
-// timed to the end of that frame's paint. Once as is and once with the CPU slowed 4×.
+// listings (the listings answered in the page, not by the server). Each is a step of
+// bench/chromium.ts: to the painted frame with its longest task; a tap's change is made at the
+// start of a frame and timed to the end of that frame's paint. Once as is and once with the CPU
+// slowed 4×.
 
 import { loadReadings } from "../src/match/readings";
 import { type Phone, summary } from "./chromium";
