@@ -1,12 +1,13 @@
 // How the scanner holds up as a session grows, in Chromium with the app's own modules: a scan
 // (identified, saved, bar drawn) and a review "+" at 100, 1,000 and 5,000 rows with 30 KB photos,
-// the review of 5,000 rows opened, and the inventory's "Show more" at 1,000 and 5,000 listings
-// (the listings answered in the page, not by the server). Each is a step of bench/chromium.ts:
-// to the painted frame with its longest task; a tap's change is made at the start of a frame and
-// timed to the end of that frame's paint. Once as is and once with the CPU slowed 4×.
+// the review of 5,000 rows opened, and the inventory's "Show more" at 100, 1,000 and 5,000
+// listings (the listings answered in the page, not by the server). Each is a step of
+// bench/chromium.ts: to the painted frame with its longest task; a tap's change is made at the
+// start of a frame and timed to the end of that frame's paint. Once as is and once with the CPU
+// slowed 4×.
 
 import { loadReadings } from "../src/match/readings";
-import { summary } from "./chromium";
+import { type Phone, summary } from "./chromium";
 import { withAppPage } from "./page";
 import { type Report, reportStep } from "./report";
 
@@ -42,12 +43,18 @@ const SETUP = `(async (readings) => {
     await store.saveSession();
   }
   const inventory = await load("/src/scan/inventory.ts");
+  const symbols = await load("/src/scan/symbols.ts");
+  // a card picture as the picture host sends one (a 630 × 880 JPEG), fetched and decoded per card
+  const picture = "/assets/force-of-will.jpg?card=";
   const listingOf = (c, i) => ({
-    id: 5e6 + i, card: { id: c[0], name: c[1], setCode: c[2], number: c[3], finishes: String(c[4]).split(",") },
+    id: 5e6 + i, card: { id: c[0], name: c[1], setCode: c[2], number: c[3], finishes: String(c[4]).split(","), image: picture + c[0] },
     cond: "NM", lang: "EN", finish: "nonfoil", qty: 1, held: 0, price: 1.5, fixed: false, fixedPrice: 0,
     verified: false, atOffice: false,
   });
+  const real = window.fetch;
   let shown = 0;
+  let moreButton = null;
+  let lastOf = (shown) => catalogue.cards[shown + 39];
   let tapped = "";
   window.__growth = {
     sessionOf,
@@ -80,25 +87,50 @@ const SETUP = `(async (readings) => {
       document.getElementById(tapped).querySelector("[data-s=rowPlus]").click();
     },
     openReview: () => review.openReview(),
-    /** an inventory showing n listings, its pages answered in the page */
+    /**
+     * An inventory showing n listings, its pages answered in the page. The pages after the first n
+     * show the same cards at every size (the catalogue's first ones; the first n come after them),
+     * so that a step differs only in how many listings are shown, not in, say, a set never seen.
+     */
     async inventory(n) {
-      const real = window.fetch;
-      const pages = Math.ceil(n / 40) + 4;
+      const filled = Math.ceil(n / 40);
+      const pages = filled + 8;
+      const cardOf = (i) => catalogue.cards[i < filled * 40 ? 400 + i : i - filled * 40];
       window.fetch = async (input, init) => {
         const url = new URL(String(input), location.href);
         if (!url.pathname.endsWith("/seller/listings")) return real(input, init);
         const page = Number(url.searchParams.get("page"));
-        const listings = catalogue.cards.slice((page - 1) * 40, page * 40).map((c, i) => listingOf(c, (page - 1) * 40 + i));
+        const listings = [];
+        for (let i = (page - 1) * 40; i < page * 40; i++) listings.push(listingOf(cardOf(i), i));
         return new Response(JSON.stringify({ page, pages, total: pages * 40, listings }));
       };
+      lastOf = (shown) => cardOf(shown + 39);
       inventory.openInventory("setup");
+      await window.__bench.until(() => lines() > 0);
       for (let p = 2; lines() < n; p++) await inventory.loadInventory(p);
+      // settled: the symbols of every set shown have come, so none lands in a measured step
+      const codes = new Set([...document.querySelectorAll("[data-screen=inventory] .sk-sym")].map((s) => s.dataset.code));
+      await Promise.all([...codes].map((code) => symbols.setIconUrl(code)));
+      await window.__bench.painted();
     },
-    more() {
+    /**
+     * Scrolled down to "Show more", as a user is who taps it, and settled there: the groups come
+     * into view are drawn, and the set symbols they then ask for have come (0.3 s of frames).
+     */
+    async toMore() {
       shown = lines();
-      document.querySelector("[data-screen=inventory] [data-s=invMore]").click();
+      moreButton = document.querySelector("[data-screen=inventory] [data-s=invMore]");
+      moreButton.scrollIntoView({ block: "end" });
+      const t0 = performance.now();
+      while (performance.now() - t0 < 300) await window.__bench.painted();
     },
-    moreShown: () => lines() >= shown + 40,
+    // the button found before the tap: a look through every group for it is no part of a tap
+    more() {
+      moreButton.click();
+    },
+    // the next page's last card drawn: looked up by its id, as a count of every line would cost
+    // more the more are shown
+    moreShown: () => !!document.getElementById("sk-inv-card-" + lastOf(shown)[0]),
   };
   const lines = () => document.querySelectorAll("[data-screen=inventory] .sk-inv-line").length;
   return true;
@@ -106,12 +138,14 @@ const SETUP = `(async (readings) => {
 
 const sized = (n: number) => n.toLocaleString("en");
 
-export async function benchGrowth(report: Report): Promise<void> {
-  const readings = loadReadings()
+const readingLines = () =>
+  loadReadings()
     .slice(0, 40)
     .map((r) => r.lines);
+
+export async function benchGrowth(report: Report): Promise<void> {
   await withAppPage(async (page, phone) => {
-    await page.evaluate(`${SETUP}(${JSON.stringify(readings)})`);
+    await page.evaluate(`${SETUP}(${JSON.stringify(readingLines())})`);
     const steps = async (times: number, change: (i: number) => string, inFrame = true) => {
       const out = [];
       for (let i = 0; i < times; i++) out.push(await phone.step(change(i), { inFrame }));
@@ -151,18 +185,53 @@ export async function benchGrowth(report: Report): Promise<void> {
         false,
       );
       reportStep(report, `review of 5,000 rows: every row drawn${tag}`, all, undefined, at1(50));
-      // at 1× only: filling an inventory of 5,000 listings page by page takes minutes at 4×
-      for (const n of rate === 1 ? [1000, 5000] : []) {
-        await page.evaluate(`window.__growth.inventory(${n})`);
-        const s = await steps(
-          3,
-          () =>
-            "async () => { window.__growth.more(); await __bench.until(() => window.__growth.moreShown()); }",
-          false,
-        );
-        reportStep(report, `inventory "Show more" at ${sized(n)} listings${tag}`, s);
-      }
     }
+    await inventoryGrowth(phone, report);
     await phone.throttle(1);
+  });
+}
+
+/**
+ * The inventory's "Show more" at 100, 1,000 and 5,000 listings shown. Each inventory is filled page
+ * by page at 1× (at 4× that takes minutes); only the measured taps run with the CPU slowed.
+ */
+export async function inventoryGrowth(phone: Phone, report: Report): Promise<void> {
+  for (const rate of [1, 4]) {
+    const tag = rate === 1 ? "" : ", CPU 4×";
+    const mores: number[] = [];
+    for (const n of SIZES) {
+      await phone.throttle(1);
+      await phone.page.evaluate(`window.__growth.inventory(${n})`);
+      // what the inventories filled before left behind is collected now, not in a measured tap
+      await phone.cdp.send("HeapProfiler.collectGarbage");
+      await phone.throttle(rate);
+      const out = [];
+      for (let i = 0; i < 5; i++) {
+        await phone.page.evaluate("window.__growth.toMore()");
+        out.push(
+          await phone.step(
+            "async () => { window.__growth.more(); await __bench.until(() => window.__growth.moreShown()); }",
+          ),
+        );
+      }
+      const s = summary(out);
+      mores.push(s.ms);
+      reportStep(
+        report,
+        `inventory "Show more" at ${sized(n)} listings${tag}`,
+        s,
+        n === 5000 && rate === 4 ? 50 : undefined,
+      );
+    }
+    report(`inventory "Show more" at 5,000 / at 100${tag}`, mores[2]! / mores[0]!, "×", 1.5);
+  }
+  await phone.throttle(1);
+}
+
+/** The growth bench's page, set up: for a bench that runs one part of it alone. */
+export async function withGrowthPage(run: (phone: Phone) => Promise<void>): Promise<void> {
+  await withAppPage(async (page, phone) => {
+    await page.evaluate(`${SETUP}(${JSON.stringify(readingLines())})`);
+    await run(phone);
   });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { pauseBetweenTaps } from "../test/taps";
-import { settle, textOf, useScreenClock } from "../test/wait";
+import { settle, textOf, until, useScreenClock, words } from "../test/wait";
 import {
   closeEdit,
   type InventoryListing,
@@ -12,6 +12,7 @@ import {
   resetInventory,
   saveEdit,
   setEditQty,
+  sortBy,
 } from "./inventory";
 import { buildSetup } from "./setup";
 import { state } from "./state";
@@ -242,5 +243,91 @@ describe("the inventory", () => {
     // the page was added to what was drawn, not drawn again
     expect(screenEl("inventory").querySelector(".sk-inv-group")).toBe(firstGroup);
     expect(more().disabled).toBe(false);
+  });
+  describe("a later page", () => {
+    const card = (id: number, name: string) => ({ ...listing().card, id, name });
+    const page = (n: number, pages: number, listings: InventoryListing[]) =>
+      new Response(JSON.stringify({ page: n, pages, total: 6, listings }));
+    const groups = () => [...screenEl("inventory").querySelectorAll<HTMLElement>(".sk-inv-group")];
+    const more = () => screenEl("inventory").querySelector<HTMLButtonElement>("[data-s=invMore]");
+
+    function mountPaged(rows: InventoryListing[]) {
+      mount("user", false, rows);
+      state.inv = { page: 1, pages: 3, rows, sort: "newest", total: 6 } as never;
+      renderInventory();
+    }
+
+    it("adds a listing of a card shown to that card's group where it stands, and leaves the other groups as drawn", async () => {
+      mountPaged([
+        listing({ id: 1, held: 0, card: card(10, "Opt") }),
+        listing({ id: 2, card: card(11, "Shock") }),
+      ]);
+      const [opt, shock] = groups();
+      globalThis.fetch = async () =>
+        page(2, 3, [
+          listing({ id: 3, cond: "EX", qty: 1, held: 0, card: card(10, "Opt") }),
+          listing({ id: 2, card: card(11, "Shock") }),
+          listing({ id: 4, card: card(12, "Duress") }),
+        ]);
+      await loadInventory(2);
+      const now = groups();
+      expect(now.map((g) => textOf(g.querySelector("b")))).toEqual(["Opt 3 copies", "Shock", "Duress"]);
+      expect(now[0]).not.toBe(opt);
+      expect([...now[0].querySelectorAll(".sk-inv-line")].map((l) => words(l).slice(0, 10))).toEqual([
+        "×2 NM · EN",
+        "×1 EX · EN",
+      ]);
+      // Shock, sent again, is listed once and not drawn again
+      expect(now[1]).toBe(shock);
+      expect(lines()).toHaveLength(4);
+      expect(more()?.disabled).toBe(false);
+    });
+
+    it("draws no answer overtaken by a new sort, and Show more works again for the new list", async () => {
+      mountPaged([listing({ id: 1, card: card(10, "Opt") })]);
+      let late: (r: Response) => void = () => {};
+      globalThis.fetch = async (input) => {
+        const url = String(input);
+        sent.push({ url, method: "GET", body: null });
+        if (url.includes("sort=newest")) return new Promise<Response>((r) => (late = r));
+        return page(Number(new URL(url).searchParams.get("page")), 3, [
+          listing({ id: 20 + sent.length, card: card(20 + sent.length, `Sorted ${sent.length}`) }),
+        ]);
+      };
+      const { inventoryActions } = await import("./inventory");
+      inventoryActions.invMore(more()!);
+      expect(more()?.disabled).toBe(true);
+      sortBy("name");
+      await until(() => textOf(screenEl("inventory")).includes("Sorted 2"), "the sorted list");
+      // the old list's page is still on its way: it holds nothing of the new list
+      inventoryActions.invMore(more()!);
+      await until(() => groups().length === 2, "the sorted list's next page");
+      expect(sent.at(-1)?.url).toContain("page=2&sort=name");
+      late(page(2, 3, [listing({ id: 5, card: card(15, "Late") })]));
+      await settle();
+      expect(groups().map((g) => textOf(g.querySelector("b")))).toEqual(["Sorted 2", "Sorted 3"]);
+    });
+
+    it("keeps Show more held when an edit draws the list while the page loads", async () => {
+      mountPaged([listing({ id: 1, card: card(10, "Opt") }), listing({ id: 2, card: card(11, "Shock") })]);
+      const shock = groups()[1];
+      let answer: (r: Response) => void = () => {};
+      const put = globalThis.fetch;
+      globalThis.fetch = async (input, init) =>
+        String(input).includes("/seller/listings?")
+          ? new Promise<Response>((r) => (answer = r))
+          : put(input, init);
+      const { inventoryActions } = await import("./inventory");
+      inventoryActions.invMore(more()!);
+      openEdit(1);
+      await saveEdit();
+      expect(toast()).toBe("Saved");
+      // only the saved listing's group is drawn again
+      expect(groups()[1]).toBe(shock);
+      expect(more()?.disabled).toBe(true);
+      answer(page(3, 3, [listing({ id: 4, card: card(12, "Duress") })]));
+      await until(() => groups().length === 3, "the next page");
+      expect(more()).toBeNull();
+    });
   });
 });

@@ -137,6 +137,7 @@ export function openInventory(from: "app" | "setup"): void {
     </div>`,
   );
   markSort();
+  watchBlocks(el(".sk-inv-list"));
   el(".sk-inv-search").addEventListener("input", () => {
     clearTimeout(searchTimer);
     searchTimer = setTimeout(() => void loadInventory(1), 300);
@@ -161,19 +162,33 @@ const searchText = (): string =>
   screenEl("inventory").querySelector<HTMLInputElement>(".sk-inv-search")?.value.trim() ?? "";
 
 let loadSeq = 0;
-let moreLoading = false;
+/** The load of the next page under way: "Show more" is held until it ends or a first page overtakes it. */
+let moreSeq = 0;
+const moreHeld = () => moreSeq !== 0 && moreSeq === loadSeq;
+
+/** "Show more", the list's last element when it is there: no search through the groups above it. */
+function moreButton(list: HTMLElement): HTMLButtonElement | null {
+  const last = list.lastElementChild as HTMLButtonElement | null;
+  return last?.dataset.s === "invMore" ? last : null;
+}
+
+/** The ids of the rows, kept while the rows grow page by page; made again once they are replaced. */
+let ids: { rows: InventoryListing[]; set: Set<number> } | null = null;
+function rowIds(rows: InventoryListing[]): Set<number> {
+  if (ids?.rows !== rows) ids = { rows, set: new Set(rows.map((l) => l.id)) };
+  return ids.set;
+}
 
 export async function loadInventory(page: number): Promise<void> {
   const shop = currentShop();
   if (!shop) return;
-  // "Show more" is held while its page loads; a first page (a new search or sort) overtakes it
-  if (page > 1 && moreLoading) return;
+  if (page > 1 && moreHeld()) return;
   const seq = ++loadSeq;
   const list = el(".sk-inv-list");
   if (page === 1) list.textContent = "Loading…";
   else {
-    moreLoading = true;
-    const more = list.querySelector<HTMLButtonElement>("[data-s=invMore]");
+    moreSeq = seq;
+    const more = moreButton(list);
     if (more) more.disabled = true;
   }
   const q = searchText();
@@ -182,6 +197,7 @@ export async function loadInventory(page: number): Promise<void> {
     const a = await scanApi<{ page?: unknown; pages?: unknown; total?: unknown; listings?: unknown }>(
       `/seller/listings?${query}`,
     );
+    // drawn only while it still answers the list on screen: a new search or sort overtakes it
     if (seq !== loadSeq) return;
     const i = inv();
     i.page = num(a?.page) ?? page;
@@ -190,17 +206,24 @@ export async function loadInventory(page: number): Promise<void> {
     const got = INV_LISTINGS(a?.listings) ?? [];
     if (page === 1) {
       i.rows = got;
+      moreSeq = 0;
       renderInventory();
     } else {
-      const known = new Set(i.rows.map((l) => l.id));
-      const fresh = got.filter((l) => !known.has(l.id));
-      i.rows = [...i.rows, ...fresh];
+      const known = rowIds(i.rows);
+      const fresh: InventoryListing[] = [];
+      for (const l of got) {
+        if (known.has(l.id)) continue;
+        known.add(l.id);
+        fresh.push(l);
+      }
+      i.rows.push(...fresh);
+      moreSeq = 0;
       appendInventory(fresh);
     }
   } catch (err) {
     if (seq === loadSeq) list.textContent = (err as Error).message;
   } finally {
-    if (page > 1) moreLoading = false;
+    if (moreSeq === seq) moreSeq = 0;
   }
 }
 
@@ -250,7 +273,31 @@ function groupsOf(rows: InventoryListing[]): Map<number, InventoryListing[]> {
   return groups;
 }
 
-function groupHtml(g: InventoryListing[]) {
+/**
+ * Where the engine says when a block starts being drawn, the pictures of a block wait for it:
+ * thousands of listings must not leave thousands of lazy pictures watched on every frame.
+ */
+const HELD_PICTURES =
+  typeof HTMLElement !== "undefined" && "oncontentvisibilityautostatechange" in HTMLElement.prototype;
+
+function watchBlocks(list: HTMLElement): void {
+  if (!HELD_PICTURES) return;
+  list.addEventListener(
+    "contentvisibilityautostatechange",
+    (e) => {
+      const block = e.target as HTMLElement;
+      if ((e as Event & { skipped?: boolean }).skipped || !block.matches(".sk-inv-block")) return;
+      for (const img of block.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+        img.src = img.dataset.src ?? "";
+        delete img.dataset.src;
+      }
+    },
+    { capture: true },
+  );
+}
+
+/** A card's group; its picture held for its block unless the group goes into a block drawn. */
+function groupHtml(g: InventoryListing[], held = HELD_PICTURES) {
   g.sort(
     (a, b) =>
       GRADE_ORDER.indexOf(a.cond) - GRADE_ORDER.indexOf(b.cond) ||
@@ -261,7 +308,7 @@ function groupHtml(g: InventoryListing[]) {
   const copies = g.reduce((s, l) => s + l.qty + l.held, 0);
   const src = c.image ? safeUrl(c.image.startsWith("/") ? VELMORA.SERVER + c.image : c.image) : "";
   return html`<section class="sk-inv-group" id="sk-inv-card-${c.id}" data-card="${c.id}">
-        <span class="sk-photo">${src ? html`<img src="${src}" alt="" loading="lazy">` : html`<small>No picture</small>`}</span>
+        <span class="sk-photo">${src ? html`<img ${held ? "data-src" : "src"}="${src}" alt="" loading="lazy" decoding="async">` : html`<small>No picture</small>`}</span>
         <div class="sk-rmain"><b>${c.name}${g.length > 1 ? html` <span class="sk-muted">${copies} copies</span>` : ""}</b>
           <small class="sk-setline">${setSym(c.setCode, c.id)}${c.setCode.toUpperCase()} · #${c.number}${c.set ? ` · ${c.set}` : ""}</small>
           ${g.map(
@@ -281,8 +328,28 @@ function groupHtml(g: InventoryListing[]) {
 
 const moreHtml = () =>
   inv().page < inv().pages
-    ? html`<button type="button" class="sk-btn" data-s="invMore">Show more</button>`
+    ? html`<button type="button" class="sk-btn" data-s="invMore"${moreHeld() ? " disabled" : ""}>Show more</button>`
     : "";
+
+/**
+ * Groups are drawn in blocks, and a block out of sight is neither laid out nor painted. Blocks of
+ * 30: the engine still looks at every block on each frame, which adds up over thousands of groups
+ * held one by one. A page added below starts with a block of 13, a little more than the engine
+ * draws ahead of the view (one and a half screens), so that the tap draws those and the rest of
+ * the page waits until it is scrolled to.
+ */
+const BLOCK = 30;
+const LEAD = 13;
+function blocksHtml(groups: InventoryListing[][], lead = BLOCK): string[] {
+  const blocks: string[] = [];
+  for (let at = 0, size = lead; at < groups.length; at += size, size = BLOCK) {
+    const kind = at === 0 && lead !== BLOCK ? "sk-inv-block lead" : "sk-inv-block";
+    blocks.push(
+      html`<div class="${kind}">${groups.slice(at, at + size).map((g) => groupHtml(g))}</div>`.text,
+    );
+  }
+  return blocks;
+}
 
 export function renderInventory(): void {
   const i = inv();
@@ -292,11 +359,41 @@ export function renderInventory(): void {
     list.textContent = searchText() ? "No cards match." : "No cards listed yet.";
     return;
   }
-  put(list, html`${[...groupsOf(i.rows).values()].map(groupHtml)}${moreHtml()}`);
+  const groups = [...groupsOf(i.rows).values()];
+  put(list, html`${raw(blocksHtml(groups).join(""))}${moreHtml()}`);
   fillSetIcons(list);
 }
 
-/** A later page: its cards already shown are redrawn in place, new ones added after the rest. */
+/** A card's group drawn again where it stands, from the rows; gone when it has none left. */
+function redrawGroup(cardId: number): void {
+  const shownGroup = document.getElementById(`sk-inv-card-${cardId}`);
+  if (!shownGroup) return;
+  const g = inv().rows.filter((l) => l.card.id === cardId);
+  if (!g.length) {
+    const block = shownGroup.parentElement;
+    shownGroup.remove();
+    if (block && !block.firstElementChild) block.remove();
+    return;
+  }
+  shownGroup.insertAdjacentHTML("beforebegin", groupHtml(g, false).text);
+  const fresh = shownGroup.previousElementSibling as HTMLElement;
+  shownGroup.remove();
+  fillSetIcons(fresh);
+}
+
+/** A listing changed or gone: its card's group and the counts, or the empty list's text. */
+function drawListing(cardId: number): void {
+  if (!inv().rows.length) renderInventory();
+  else {
+    drawHead();
+    redrawGroup(cardId);
+  }
+}
+
+/**
+ * A later page added to what is shown: a listing of a card already shown joins that card's group
+ * in place; the new cards follow the rest in a block of their own. Nothing else is drawn again.
+ */
 function appendInventory(fresh: InventoryListing[]): void {
   const list = el(".sk-inv-list");
   if (!list.querySelector(".sk-inv-group")) {
@@ -304,19 +401,19 @@ function appendInventory(fresh: InventoryListing[]): void {
     return;
   }
   drawHead();
-  list.querySelector("[data-s=invMore]")?.remove();
-  const all = groupsOf(inv().rows);
-  const box = document.createElement("div");
-  for (const id of groupsOf(fresh).keys()) {
-    put(box, groupHtml(all.get(id)!));
-    const section = box.firstElementChild!;
-    const shownGroup = document.getElementById(`sk-inv-card-${id}`);
-    if (shownGroup) shownGroup.replaceWith(section);
-    else list.append(section);
-    fillSetIcons(section as HTMLElement);
+  const added: InventoryListing[][] = [];
+  for (const [id, g] of groupsOf(fresh)) {
+    if (document.getElementById(`sk-inv-card-${id}`)) redrawGroup(id);
+    else added.push(g);
   }
-  put(box, html`${moreHtml()}`);
-  if (box.firstElementChild) list.append(box.firstElementChild);
+  // "Show more" goes and comes back after the new groups: were it kept, the view would follow it
+  // down past the page it added
+  moreButton(list)?.remove();
+  for (const block of blocksHtml(added, LEAD)) {
+    list.insertAdjacentHTML("beforeend", block);
+    fillSetIcons(list.lastElementChild as HTMLElement);
+  }
+  list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);
 }
 
 /* the edit sheet */
@@ -486,7 +583,7 @@ export async function saveEdit(): Promise<void> {
       i.total = Math.max(0, (i.total ?? 0) - 1);
     }
     closeEdit();
-    renderInventory();
+    drawListing(ed.l.card.id);
     skToast("Saved");
   } catch (err) {
     showEditError((err as Error).message);
@@ -520,7 +617,7 @@ export async function removeListing(control: HTMLElement): Promise<void> {
       i.total = Math.max(0, (i.total ?? 0) - 1);
     }
     closeEdit();
-    renderInventory();
+    drawListing(ed.l.card.id);
     skToast("Removed");
   } catch (err) {
     showEditError((err as Error).message);
@@ -546,7 +643,8 @@ export const inventoryActions: Record<string, (c: HTMLElement) => void> = {
 export function resetInventory(): void {
   edit = null;
   removing = false;
-  moreLoading = false;
+  moreSeq = 0;
   loadSeq = 0;
+  ids = null;
   clearTimeout(searchTimer);
 }
