@@ -50,6 +50,25 @@ export const nextFrame = (fn: () => void): void => {
   else setTimeout(fn, 16);
 };
 
+/**
+ * Runs `fn` once, after the next frame is on screen, when the page is idle: work a change asks for
+ * that the user need not wait for. A hidden page paints no frames, so a timer stands in after
+ * `ms`.
+ */
+export function afterPaint(fn: () => void, ms = 100): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  nextFrame(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: ms });
+    else after(0, run);
+  });
+  after(ms, run);
+}
+
 /** Settles in a task of its own, after what is queued now: long work split so the page can breathe. */
 export const nextTask = (): Promise<void> =>
   new Promise((resolve) => {
