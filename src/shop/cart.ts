@@ -187,6 +187,10 @@ const beforeStepper = (text: string) => text.slice(0, text.lastIndexOf(STEPPER))
  */
 function patchStepper(el: Element, was: string, markup: Html, l: CartItem): boolean {
   if (!was.includes(STEPPER) || beforeStepper(was) !== beforeStepper(markup.text)) return false;
+  return setStepper(el, l);
+}
+
+function setStepper(el: Element, l: CartItem): boolean {
   const [minus, plus] = el.querySelectorAll<HTMLButtonElement>(".stepper button");
   const n = el.querySelector(".stepper-n");
   if (!minus || !plus || !n) return false;
@@ -289,9 +293,10 @@ function groupHead(expedited: boolean): Html {
 /**
  * Draws the cart screen, keeping whatever was typed into the detail fields. Only what changed is
  * drawn: a stepper redraws its line, the count and the checkout part; a quote that changes no
- * line leaves every line as it is.
+ * line leaves every line as it is. `stepped`: only that line's quantity changed since the last
+ * draw, so the other lines are not looked at.
  */
-export function drawCart(screen: HTMLElement): void {
+export function drawCart(screen: HTMLElement, stepped?: CartItem): void {
   const typed = keepTyped(screen);
   if (!listened.has(screen)) {
     listened.add(screen);
@@ -308,7 +313,10 @@ export function drawCart(screen: HTMLElement): void {
     );
     return;
   }
-  const rows = partsIn(screen.querySelectorAll(".cart-group > .lines"));
+  const row =
+    stepped &&
+    screen.querySelector(`.cart-group > .lines > .line [data-act=cstep][data-id="${stepped.listingId}"]`);
+  const rows = row ? new Map<string, Element>() : partsIn(screen.querySelectorAll(".cart-group > .lines"));
   const foot = footer();
   const [, body] = keepParts(screen, [
     {
@@ -337,6 +345,9 @@ export function drawCart(screen: HTMLElement): void {
       : []),
     { key: "checkout", markup: html`<section class="checkout">${checkoutPart(typed)}</section>` },
   ]);
+  // the row's record of its markup is left as it was: a later full draw patches it again
+  const line = row && stepped ? row.closest(".line") : null;
+  if (line && stepped && setStepper(line, stepped)) return;
   groups.forEach((g, i) => {
     const lines = sections[i + 1].querySelector(".lines");
     if (lines)
@@ -521,7 +532,7 @@ const acts: Record<string, Action> = {
     saveCartAfterPaint();
     checkout.error = "";
     if (S.cart.length && isBuyer()) getQuote(entry.el, "afterPaint");
-    drawCart(entry.el);
+    drawCart(entry.el, line.qty >= 1 ? line : undefined);
   },
   coPick: (control) => {
     const entry = cartEntry();
