@@ -195,8 +195,9 @@ function loadOrders(area: HTMLElement): void {
   const held: Order[] = [];
   let rows: ListRows | null = null;
   const feed = readOrders(ORDER_PAGE, (m) => {
-    // another sign-in's orders are never held for the order pages of this one
-    if (!sameSignIn(mark)) {
+    // another sign-in's orders are never held for the order pages of this one, and a list
+    // closed meanwhile holds none either (a newer one may be holding its own)
+    if (!sameSignIn(mark) || !area.isConnected) {
       feed.stop();
       return;
     }
@@ -204,23 +205,21 @@ function loadOrders(area: HTMLElement): void {
       held.push(...m.page);
       if (!rows) {
         S.orders = held;
-        if (area.isConnected)
-          drawing(area, () => {
-            rows = drawList(area, held);
-          });
+        drawing(area, () => {
+          rows = drawList(area, held);
+        });
       } else moreRows(rows);
       return;
     }
     const { error, orders: whole } = m.end;
     if (error) {
-      if (area.isConnected)
-        put(area, html`${topBar("My orders")}<p class="screen-error">${error.message}</p>`);
+      put(area, html`${topBar("My orders")}<p class="screen-error">${error.message}</p>`);
       return;
     }
     if (rows && !whole) return;
     // no orders, or an answer that read only as a whole
     S.orders = whole ?? held;
-    if (area.isConnected) drawing(area, () => drawList(area, S.orders as Order[]));
+    drawing(area, () => drawList(area, S.orders as Order[]));
   });
   readings.set(area, feed);
 }
