@@ -51,9 +51,9 @@ export const nextFrame = (fn: () => void): void => {
 };
 
 /**
- * Runs `fn` once, after the next frame is on screen, when the page is idle: work a change asks for
- * that the user need not wait for. A hidden page paints no frames, so a timer stands in after
- * `ms`.
+ * Runs `fn` once, after the next frame is on screen, as soon as the page is idle and within about
+ * a frame: work a change asks for that the user need not wait for. A hidden page paints no
+ * frames, so a timer stands in after `ms`.
  */
 export function afterPaint(fn: () => void, ms = 100): void {
   let done = false;
@@ -63,7 +63,7 @@ export function afterPaint(fn: () => void, ms = 100): void {
     fn();
   };
   nextFrame(() => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: ms });
+    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 20 });
     else after(0, run);
   });
   after(ms, run);

@@ -378,9 +378,13 @@ describe("the cart and checkout", () => {
       expect(textOf(screen().querySelector(".topbar-right"))).toBe(d === 1 ? "5 cards" : "3 cards");
       if (qty) expect(textOf(row(b).querySelector(".stepper-n"))).toBe(qty);
       else expect(screen().querySelector(`[data-id='${b.id}']`)).toBeNull();
-      // the quote that follows changes no line: every line stays the node it was
+      // the quote that follows changes no line: every line stays the node it was, untouched
       const lines = [...screen().querySelectorAll(".line")];
+      const later = new MutationObserver(() => {});
+      later.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
       await quoted();
+      expect(later.takeRecords().filter(within)).toEqual([]);
+      later.disconnect();
       sameNodes([...screen().querySelectorAll(".line")], lines);
       expect(lines.every((el) => el.isConnected)).toBe(true);
       expect(textOf(screen().querySelector(".cart-foot .total"))).toContain(fmt(coTotals().total / 100));

@@ -194,9 +194,10 @@ function setStepper(el: Element, l: CartItem): boolean {
   const [minus, plus] = el.querySelectorAll<HTMLButtonElement>(".stepper button");
   const n = el.querySelector(".stepper-n");
   if (!minus || !plus || !n) return false;
-  minus.setAttribute("aria-label", minusLabel(l));
-  n.textContent = String(l.qty);
-  plus.disabled = l.qty >= l.maxQty;
+  // what is already so is not written again: a redraw that changes nothing touches nothing
+  if (minus.getAttribute("aria-label") !== minusLabel(l)) minus.setAttribute("aria-label", minusLabel(l));
+  if (n.textContent !== String(l.qty)) n.textContent = String(l.qty);
+  if (plus.disabled !== l.qty >= l.maxQty) plus.disabled = l.qty >= l.maxQty;
   return true;
 }
 
