@@ -380,11 +380,14 @@ describe("the cart and checkout", () => {
       else expect(screen().querySelector(`[data-id='${b.id}']`)).toBeNull();
       // the quote that follows changes no line: every line stays the node it was, untouched
       const lines = [...screen().querySelectorAll(".line")];
-      const later = new MutationObserver(() => {});
+      const changedLater: MutationRecord[] = [];
+      const later = new MutationObserver((records) => changedLater.push(...records));
       later.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
       await quoted();
-      expect(later.takeRecords().filter(within)).toEqual([]);
+      changedLater.push(...later.takeRecords());
       later.disconnect();
+      expect(changedLater.length).toBeGreaterThan(0);
+      expect(changedLater.filter(within)).toEqual([]);
       sameNodes([...screen().querySelectorAll(".line")], lines);
       expect(lines.every((el) => el.isConnected)).toBe(true);
       expect(textOf(screen().querySelector(".cart-foot .total"))).toContain(fmt(coTotals().total / 100));
