@@ -1,11 +1,12 @@
 // The Shop server client: JSON in and out, the token header, messages fit for the user.
 
 import { VELMORA } from "../config";
+import { type Json, jsonObject } from "../kit/json";
 import type { ApiOptions } from "../kit/modules";
 import { hooks } from "./hooks";
 import { S } from "./state";
 
-export type Json = Record<string, unknown>;
+export { type Json, jsonObject };
 
 export class ApiError extends Error {
   constructor(
@@ -20,24 +21,14 @@ export class ApiError extends Error {
 
 export const NO_CONNECTION = "No connection to Velmora. Check the internet connection.";
 
-/** Reads an answer's text as a JSON object; anything else reads as an empty object. */
-export function jsonObject(text: string): Json {
-  try {
-    const v = JSON.parse(text) as unknown;
-    return v && typeof v === "object" ? (v as Json) : {};
-  } catch {
-    return {};
-  }
-}
-
 export function errorOf(status: number, answer: Json): ApiError {
   const msg =
     typeof answer.error === "string" && answer.error ? answer.error : `Something went wrong (${status}).`;
   return new ApiError(msg, status, answer);
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: callers name the answer's shape
-export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
+/** Sends a call; gives its answer when in 2xx, and fails as the user should be told otherwise. */
+async function answerOf(path: string, options: ApiOptions): Promise<Response> {
   const token = S.token;
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers["Content-Type"] = "application/json";
@@ -54,15 +45,33 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   } catch {
     throw new ApiError(NO_CONNECTION, 0, {});
   }
-  let text = "";
-  try {
-    text = await res.text();
-  } catch {
-    // a body cut off in transit reads as no body
-  }
-  const answer = jsonObject(text);
-  if (res.status >= 200 && res.status <= 299) return answer as T;
+  if (res.status >= 200 && res.status <= 299) return res;
+  const answer = jsonObject(await textOf(res));
   // Only the sign-in the call was made with is ended: a newer one survives a late answer.
   if (res.status === 401 && token && !options.signin && S.token === token) hooks.signedOut();
   throw errorOf(res.status, answer);
+}
+
+async function textOf(res: Response): Promise<string> {
+  try {
+    return await res.text();
+  } catch {
+    return ""; // a body cut off in transit reads as no body
+  }
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: callers name the answer's shape
+export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
+  return jsonObject(await textOf(await answerOf(path, options))) as T;
+}
+
+/**
+ * A call whose answer is read as it arrives: its body's bytes (none when it has no body); fails
+ * as `api` fails.
+ */
+export async function apiBody(
+  path: string,
+  options: ApiOptions = {},
+): Promise<ReadableStream<Uint8Array> | null> {
+  return (await answerOf(path, options)).body;
 }

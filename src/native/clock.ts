@@ -52,10 +52,10 @@ export const nextFrame = (fn: () => void): void => {
 
 /**
  * Runs `fn` once in a task after the next frame is painted (a frame callback, then a task queued
- * from it), or after 100 ms where no frame comes (a page started out of sight): work that the
- * first sight of a screen need not wait for.
+ * from it), or after `ms` where no frame comes (a page started or kept out of sight): work that
+ * the first sight of a screen, or of a change, need not wait for.
  */
-export function afterPaint(fn: () => void): void {
+export function afterPaint(fn: () => void, ms = 100): void {
   let done = false;
   const once = () => {
     if (done) return;
@@ -63,7 +63,7 @@ export function afterPaint(fn: () => void): void {
     cancel(timer);
     fn();
   };
-  const timer = after(100, once);
+  const timer = after(ms, once);
   nextFrame(() => void nextTask().then(once));
 }
 

@@ -6,6 +6,7 @@ import type { SeedListing } from "../../devserver/seed/types";
 import { currentTab, go, stackOf, topEntry } from "../frame/nav";
 import { type CartItem, S } from "../frame/state";
 import { fmt } from "../kit/format";
+import { store } from "../kit/store";
 import { type MountedApp, mountSignedIn } from "../test/app";
 import { lineOf, pickListings } from "../test/cart-lines";
 import { gateFetch } from "../test/gate";
@@ -355,28 +356,40 @@ describe("the cart and checkout", () => {
       await openLines(4);
       const [a, b, c, e] = listings;
       const before = [row(a), row(c), row(e)];
+      const stepped = row(b);
+      const list = stepped.parentElement;
       const seen = new MutationObserver(() => {});
       seen.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
       step(b, d);
       const changes = seen.takeRecords();
       seen.disconnect();
       sameNodes([row(a), row(c), row(e)], before);
-      // within the lines, only the stepped one came or went: no other line was moved or touched
-      const inLines = changes.filter((r) => (r.target as Element).closest?.(".lines"));
+      // within the lines, only the stepped one changed (in place) or went: no other line was
+      // moved or touched
+      const within = (r: MutationRecord) =>
+        (r.target instanceof Element ? r.target : r.target.parentElement)?.closest(".lines");
+      const inLines = changes.filter(within);
       expect(inLines.length).toBeGreaterThan(0);
       const steppedOnly = (r: MutationRecord) =>
-        r.type === "childList" &&
-        [...r.addedNodes, ...r.removedNodes].every((n) =>
-          (n as Element).querySelector?.(`[data-id='${b.id}']`),
-        );
+        r.type === "childList" && r.target === list
+          ? [...r.addedNodes, ...r.removedNodes].every((n) => n === stepped)
+          : stepped.contains(r.target);
       expect(inLines.every(steppedOnly)).toBe(true);
+      if (qty) expect(row(b)).toBe(stepped);
       expect(before.every((el) => el.isConnected)).toBe(true);
       expect(textOf(screen().querySelector(".topbar-right"))).toBe(d === 1 ? "5 cards" : "3 cards");
       if (qty) expect(textOf(row(b).querySelector(".stepper-n"))).toBe(qty);
       else expect(screen().querySelector(`[data-id='${b.id}']`)).toBeNull();
-      // the quote that follows changes no line: every line stays the node it was
+      // the quote that follows changes no line: every line stays the node it was, untouched
       const lines = [...screen().querySelectorAll(".line")];
+      const changedLater: MutationRecord[] = [];
+      const later = new MutationObserver((records) => changedLater.push(...records));
+      later.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
       await quoted();
+      changedLater.push(...later.takeRecords());
+      later.disconnect();
+      expect(changedLater.length).toBeGreaterThan(0);
+      expect(changedLater.filter(within)).toEqual([]);
       sameNodes([...screen().querySelectorAll(".line")], lines);
       expect(lines.every((el) => el.isConnected)).toBe(true);
       expect(textOf(screen().querySelector(".cart-foot .total"))).toContain(fmt(coTotals().total / 100));
@@ -389,8 +402,9 @@ describe("the cart and checkout", () => {
       const seen = new MutationObserver((records) => changes.push(...records));
       try {
         step(listings[0], 1);
+        await until(() => gate.held() === 1, "the first quote asked");
         step(listings[0], 1);
-        expect(gate.held()).toBe(2);
+        await until(() => gate.held() === 2, "the second quote asked");
         await gate.release(1);
         await quoted();
         seen.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
@@ -403,6 +417,42 @@ describe("the cart and checkout", () => {
         expect(changes).toEqual([]);
       } finally {
         seen.disconnect();
+        gate.restore();
+      }
+    });
+
+    it("taps in one frame ask one quote and write the cart once, for the cart they made", async () => {
+      await openLines(2);
+      const [a, b] = listings;
+      const gate = gateFetch((url) => url.endsWith("/checkout/quote"));
+      const writes: string[] = [];
+      const set = store.set;
+      store.set = (k, v) => {
+        if (k === "cart") writes.push(JSON.stringify(v));
+        set(k, v);
+      };
+      try {
+        step(a, 1);
+        step(b, 1);
+        step(a, 1);
+        // drawn at once, the spinner in place of the options; nothing asked or written yet
+        expect(textOf(row(a).querySelector(".stepper-n"))).toBe("3");
+        expect(screen().querySelector(".checkout .loading")).not.toBeNull();
+        expect([gate.held(), writes.length]).toEqual([0, 0]);
+        await until(() => gate.held() === 1 && writes.length === 1, "the quote and the write");
+        const qtys = (items: { listingId: number; qty: number }[]) => items.map((i) => [i.listingId, i.qty]);
+        expect(qtys(JSON.parse(writes[0]))).toEqual([
+          [a.id, 3],
+          [b.id, 2],
+        ]);
+        expect(document.querySelector<HTMLElement>(".cart-badge")?.textContent).toBe("5");
+        await gate.release(0);
+        await quoted();
+        expect(S.cart.map((l) => l.qty)).toEqual([3, 2]);
+        await settle();
+        expect(gate.held()).toBe(0);
+      } finally {
+        store.set = set;
         gate.restore();
       }
     });

@@ -15,15 +15,15 @@ import {
 } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { refreshMe, sameSignIn, signInMark } from "../frame/session";
-import { type CartItem, cartCount, S, saveCart } from "../frame/state";
+import { type CartItem, cartCount, S, saveCart, updateCartBadges } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
 import { asciiDigits, cents, fmt, img } from "../kit/format";
 import { finishLabel } from "../kit/games";
-import { type Html, html, put, safeUrl } from "../kit/html";
+import { type Html, html, put, raw, safeUrl } from "../kit/html";
 import { onStoreLost, store, storeWritten } from "../kit/store";
-import { requestKey } from "../native/clock";
+import { afterPaint, requestKey } from "../native/clock";
 import { keepParts, partsIn } from "./keep-parts";
 import { ORDER, QUOTE } from "./records";
 
@@ -160,19 +160,45 @@ function lineRow(l: CartItem): Html {
   return markup;
 }
 
+const STEPPER = '<span class="stepper small">';
+
 function makeRow(l: CartItem): Html {
   const src = safeUrl(img(l.image));
   const meta = [l.set, l.cond, l.lang, finishLabel(l.game, l.finish), l.seller?.name].join(" · ");
+  // the stepper comes last, so that a change of quantity alone can be told from the markup
   return html`<li class="line">
     <span class="line-pic" data-pic>${src ? html`<img src="${src}" alt="" loading="lazy">` : ""}</span>
     <span class="line-main"><b>${l.name}</b><small class="muted">${meta}</small>
       <span class="line-price">${fmt(l.price)}${l.was !== undefined ? html` <small class="amber">price changed</small>` : ""}</span></span>
-    <span class="stepper small">
-      <button type="button" data-act="cstep" data-id="${l.listingId}" data-d="-1" aria-label="${l.qty <= 1 ? "Remove" : "One less"}">−</button>
+    ${raw(STEPPER)}
+      <button type="button" data-act="cstep" data-id="${l.listingId}" data-d="-1" aria-label="${minusLabel(l)}">−</button>
       <span class="stepper-n">${l.qty}</span>
       <button type="button" data-act="cstep" data-id="${l.listingId}" data-d="1" aria-label="One more"${l.qty >= l.maxQty ? " disabled" : ""}>+</button>
     </span>
   </li>`;
+}
+
+const minusLabel = (l: CartItem) => (l.qty <= 1 ? "Remove" : "One less");
+const beforeStepper = (text: string) => text.slice(0, text.lastIndexOf(STEPPER));
+
+/**
+ * A row whose quantity (or copies) alone changed gets its stepper set in place: no new picture,
+ * no new nodes, and the tapped button keeps its focus.
+ */
+function patchStepper(el: Element, was: string, markup: Html, l: CartItem): boolean {
+  if (!was.includes(STEPPER) || beforeStepper(was) !== beforeStepper(markup.text)) return false;
+  return setStepper(el, l);
+}
+
+function setStepper(el: Element, l: CartItem): boolean {
+  const [minus, plus] = el.querySelectorAll<HTMLButtonElement>(".stepper button");
+  const n = el.querySelector(".stepper-n");
+  if (!minus || !plus || !n) return false;
+  // what is already so is not written again: a redraw that changes nothing touches nothing
+  if (minus.getAttribute("aria-label") !== minusLabel(l)) minus.setAttribute("aria-label", minusLabel(l));
+  if (n.textContent !== String(l.qty)) n.textContent = String(l.qty);
+  if (plus.disabled !== l.qty >= l.maxQty) plus.disabled = l.qty >= l.maxQty;
+  return true;
 }
 
 /** Said once, quietly: the badge and toasts counted the lines, but the phone could not keep them. */
@@ -268,9 +294,10 @@ function groupHead(expedited: boolean): Html {
 /**
  * Draws the cart screen, keeping whatever was typed into the detail fields. Only what changed is
  * drawn: a stepper redraws its line, the count and the checkout part; a quote that changes no
- * line leaves every line as it is.
+ * line leaves every line as it is. `stepped`: only that line's quantity changed since the last
+ * draw, so the other lines are not looked at.
  */
-export function drawCart(screen: HTMLElement): void {
+export function drawCart(screen: HTMLElement, stepped?: CartItem): void {
   const typed = keepTyped(screen);
   if (!listened.has(screen)) {
     listened.add(screen);
@@ -287,7 +314,10 @@ export function drawCart(screen: HTMLElement): void {
     );
     return;
   }
-  const rows = partsIn(screen.querySelectorAll(".cart-group > .lines"));
+  const row =
+    stepped &&
+    screen.querySelector(`.cart-group > .lines > .line [data-act=cstep][data-id="${stepped.listingId}"]`);
+  const rows = row ? new Map<string, Element>() : partsIn(screen.querySelectorAll(".cart-group > .lines"));
   const foot = footer();
   const [, body] = keepParts(screen, [
     {
@@ -316,12 +346,22 @@ export function drawCart(screen: HTMLElement): void {
       : []),
     { key: "checkout", markup: html`<section class="checkout">${checkoutPart(typed)}</section>` },
   ]);
+  // the row's record of its markup is left as it was: a later full draw patches it again
+  const line = row && stepped ? row.closest(".line") : null;
+  if (line && stepped && setStepper(line, stepped)) return;
   groups.forEach((g, i) => {
     const lines = sections[i + 1].querySelector(".lines");
     if (lines)
       keepParts(
         lines,
-        g.lines.map((l) => ({ key: String(l.listingId), markup: lineRow(l) })),
+        g.lines.map((l) => {
+          const markup = lineRow(l);
+          return {
+            key: String(l.listingId),
+            markup,
+            patch: (el: Element, was: string) => patchStepper(el, was, markup, l),
+          };
+        }),
         rows,
       );
   });
@@ -406,11 +446,20 @@ export function applyQuote(q: Quote, asked: Items = cartItems()): boolean {
 
 let quotesAsked = 0;
 
-/** Asks the server for a quote of the cart as it stands. */
-export function getQuote(screen: HTMLElement): void {
+/**
+ * Asks the server for a quote of the cart as it stands. `afterPaint`: the spinner at once, the
+ * request once the change is on screen, and only if no newer quote was asked meanwhile (taps in
+ * one frame ask one quote, for the cart they made).
+ */
+export function getQuote(screen: HTMLElement, when: "now" | "afterPaint" = "now"): void {
   checkout.quote = null;
-  const asked = cartItems();
   const mine = ++quotesAsked;
+  if (when === "afterPaint") afterPaint(() => mine === quotesAsked && askQuote(screen, mine));
+  else askQuote(screen, mine);
+}
+
+function askQuote(screen: HTMLElement, mine: number): void {
+  const asked = cartItems();
   const mark = signInMark();
   api<Quote>("/checkout/quote", { method: "POST", body: { items: asked } }).then(
     (q) => {
@@ -452,6 +501,26 @@ onStoreLost("cart", () => {
   if (e && !e.el.querySelector(".storage-full")) drawCart(e.el);
 });
 
+let cartWrite = false;
+
+/**
+ * The cart saved once the change is on screen: the badges now, the whole cart's JSON and its
+ * write after the frame (taps in one frame write once, the cart as they left it).
+ */
+function saveCartAfterPaint(): void {
+  updateCartBadges();
+  if (cartWrite) return;
+  cartWrite = true;
+  afterPaint(() => {
+    cartWrite = false;
+    const lost = store.lost("cart");
+    saveCart();
+    // a write kept again after a lost one: the screen stops saying it may not be kept
+    const e = cartEntry();
+    if (lost && !store.lost("cart") && e) drawCart(e.el);
+  });
+}
+
 const acts: Record<string, Action> = {
   cstep: (control) => {
     const entry = cartEntry();
@@ -461,10 +530,10 @@ const acts: Record<string, Action> = {
     if (!line) return;
     line.qty += Number(control.dataset.d) || 0;
     if (line.qty < 1) S.cart = S.cart.filter((l) => l !== line);
-    saveCart();
+    saveCartAfterPaint();
     checkout.error = "";
-    if (S.cart.length && isBuyer()) getQuote(entry.el);
-    drawCart(entry.el);
+    if (S.cart.length && isBuyer()) getQuote(entry.el, "afterPaint");
+    drawCart(entry.el, line.qty >= 1 ? line : undefined);
   },
   coPick: (control) => {
     const entry = cartEntry();

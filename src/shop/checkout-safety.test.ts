@@ -117,8 +117,11 @@ describe("checkout that loses nothing and doubles nothing", () => {
       switchTab("home");
       app.tap(screen().querySelector("[data-act=cart]")!);
       // the first quote is slow; three taps on − come meanwhile, each asking a quote
-      for (let i = 0; i < 3; i++) app.tap(screen().querySelector("[data-act=cstep][data-d='-1']")!);
-      expect(gate.held()).toBe(4);
+      await until(() => gate.held() === 1, "the first quote");
+      for (let i = 0; i < 3; i++) {
+        app.tap(screen().querySelector("[data-act=cstep][data-d='-1']")!);
+        await until(() => gate.held() === i + 2, "the tap's quote");
+      }
       for (let i = 0; i < 3; i++) await gate.release(1);
       await gate.release(0); // the oldest: "only 3 left" for the cart of 4
       await until(() => !!checkout.quote, "the quote");
@@ -148,7 +151,7 @@ describe("checkout that loses nothing and doubles nothing", () => {
     ]);
     full.mockRestore();
     app.tap(screen().querySelector("[data-act=cstep][data-d='-1']")!);
-    expect(screen().querySelector(".storage-full")).toBeNull();
+    await until(() => !screen().querySelector(".storage-full"), "the line gone once the cart is kept");
   });
 
   it.each([

@@ -8,6 +8,11 @@ import { type Html, put } from "../kit/html";
 export interface Part {
   key: string;
   markup: Html;
+  /**
+   * Brings the element made earlier for this key, from the markup text `was`, up to `markup` in
+   * place, and says whether it could: a small change then touches a few nodes, not the element.
+   */
+  patch?: (el: Element, was: string) => boolean;
 }
 
 /** The key and markup each element was made from. */
@@ -37,14 +42,19 @@ export function partsIn(parents: Iterable<Element>): Map<string, Element> {
 /**
  * Makes `parent`'s children the parts in order. An element made earlier for the same key and
  * markup (among `parent`'s children, or in `pool`) is kept, and moved only when its place
- * changed; a part whose markup changed takes its old element's place; every other child is
- * removed. Gives the parts' elements.
+ * changed, as is one its part could patch; a part whose markup changed otherwise takes its old
+ * element's place; every other child is removed. Gives the parts' elements.
  */
 export function keepParts(parent: Element, parts: readonly Part[], pool = partsIn([parent])): Element[] {
   const placed = parts.map((part) => {
     const old = pool.get(part.key);
     pool.delete(part.key);
-    if (old && madeFrom.get(old)?.text === part.markup.text) return old;
+    const was = old && madeFrom.get(old)?.text;
+    if (old && was === part.markup.text) return old;
+    if (old && was !== undefined && part.patch?.(old, was)) {
+      madeFrom.set(old, { key: part.key, text: part.markup.text });
+      return old;
+    }
     const el = make(part);
     if (old?.parentElement === parent) old.replaceWith(el);
     return el;

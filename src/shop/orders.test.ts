@@ -237,6 +237,57 @@ describe("the buyer's orders", () => {
     expect(all.slice(0, ORDER_PAGE).every((r, i) => r === firstPage[i])).toBe(true);
   });
 
+  it("draws the first rows from the first bytes of a long list, before the rest has come", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const orders = Array.from({ length: ORDER_PAGE * 3 }, (_, i) => ({ ...base, id: `VM-7${i}` }));
+    const text = JSON.stringify({ orders });
+    const firstBytes = text.indexOf(`"VM-7${ORDER_PAGE + 1}"`);
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    const inner = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      if (!String(input).endsWith("/api/orders")) return inner(input, init);
+      const stream = new ReadableStream<Uint8Array>({
+        start: (c) => {
+          body = c;
+        },
+      });
+      return new Response(stream, { headers: { "Content-Type": "application/json" } });
+    };
+    try {
+      go("orders");
+      await until(() => !!body, "the answer");
+      const bytes = new TextEncoder().encode(text);
+      const at = new TextEncoder().encode(text.slice(0, firstBytes)).length;
+      body.enqueue(bytes.slice(0, at));
+      const rows = () => [...app.screen().querySelectorAll<HTMLElement>(".order-row")];
+      await until(() => rows().length > 0, "the first rows");
+      const first = rows();
+      expect(first.length).toBeGreaterThanOrEqual(ORDER_PAGE);
+      expect(first.length).toBeLessThan(orders.length);
+      body.enqueue(bytes.slice(at));
+      body.close();
+      await until(() => rows().length === orders.length, "every row");
+      expect(rows().map((r) => JSON.parse(r.dataset.p ?? "{}").id)).toEqual(orders.map((o) => o.id));
+      expect(first.every((r, i) => r === rows()[i])).toBe(true);
+      expect((S.orders as Order[]).map((o) => o.id)).toEqual(orders.map((o) => o.id));
+    } finally {
+      globalThis.fetch = inner;
+    }
+  });
+
+  it.each([
+    ["a server error", { kind: "status", status: 500 }, "Injected failure (500)."],
+    ["no connection", { kind: "drop" }, "No connection to Velmora. Check the internet connection."],
+    ["a page that is not JSON", { kind: "nonjson", status: 502 }, "Something went wrong (502)."],
+  ] as const)("shows %s under the title", async (_, fault, message) => {
+    app = await mountSignedIn("buyer@velmora.test");
+    app.shop.dev.addFault({ path: "/orders", method: "GET", ...fault });
+    go("orders");
+    await until(() => !!app.screen().querySelector(".screen-error"), "the error");
+    expect(textOf(app.screen().querySelector(".screen-error"))).toBe(message);
+    expect(textOf(app.screen().querySelector(".topbar"))).toContain("My orders");
+  });
+
   it("reports a problem through the sheet, and confirms receipt", async () => {
     app = await mountSignedIn("buyer@velmora.test");
     const shipped = app.shop.state.orders.find(

@@ -16,7 +16,8 @@ import { append, type Html, html, put } from "../kit/html";
 import { icon } from "../kit/icons";
 import { confirmTap } from "../kit/taps";
 import { after, nextFrame } from "../native/clock";
-import { ORDER, ORDERS } from "./records";
+import { type Feed, readOrders } from "./order-feed";
+import { ORDER } from "./records";
 
 type Tone = "warn" | "gold" | "good" | "bad" | "";
 
@@ -147,39 +148,81 @@ function orderRow(o: Order): Html {
 /** Rows drawn in one go: a long list gets the rest a block per frame, appended after the rows shown. */
 export const ORDER_PAGE = 25;
 
-function appendOrders(listEl: Element, orders: readonly Order[], from: number): void {
-  if (!listEl.isConnected) return;
-  append(listEl, html`<div class="order-page">${orders.slice(from, from + ORDER_PAGE).map(orderRow)}</div>`);
-  // the next block waits until this one is on screen: each frame draws one block
-  if (from + ORDER_PAGE < orders.length)
-    nextFrame(() => after(0, () => appendOrders(listEl, orders, from + ORDER_PAGE)));
+/** The rows of one list: drawn a block per frame while orders come in. */
+interface ListRows {
+  el: Element;
+  orders: readonly Order[];
+  drawn: number;
+  drawing: boolean;
 }
 
-function drawList(area: HTMLElement, orders: Order[]): void {
+function appendOrders(rows: ListRows): void {
+  rows.drawing = false;
+  if (!rows.el.isConnected || rows.drawn >= rows.orders.length) return;
+  const from = rows.drawn;
+  rows.drawn = Math.min(rows.orders.length, from + ORDER_PAGE);
+  append(rows.el, html`<div class="order-page">${rows.orders.slice(from, rows.drawn).map(orderRow)}</div>`);
+  moreRows(rows);
+}
+
+/** The next block waits until this one is on screen: each frame draws one block. */
+function moreRows(rows: ListRows): void {
+  if (rows.drawing || rows.drawn >= rows.orders.length) return;
+  rows.drawing = true;
+  nextFrame(() => after(0, () => appendOrders(rows)));
+}
+
+function drawList(area: HTMLElement, orders: readonly Order[]): ListRows | null {
   put(
     area,
     html`${topBar("My orders")}<div class="pad">${
       orders.length ? html`<div class="order-list"></div>` : html`<p class="empty-line">No orders yet.</p>`
     }</div>`,
   );
-  const listEl = area.querySelector(".order-list");
-  if (listEl) appendOrders(listEl, orders, 0);
+  const el = area.querySelector(".order-list");
+  if (!el) return null;
+  const rows = { el, orders, drawn: 0, drawing: false };
+  appendOrders(rows);
+  return rows;
 }
+
+/** The reading each list screen draws: a newer one (the list asked again) silences the older. */
+const readings = new WeakMap<HTMLElement, Feed>();
 
 function loadOrders(area: HTMLElement): void {
   put(area, html`${topBar("My orders")}${loading()}`);
   const mark = signInMark();
-  api<{ orders?: Order[] }>("/orders").then(
-    (a) => {
-      // another sign-in's orders are never held for the order pages of this one
-      if (!sameSignIn(mark)) return;
-      S.orders = (ORDERS(a.orders) ?? []) as Order[];
-      if (area.isConnected) drawing(area, () => drawList(area, S.orders as Order[]));
-    },
-    (err: Error) => {
-      if (area.isConnected) put(area, html`${topBar("My orders")}<p class="screen-error">${err.message}</p>`);
-    },
-  );
+  readings.get(area)?.stop();
+  const held: Order[] = [];
+  let rows: ListRows | null = null;
+  const feed = readOrders(ORDER_PAGE, (m) => {
+    // another sign-in's orders are never held for the order pages of this one, and a list
+    // closed meanwhile holds none either (a newer one may be holding its own)
+    if (!sameSignIn(mark) || !area.isConnected) {
+      feed.stop();
+      return;
+    }
+    if ("page" in m) {
+      held.push(...m.page);
+      if (!rows) {
+        S.orders = held;
+        drawing(area, () => {
+          rows = drawList(area, held);
+        });
+      } else moreRows(rows);
+      return;
+    }
+    const { error, orders: whole } = m.end;
+    if (error) {
+      put(area, html`${topBar("My orders")}<p class="screen-error">${error.message}</p>`);
+      return;
+    }
+    if (rows && !whole) return;
+    // no orders, or an answer that read only as a whole
+    S.orders = whole ?? held;
+    drawing(area, () => drawList(area, S.orders as Order[]));
+  });
+  readings.set(area, feed);
 }
 
 function stars(rating: number): Html {
