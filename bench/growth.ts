@@ -19,7 +19,7 @@ const SETUP = `(async (readings) => {
   const { state, newSession } = await load("/src/scan/state.ts");
   const store = await load("/src/scan/sessionstore.ts");
   const scanning = await load("/src/scan/scanning.ts");
-  const review = await load("/src/scan/review.ts");
+  const review = await load("/src/scan/reviewlist.ts");
   const { show } = await load("/src/scan/ui.ts");
   const catalogue = await (await fetch("/devserver/data/mtg-catalogue.json")).json();
   state.idx = buildIndex(catalogue);

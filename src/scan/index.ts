@@ -6,10 +6,12 @@ import { vapp } from "../kit/modules";
 import { actionTable, tapDispatcher } from "../kit/taps";
 import { platform } from "../native/platform";
 import { scannerPlugin } from "../native/scanner";
+import { addingNow } from "./addtoshop";
 import { focusCard, resetArea, savePreset, setAdjust, toggleMinimised } from "./area";
+import { cardSheetActions, closeCardSheet, openFind, sheetOpen } from "./cardsheet";
 import { onUnauthorized } from "./client";
 import { closeEdit, editOpen, inventoryActions, openInventory, refreshEditPrice } from "./inventory";
-import { addingNow, closeCardSheet, openFind, openReview, reviewActions, sheetOpen } from "./review";
+import { openReview, reviewActions } from "./reviewlist";
 import {
   buildScan,
   hasLastRow,
@@ -185,6 +187,7 @@ export function createScanApp(): ScanModule {
       adjSave: () => savePreset(),
     },
     reviewActions,
+    cardSheetActions,
     inventoryActions,
   );
   const dispatch = tapDispatcher("data-s", ACTIONS);

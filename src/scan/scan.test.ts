@@ -14,7 +14,7 @@ import { tokenFor } from "../test/shop-fetch";
 import { textOf, until } from "../test/wait";
 import { createScanApp, type ScanModule } from ".";
 import { scanApi } from "./client";
-import { resetReview } from "./review";
+import { resetReview } from "./reviewlist";
 import { resetScanning } from "./scanning";
 import { ownerOf, saveSession, storedSession } from "./sessionstore";
 import { newSession, objects, type ScanRow, skn, state } from "./state";

@@ -1,30 +1,21 @@
-// The review: rows to check first, each with its printing, price and controls; the change-card
-// sheet; and adding the session to the shop.
+// The review list: rows to check first, each with its printing, price and controls, drawn in
+// parts as they come into view, and each change of a row drawn where it stands. The change-card
+// sheet (cardsheet.ts) and the add to the shop (addtoshop.ts) are opened from it.
 
 import { VELMORA } from "../config";
 import { html, photoUrl, put, safeUrl } from "../kit/html";
-import { cheapest, norm, suggest } from "../match";
-import { scannerPlugin } from "../native/scanner";
-import { ScanApiError, scanApi } from "./client";
-import { priceLine, qar } from "./prices";
-import { showResult, stopCamera, updateCount } from "./scanning";
-import {
-  type AddItem,
-  holdRows,
-  isHeld,
-  type PendingBatch,
-  pendingBatch,
-  releaseRows,
-  saveSession,
-  setPending,
-} from "./sessionstore";
+import { addErrorText, addProgress, addToShop, disarmRetry, resetAdd, showAddOn } from "./addtoshop";
+import { openCardSheet, pickPrinting, resetCardSheet } from "./cardsheet";
+import { scanApi } from "./client";
+import { priceLine } from "./prices";
+import { stopCamera } from "./scanning";
+import { isHeld, saveSession } from "./sessionstore";
 import { currentShop, readSetup } from "./setup";
-import { cardsIn, newSession, rowId, SCAN_GRADES, SCAN_LANGS, type ScanRow, state } from "./state";
+import { cardsIn, SCAN_GRADES, SCAN_LANGS, type ScanRow, state } from "./state";
 import { fillSetIcons, setSym } from "./symbols";
-import { openChoices, screenEl, show, shown, skToast } from "./ui";
+import { openChoices, screenEl, show, shown } from "./ui";
 
 const ORDER: Record<string, number> = { none: 0, check: 1, sure: 2 };
-export const BATCH = 500;
 
 /** Review order: none, then check, then sure; equal confidences keep session order. */
 export function reviewOrder(rows: ScanRow[]): ScanRow[] {
@@ -50,11 +41,6 @@ function cardPicture(cardId: number): Promise<string> {
 const pictureAddress = (image: string): string =>
   safeUrl(image.startsWith("/") ? VELMORA.SERVER + image : image);
 
-let addError = "";
-let adding = false;
-/** After a batch got no answer, the next tap on Add only arms it; the one after sends. */
-let retryArmed = false;
-
 const FINISH_NAMES: Record<string, string> = { nonfoil: "Non-foil", etched: "Etched" };
 const finishName = (f: string): string => FINISH_NAMES[f] ?? "Foil";
 
@@ -65,7 +51,7 @@ function rowHtml(row: ScanRow) {
   const name = row.cardId !== null ? row.name : row.read ? `Read "${row.read}"` : "Not recognised";
   const price = row.cardId !== null ? priceLine(row, shop) : null;
   const photo = photoUrl(row.photo);
-  const off = adding || isHeld(row) ? " disabled" : "";
+  const off = addProgress().adding || isHeld(row) ? " disabled" : "";
   return html`<li class="sk-rrow ${row.confidence}" id="sk-row-${row.id}" data-row="${row.id}">
     <span class="sk-photo">${photo ? html`<img alt="">` : html`<small>${row.typed ? "Added by name" : "No photo"}</small>`}</span>
     <span class="sk-match" data-card="${row.cardId ?? ""}"${row.cardId === null ? " hidden" : ""}></span>
@@ -93,8 +79,8 @@ function topHtml() {
   const n = cardsIn(s);
   const shop = currentShop();
   const unknown = rows.filter((r) => r.cardId === null).length;
+  const { adding, retryArmed } = addProgress();
   const disabled = state.training || n === 0 || unknown > 0 || adding;
-  const lost = lostBatch();
   const addText = state.training
     ? "Training: nothing is added"
     : adding
@@ -104,7 +90,7 @@ function topHtml() {
         : n
           ? `Add ${n} ${n === 1 ? "card" : "cards"} to ${shop?.name ?? "shop"}`
           : "Nothing to add";
-  const error = addError || (lost ? LOST_TEXT : "");
+  const error = addErrorText();
   return html`${unknown ? html`<p class="sk-error">${unknown === 1 ? "1 card isn't recognised: search for it or remove it." : `${unknown} cards aren't recognised: search for them or remove them.`}</p>` : ""}
       ${error ? html`<p class="sk-error sk-add-error">${error}</p>` : ""}
       <button type="button" class="sk-btn gold sk-add" data-s="add"${disabled ? " disabled" : ""}>${addText}</button>`;
@@ -142,7 +128,7 @@ export function renderReview(): void {
     first.push(part(k * PART_ROWS, null));
   put(
     screenEl("review"),
-    html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore"${adding ? " disabled" : ""}>Scan more</button><b>Review</b><span class="sk-muted sk-review-count">${countText(n)}</span></header>
+    html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore"${addProgress().adding ? " disabled" : ""}>Scan more</button><b>Review</b><span class="sk-muted sk-review-count">${countText(n)}</span></header>
     <div class="sk-body">
       <div class="sk-review-top">${topHtml()}</div>
       <ul class="sk-review">${first}</ul>
@@ -280,8 +266,7 @@ function loadPictures(rows: HTMLElement[], anew: boolean): void {
 
 export function openReview(fromSetup = false): void {
   if (fromSetup) readSetup(false);
-  // a send again after a lost answer is armed on this screen only
-  retryArmed = false;
+  disarmRetry();
   show("review");
   stopCamera();
   renderReview();
@@ -291,7 +276,7 @@ export function openReview(fromSetup = false): void {
 const rowOf = (control: HTMLElement): ScanRow | undefined => {
   const id = Number(control.closest<HTMLElement>("[data-row]")?.dataset.row);
   const row = state.session?.rows.find((r) => r.id === id);
-  return row && !adding && !isHeld(row) ? row : undefined;
+  return row && !addProgress().adding && !isHeld(row) ? row : undefined;
 };
 
 /** A row changed where it stands: saved, and drawn again alone. */
@@ -316,6 +301,7 @@ function changed(row: ScanRow): void {
   renderReview();
 }
 
+/** The review's taps: its rows', a printing picked for a row, and the Add button. */
 export const reviewActions: Record<string, (c: HTMLElement) => void> = {
   rowPlus: (c) => {
     const r = rowOf(c);
@@ -355,21 +341,9 @@ export const reviewActions: Record<string, (c: HTMLElement) => void> = {
     const r = rowOf(c);
     if (r) openCardSheet(r);
   },
-  sheetClose: () => closeCardSheet(),
-  sheetAll: () => {
-    const sheet = cardSheet();
-    if (sheet.row) showPrintings(sheet.name, []);
-  },
-  pick: (c) => pickPrinting(Number(c.dataset.id)),
-  suggestion: (c) => {
-    const name = c.dataset.name ?? "";
-    if (sheetState.byName) {
-      addByName(name);
-      return;
-    }
-    const field = screenEl("review").ownerDocument.querySelector<HTMLInputElement>(".sk-card-sheet input");
-    if (field) field.value = name;
-    showPrintings(name, []);
+  pick: (c) => {
+    const r = pickPrinting(Number(c.dataset.id));
+    if (r) changed(r);
   },
   add: () => void addToShop(),
 };
@@ -400,322 +374,13 @@ function pickForRow(control: HTMLElement): void {
   );
 }
 
-/* the change-card sheet */
-
-interface SheetState {
-  row: ScanRow | null;
-  name: string;
-  byName: boolean;
-}
-
-const sheetState: SheetState = { row: null, name: "", byName: false };
-const cardSheet = () => sheetState;
-
-function sheetEl(): HTMLElement {
-  const root = screenEl("review").parentElement!;
-  let el = root.querySelector<HTMLElement>(".sk-card-sheet");
-  if (!el) {
-    el = document.createElement("div");
-    el.className = "sk-card-sheet";
-    el.hidden = true;
-    root.append(el);
-    el.addEventListener("input", (e) => {
-      const field = e.target as HTMLInputElement;
-      if (!field.matches("input")) return;
-      const names = state.idx ? suggest(state.idx, field.value, 12) : [];
-      const box = el!.querySelector(".sk-sheet-suggest")!;
-      put(
-        box,
-        html`${names.map((n) => html`<button type="button" class="sk-chip" data-s="suggestion" data-name="${n}">${n}</button>`)}`,
-      );
-    });
-  }
-  return el;
-}
-
-export function sheetOpen(): boolean {
-  const el = screenEl("review").parentElement?.querySelector<HTMLElement>(".sk-card-sheet");
-  return !!el && !el.hidden;
-}
-
-export function openCardSheet(row: ScanRow | null): void {
-  sheetState.row = row;
-  sheetState.byName = !row;
-  const el = sheetEl();
-  const text = row ? (row.cardId !== null ? row.name : row.read) : "";
-  put(
-    el,
-    html`<div class="sk-sheet-panel"><div class="sk-picker-head"><b>${row?.cardId !== null && row ? "Change version" : "Find the card"}</b><button type="button" class="sk-link" data-s="sheetClose">Close</button></div>
-    <input class="sk-sheet-field" placeholder="Search a card name" value="${text}" autocomplete="off" spellcheck="false">
-    <div class="sk-sheet-suggest"></div><div class="sk-sheet-printings"></div></div>`,
-  );
-  el.hidden = false;
-  if (row && row.cardId !== null) showPrintings(row.name, row.candidates);
-  else el.querySelector("input")?.dispatchEvent(new Event("input", { bubbles: true }));
-}
-
-export function closeCardSheet(): void {
-  const el = screenEl("review").parentElement?.querySelector<HTMLElement>(".sk-card-sheet");
-  if (el) el.hidden = true;
-  sheetState.row = null;
-  if (sheetState.byName) {
-    sheetState.byName = false;
-    if (shown() === "scan")
-      scannerPlugin()
-        .resume()
-        .catch(() => {});
-  }
-}
-
-/** The scan screen's Search: a card that is not on the stand, added by its name. */
-export function openFind(): void {
-  sheetState.row = null;
-  sheetState.byName = true;
-  scannerPlugin()
-    .pause()
-    .catch(() => {});
-  const el = sheetEl();
-  put(
-    el,
-    html`<div class="sk-sheet-panel"><div class="sk-picker-head"><b>Add a card by name</b><button type="button" class="sk-link" data-s="sheetClose">Close</button></div>
-    <input class="sk-sheet-field" placeholder="Search a card name" value="" autocomplete="off" spellcheck="false">
-    <div class="sk-sheet-suggest"></div><div class="sk-sheet-printings"><p class="sk-muted">Type the card name, then pick it. You choose the version on Review.</p></div></div>`,
-  );
-  el.hidden = false;
-  setTimeout(() => el.querySelector<HTMLInputElement>("input")?.focus(), 50);
-}
-
-export function addByName(name: string): void {
-  const s = state.session;
-  const all = state.idx?.byName.get(norm(name)) ?? [];
-  if (!s || !all.length) return;
-  const p = cheapest(all, s.finish);
-  const many = all.length > 1;
-  const row: ScanRow = {
-    id: rowId(),
-    cardId: p.id,
-    name: p.name,
-    set: p.set,
-    number: p.number,
-    finishes: p.finishes,
-    finish: p.finishes.includes(s.finish) ? s.finish : p.finishes[0],
-    cond: s.cond,
-    lang: s.lang,
-    qty: 1,
-    confidence: many ? "check" : "sure",
-    why: many ? `Added by name: pick the version (${all.length} printings)` : "Added by name",
-    photo: "",
-    read: "",
-    year: null,
-    readSet: null,
-    readNumber: null,
-    readBottom: "",
-    candidates: [],
-    listId: null,
-    listScore: null,
-    typed: true,
-  };
-  s.rows.push(row);
-  state.lastRowId = row.id;
-  saveSession();
-  updateCount();
-  closeCardSheet();
-  showResult(row);
-}
-
-export function showPrintings(name: string, likelyIds: number[]): void {
-  sheetState.name = name;
-  const idx = state.idx;
-  const all = idx?.byName.get(norm(name)) ?? [];
-  const likely = likelyIds
-    .filter((id) => all.some((p) => p.id === id))
-    .map((id) => all.find((p) => p.id === id)!);
-  const listed = likely.length && likely.length < all.length ? likely : all;
-  const finish = sheetState.row?.finish ?? "nonfoil";
-  const box = sheetEl().querySelector(".sk-sheet-printings")!;
-  const names: Record<string, string> = { nonfoil: "Non-foil", foil: "Foil", etched: "Etched" };
-  put(
-    box,
-    !all.length
-      ? html`<p class="sk-muted">No printings found.</p>`
-      : html`${listed !== all ? html`<p class="sk-muted">${listed.length} ${listed.length === 1 ? "printing matches" : "printings match"} what was read:</p>` : ""}${listed.map(
-          (p) => {
-            const set = idx?.setInfo.get(p.set);
-            const market = p.prices[finish];
-            return html`<button type="button" class="sk-printing${p.id === sheetState.row?.cardId ? " on" : ""}" data-s="pick" data-id="${p.id}">${setSym(p.set, p.id, 1.6)}<span><b>${set?.name || p.set} · #${p.number}</b><small>${p.set} · ${p.released.slice(0, 4)} · ${p.finishes.map((f) => names[f] ?? f).join(" / ")}${typeof market === "number" ? ` · ${qar(market)}` : ""}</small></span></button>`;
-          },
-        )}${listed !== all ? html`<button type="button" class="sk-btn" data-s="sheetAll">Show all ${all.length} printings</button>` : ""}`,
-  );
-  fillSetIcons(box);
-}
-
-export function pickPrinting(id: number): void {
-  const row = sheetState.row;
-  const p = state.idx?.byId.get(id);
-  if (!row || !p) return;
-  Object.assign(row, { cardId: p.id, name: p.name, set: p.set, number: p.number, finishes: p.finishes });
-  if (!p.finishes.includes(row.finish)) row.finish = p.finishes[0];
-  row.confidence = "sure";
-  row.why = "Chosen by hand";
-  closeCardSheet();
-  changed(row);
-}
-
-/* adding to the shop */
-
-interface AddAnswer {
-  cards?: number;
-}
-
-const LOST_TEXT =
-  "No answer from Velmora: the cards sent last may have been listed. Check View inventory before adding them again.";
-
-/** A batch was sent and its answer never read (lost, or the app stopped meanwhile). */
-const lostBatch = (): boolean => !adding && pendingBatch() !== null;
-
-/** A random id, made once per batch attempt, that lets the server answer a repeat as the first. */
-function batchKey(): string {
-  const c = globalThis.crypto;
-  if (c?.randomUUID) return c.randomUUID();
-  const b = new Uint8Array(16);
-  c.getRandomValues(b);
-  return [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
-}
-
-const itemOf = (r: ScanRow): AddItem => ({
-  cardId: r.cardId as number,
-  finish: r.finish,
-  cond: r.cond,
-  lang: r.lang,
-  qty: r.qty,
-});
-
-/**
- * Sends one batch with its key, kept with the session until the answer is read. The batch's
- * rows leave the session, saved at once, as soon as it is accepted.
- */
-async function sendBatch(p: PendingBatch): Promise<number> {
-  const a = await scanApi<AddAnswer>("/sidekin/add", {
-    method: "POST",
-    body: { shopId: p.shopId, preApproved: p.preApproved, label: p.label, items: p.items },
-    headers: { "Idempotency-Key": p.key },
-  });
-  const s = state.session;
-  if (s) {
-    const sent = new Set(p.rowIds);
-    s.rows = s.rows.filter((r) => !sent.has(r.id));
-  }
-  await setPending(null);
-  return Number(a?.cards) || 0;
-}
-
-export async function addToShop(): Promise<void> {
-  const s = state.session;
-  const shop = currentShop();
-  if (state.training || !s || !shop || adding) return;
-  // after a lost answer, sending again takes a second, deliberate tap
-  if (lostBatch() && !retryArmed) {
-    retryArmed = true;
-    drawCounts();
-    return;
-  }
-  retryArmed = false;
-  const rows = s.rows.filter((r) => r.cardId !== null);
-  adding = true;
-  addError = "";
-  holdRows(rows);
-  renderReview();
-  let cards = 0;
-  let sentBatch = false;
-  try {
-    // a batch whose answer was lost goes first, as it was sent and with the same key
-    const before = pendingBatch();
-    if (before) {
-      cards += await sendBatch(before);
-      sentBatch = true;
-    }
-    for (;;) {
-      const left = new Set(s.rows);
-      const batch = rows.filter((r) => left.has(r)).slice(0, BATCH);
-      if (!batch.length) break;
-      const p: PendingBatch = {
-        key: batchKey(),
-        shopId: shop.id,
-        preApproved: s.pre,
-        label: s.label,
-        rowIds: batch.map((r) => r.id),
-        items: batch.map(itemOf),
-      };
-      await setPending(p);
-      cards += await sendBatch(p);
-      sentBatch = true;
-    }
-  } catch (err) {
-    const lost = err instanceof ScanApiError && err.status === 0;
-    // answered, though refused: that attempt is over and its key is not used again
-    if (!lost) await setPending(null);
-    const answer = (err as { answer?: { rows?: { row: number; error: string }[] } }).answer;
-    const perRow = (answer?.rows ?? []).map((r) => ` Row ${r.row + 1}: ${r.error}`).join("");
-    const already = sentBatch
-      ? ` ${cards} ${cards === 1 ? "card was" : "cards were"} already added; the rest are still here.`
-      : "";
-    addError = lost ? `${LOST_TEXT}${already}` : `${(err as Error).message}${perRow}${already}`;
-    adding = false;
-    releaseRows();
-    if (shown() === "review") renderReview();
-    return;
-  }
-  adding = false;
-  releaseRows();
-  const pre = s.pre;
-  const label = s.label;
-  // cards scanned while the add ran were not sent: they stay for the next session
-  const next = newSession(s);
-  next.rows = s.rows;
-  state.session = next;
-  if (!next.rows.some((r) => r.id === state.lastRowId)) state.lastRowId = null;
-  saveSession();
-  // the user may have gone on scanning meanwhile: the done screen replaces only the review
-  if (shown() !== "review") {
-    skToast(`${cards} ${cards === 1 ? "card" : "cards"} added`);
-    return;
-  }
-  stopCamera();
-  openDone(cards, pre, shop.name, !!shop.expedited, label);
-}
-
-/** Adding holds Scan more and the rows; nothing scanned meanwhile is lost. */
-export const addingNow = (): boolean => adding;
-
-export function openDone(
-  cards: number,
-  pre: boolean,
-  shopName: string,
-  expedited: boolean,
-  label: string,
-): void {
-  const text = pre
-    ? expedited
-      ? `They're in ${shopName} as verified stock, kept on ${label}.`
-      : `They're in ${shopName}, kept at the office on ${label}, and sell with the Expedited badge.`
-    : expedited
-      ? `They're in ${shopName} as unchecked stock: each is checked when it's ordered.`
-      : `They're live in ${shopName} now, priced at the market for their grade. Check them under View inventory.`;
-  put(
-    screenEl("done"),
-    html`<div class="sk-body sk-done"><img class="sk-mark big" src="assets/velmora.svg" alt=""><h2>${cards} ${cards === 1 ? "card" : "cards"} added</h2><p>${text}</p></div>
-    <footer class="sk-foot"><button type="button" class="sk-btn" data-s="doneInventory">View inventory</button><button type="button" class="sk-btn gold" data-s="newsession">New session</button></footer>`,
-  );
-  show("done");
-}
+/** The add's progress drawn on the review: rows held or let go redraw the list, the rest its top. */
+showAddOn({ list: renderReview, top: drawCounts });
 
 export function resetReview(): void {
   pictures.clear();
-  addError = "";
-  adding = false;
-  retryArmed = false;
-  releaseRows();
-  sheetState.row = null;
+  resetAdd();
+  resetCardSheet();
 }
 
 export const reviewShown = (): boolean => shown() === "review";
