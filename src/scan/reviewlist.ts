@@ -99,11 +99,14 @@ function topHtml() {
 const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
 
 /** Rows are drawn in parts of 25, each skipped as a whole while out of sight. The first parts are
- * drawn with the screen; the rest follow a few at a time, so a long session opens at once. */
+ * drawn with the screen; the others wait as empty parts, each drawn when it comes near the view,
+ * so opening, redrawing and leaving a long session cost what is in sight, not the whole session. */
 const PART_ROWS = 25;
 const FIRST_PARTS = 2;
 const SLICE_MS = 8;
 let drawing = 0;
+
+const autoState = "oncontentvisibilityautostatechange";
 
 export function renderReview(): void {
   const s = state.session;
@@ -112,53 +115,75 @@ export function renderReview(): void {
   const ordered = reviewOrder(rows);
   const toCheck = ordered.filter((r) => r.confidence !== "sure").length;
   const firstSure = ordered.findIndex((r) => r.confidence === "sure");
-  const item = (r: ScanRow, i: number) =>
-    html`${i === 0 && toCheck ? html`<li class="sk-head" id="sk-head-check">Check these first (${toCheck})</li>` : ""}${
-      i === firstSure && toCheck ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
-    }${rowHtml(r)}`;
   /** The rows from `from` on, those still in the session (a row may have left since). */
-  const part = (from: number, kept: Set<ScanRow> | null) => {
+  const rowsFrom = (from: number, kept: Set<ScanRow> | null) => {
+    // a part drawn later heads its matched rows only if some are still to check
+    const checking = kept ? [...kept].some((r) => r.confidence !== "sure") : toCheck > 0;
     const items = [];
-    for (let at = from; at < Math.min(from + PART_ROWS, ordered.length); at++)
-      if (!kept || kept.has(ordered[at])) items.push(item(ordered[at], at));
-    return html`<li class="sk-part"><ul>${items}</ul></li>`;
+    for (let at = from; at < Math.min(from + PART_ROWS, ordered.length); at++) {
+      const r = ordered[at];
+      if (kept && !kept.has(r)) continue;
+      items.push(
+        html`${at === 0 && toCheck ? html`<li class="sk-head" id="sk-head-check">Check these first (${toCheck})</li>` : ""}${
+          at === firstSure && checking ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
+        }${rowHtml(r)}`,
+      );
+    }
+    return html`<ul>${items}</ul>`;
   };
-  const first = [];
-  for (let k = 0; k < FIRST_PARTS && k * PART_ROWS < ordered.length; k++)
-    first.push(part(k * PART_ROWS, null));
+  const parts = [];
+  for (let from = 0; from < ordered.length; from += PART_ROWS)
+    parts.push(
+      from < FIRST_PARTS * PART_ROWS
+        ? html`<li class="sk-part">${rowsFrom(from, null)}</li>`
+        : html`<li class="sk-part" data-from="${from}"></li>`,
+    );
   put(
     screenEl("review"),
     html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore"${addProgress().adding ? " disabled" : ""}>Scan more</button><b>Review</b><span class="sk-muted sk-review-count">${countText(n)}</span></header>
     <div class="sk-body">
       <div class="sk-review-top">${topHtml()}</div>
-      <ul class="sk-review">${first}</ul>
+      <ul class="sk-review">${parts}</ul>
     </div>`,
   );
   const review = screenEl("review");
   const list = review.querySelector<HTMLElement>(".sk-review")!;
   fillSetIcons(review);
-  watchPictures(list);
+  watchPictures(review.querySelector<HTMLElement>(".sk-body")!);
   loadPictures([...list.querySelectorAll<HTMLElement>(".sk-rrow")], true);
+  const fill = (part: HTMLElement, kept: Set<ScanRow>) => {
+    put(part, rowsFrom(Number(part.dataset.from), kept));
+    delete part.dataset.from;
+    fillSetIcons(part);
+    loadPictures([...part.querySelectorAll<HTMLElement>(".sk-rrow")], false);
+  };
+  const waiting = () => list.querySelector<HTMLElement>(".sk-part[data-from]");
+  if (!waiting()) return;
+  if (autoState in HTMLElement.prototype) {
+    // the engine says when a skipped part starts being drawn: it is filled then
+    list.addEventListener(
+      "contentvisibilityautostatechange",
+      (e) => {
+        const part = e.target as HTMLElement;
+        if (!(e as Event & { skipped?: boolean }).skipped && part.matches(".sk-part[data-from]"))
+          fill(part, new Set(state.session?.rows ?? []));
+      },
+      { capture: true },
+    );
+    return;
+  }
+  // where it cannot tell, the parts are filled in order, a few at a time
   const run = ++drawing;
-  const more = (from: number) => {
-    // a newer drawing, or a row changed since, has taken over
-    if (run !== drawing || !list.isConnected || from >= ordered.length) return;
+  const more = () => {
+    // a newer drawing has taken over
+    if (run !== drawing || !list.isConnected) return;
     // as many parts as fit in a short task, so the page stays responsive on a slow phone
     const end = performance.now() + SLICE_MS;
-    let at = from;
     const kept = new Set(state.session?.rows ?? []);
-    while (at < ordered.length && performance.now() < end) {
-      const box = document.createElement("ul");
-      put(box, part(at, kept));
-      at += PART_ROWS;
-      const added = box.firstElementChild as HTMLElement;
-      list.append(added);
-      fillSetIcons(added);
-      loadPictures([...added.querySelectorAll<HTMLElement>(".sk-rrow")], false);
-    }
-    setTimeout(() => more(at), 0);
+    for (let part = waiting(); part && performance.now() < end; part = waiting()) fill(part, kept);
+    if (waiting()) setTimeout(more, 0);
   };
-  if (ordered.length > FIRST_PARTS * PART_ROWS) setTimeout(() => more(FIRST_PARTS * PART_ROWS), 0);
+  setTimeout(more, 0);
 }
 
 /** After a change of one row: the counts, the headings and the Add button, not the list. */
@@ -223,45 +248,35 @@ function showPictures(li: HTMLElement): void {
   });
 }
 
-const autoState = "oncontentvisibilityautostatechange";
-
-/** Where the engine says when a row's content starts being drawn, that tells it at no cost. */
-function watchPictures(list: HTMLElement): void {
+/** Rows near the scroller's view, watched one by one: a part's 25 pictures arriving together
+ * would be drawn in one long frame. */
+function watchPictures(scroller: HTMLElement): void {
   watcher?.disconnect();
-  watcher = null;
-  if (!(autoState in HTMLElement.prototype)) return;
-  list.addEventListener(
-    "contentvisibilityautostatechange",
-    (e) => {
-      const shown = e.target as HTMLElement;
-      if (!(e as Event & { skipped?: boolean }).skipped && shown.matches(".sk-part"))
-        shown.querySelectorAll<HTMLElement>(".sk-rrow").forEach(showPictures);
-    },
-    { capture: true },
-  );
+  watcher =
+    typeof IntersectionObserver === "undefined"
+      ? null
+      : new IntersectionObserver(
+          (seen) => {
+            for (const e of seen) {
+              if (!e.isIntersecting) continue;
+              watcher?.unobserve(e.target);
+              showPictures(e.target as HTMLElement);
+            }
+          },
+          { root: scroller, rootMargin: "50% 0px" },
+        );
 }
 
 /**
  * Pictures are filled in as their rows come into view (a session can hold thousands): the first
- * screenful at once, the rest when the engine draws them, or where it cannot tell, when an
- * intersection observer sees them.
+ * screenful at once, the rest when an intersection observer sees them, or at once where there is
+ * none.
  */
 function loadPictures(rows: HTMLElement[], anew: boolean): void {
   const first = anew ? rows.splice(0, 12) : [];
   first.forEach(showPictures);
-  if (!rows.length || autoState in HTMLElement.prototype) return;
-  if (typeof IntersectionObserver === "undefined") {
-    rows.forEach(showPictures);
-    return;
-  }
-  watcher ??= new IntersectionObserver((seen) => {
-    for (const e of seen) {
-      if (!e.isIntersecting) continue;
-      watcher?.unobserve(e.target);
-      showPictures(e.target as HTMLElement);
-    }
-  });
-  for (const li of rows) watcher.observe(li);
+  if (!watcher) rows.forEach(showPictures);
+  else for (const li of rows) watcher.observe(li);
 }
 
 export function openReview(fromSetup = false): void {
