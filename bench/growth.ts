@@ -70,7 +70,7 @@ const SETUP = `(async (readings) => {
     async rowInView(i) {
       const id = "sk-row-" + state.session.rows[i].id;
       const parts = document.querySelectorAll("[data-screen=review] .sk-part");
-      parts[Math.floor(i / 25)].scrollIntoView();
+      parts[Math.floor(i / Math.ceil(state.session.rows.length / parts.length))].scrollIntoView();
       await window.__bench.until(() => document.getElementById(id));
       document.getElementById(id).scrollIntoView();
       return id;

@@ -98,11 +98,11 @@ function topHtml() {
 
 const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
 
-/** Rows are drawn in parts of 25, each skipped as a whole while out of sight. The first parts are
+/** Rows are drawn in parts of 10, each skipped as a whole while out of sight. The first part is
  * drawn with the screen; the others wait as empty parts, each drawn when it comes near the view,
  * so opening, redrawing and leaving a long session cost what is in sight, not the whole session. */
-const PART_ROWS = 25;
-const FIRST_PARTS = 2;
+const PART_ROWS = 10;
+const FIRST_PARTS = 1;
 const SLICE_MS = 8;
 let drawing = 0;
 
@@ -248,7 +248,7 @@ function showPictures(li: HTMLElement): void {
   });
 }
 
-/** Rows near the scroller's view, watched one by one: a part's 25 pictures arriving together
+/** Rows near the scroller's view, watched one by one: a part's pictures arriving together
  * would be drawn in one long frame. */
 function watchPictures(scroller: HTMLElement): void {
   watcher?.disconnect();
