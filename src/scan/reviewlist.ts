@@ -157,8 +157,8 @@ export function renderReview(): void {
     fillSetIcons(part);
     loadPictures([...part.querySelectorAll<HTMLElement>(".sk-rrow")], false);
   };
-  const waiting = () => list.querySelector<HTMLElement>(".sk-part[data-from]");
-  if (!waiting()) return;
+  const waiting = [...list.querySelectorAll<HTMLElement>(".sk-part[data-from]")];
+  if (!waiting.length) return;
   if (autoState in HTMLElement.prototype) {
     // the engine says when a skipped part starts being drawn: it is filled then
     list.addEventListener(
@@ -180,8 +180,11 @@ export function renderReview(): void {
     // as many parts as fit in a short task, so the page stays responsive on a slow phone
     const end = performance.now() + SLICE_MS;
     const kept = new Set(state.session?.rows ?? []);
-    for (let part = waiting(); part && performance.now() < end; part = waiting()) fill(part, kept);
-    if (waiting()) setTimeout(more, 0);
+    while (waiting.length && performance.now() < end) {
+      const part = waiting.shift()!;
+      if (part.dataset.from !== undefined) fill(part, kept);
+    }
+    if (waiting.length) setTimeout(more, 0);
   };
   setTimeout(more, 0);
 }
@@ -244,8 +247,33 @@ function showPictures(li: HTMLElement): void {
   m.dataset.asked = "1";
   cardPicture(Number(m.dataset.card)).then((image) => {
     const src = image ? pictureAddress(image) : "";
-    if (src && m.isConnected) put(m, html`<img src="${src}" alt="">`);
+    if (!src || !m.isConnected) return;
+    const pic = new Image();
+    pic.alt = "";
+    pic.src = src;
+    // shown once loaded, so that its first paint falls in a frame of its own choosing
+    pic.decode().then(
+      () => showLoaded(m, pic),
+      () => showLoaded(m, pic),
+    );
   });
+}
+
+/** A card picture's first paint is main-thread work (several ms on a slow phone), so loaded
+ * pictures are shown a few a frame: the rows coming into view together made one long frame. */
+const PICTURES_A_FRAME = 3;
+const loaded: [HTMLElement, HTMLImageElement][] = [];
+let showing = 0;
+
+function showLoaded(box: HTMLElement, pic: HTMLImageElement): void {
+  loaded.push([box, pic]);
+  if (!showing) showing = requestAnimationFrame(showSome);
+}
+
+function showSome(): void {
+  showing = 0;
+  for (const [box, pic] of loaded.splice(0, PICTURES_A_FRAME)) if (box.isConnected) box.replaceChildren(pic);
+  if (loaded.length) showing = requestAnimationFrame(showSome);
 }
 
 /** Rows near the scroller's view, watched one by one: a part's pictures arriving together
