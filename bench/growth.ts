@@ -1,10 +1,10 @@
 // How the scanner holds up as a session grows, in Chromium with the app's own modules: a scan
 // (identified, saved, bar drawn) and a review "+" at 100, 1,000 and 5,000 rows with 30 KB photos,
-// the review of 5,000 rows opened, and the inventory's "Show more" at 100, 1,000 and 5,000
-// listings (the listings answered in the page, not by the server). Each is a step of
-// bench/chromium.ts: to the painted frame with its longest task; a tap's change is made at the
-// start of a frame and timed to the end of that frame's paint. Once as is and once with the CPU
-// slowed 4×.
+// the review of 5,000 rows opened and scrolled to its last row, and the inventory's "Show more"
+// at 100, 1,000 and 5,000 listings (the listings answered in the page, not by the server). Each is
+// a step of bench/chromium.ts: to the painted frame with its longest task; a tap's change is made
+// at the start of a frame and timed to the end of that frame's paint. Once as is and once with the
+// CPU slowed 4×.
 
 import { loadReadings } from "../src/match/readings";
 import { type Phone, summary } from "./chromium";
@@ -20,7 +20,7 @@ const SETUP = `(async (readings) => {
   const { state, newSession } = await load("/src/scan/state.ts");
   const store = await load("/src/scan/sessionstore.ts");
   const scanning = await load("/src/scan/scanning.ts");
-  const review = await load("/src/scan/review.ts");
+  const review = await load("/src/scan/reviewlist.ts");
   const { show } = await load("/src/scan/ui.ts");
   const catalogue = await (await fetch("/devserver/data/mtg-catalogue.json")).json();
   state.idx = buildIndex(catalogue);
@@ -72,15 +72,21 @@ const SETUP = `(async (readings) => {
       state.camera = false;
     },
     rows: () => document.querySelectorAll("[data-screen=review] .sk-rrow").length,
+    /** the review's row at index i in review order (all rows here are sure: session order),
+     * scrolled into view and drawn (a part is drawn as it comes near the view) */
+    async rowInView(i) {
+      const id = "sk-row-" + state.session.rows[i].id;
+      const parts = document.querySelectorAll("[data-screen=review] .sk-part");
+      parts[Math.floor(i / Math.ceil(state.session.rows.length / parts.length))].scrollIntoView();
+      await window.__bench.until(() => document.getElementById(id));
+      document.getElementById(id).scrollIntoView();
+      return id;
+    },
     /** the review of a stored session of n rows, open and scrolled to its middle row */
     async reviewing(n) {
       await sessionOf(n);
       review.openReview();
-      // the later rows are drawn after the first paint
-      await window.__bench.until(() => window.__growth.rows() >= n);
-      const mid = document.querySelectorAll("[data-screen=review] .sk-rrow")[Math.floor(n / 2)];
-      mid.scrollIntoView();
-      tapped = mid.id;
+      tapped = await window.__growth.rowInView(Math.floor(n / 2));
     },
     /** "+" on the row in view; found by its id, as a look at every row's box would lay them out */
     plus() {
@@ -178,13 +184,13 @@ export async function benchGrowth(report: Report): Promise<void> {
       await page.evaluate("window.__growth.sessionOf(5000)");
       const open = await steps(3, () => "async () => window.__growth.openReview()");
       reportStep(report, `review of 5,000 rows opened${tag}`, open, at1(300), at1(50));
-      const all = await steps(
+      // the later parts are drawn as they come near the view: opened and scrolled to its last row
+      const last = await steps(
         1,
-        () =>
-          "async () => { window.__growth.openReview(); await __bench.until(() => window.__growth.rows() >= 5000); }",
+        () => "async () => { window.__growth.openReview(); await window.__growth.rowInView(4999); }",
         false,
       );
-      reportStep(report, `review of 5,000 rows: every row drawn${tag}`, all, undefined, at1(50));
+      reportStep(report, `review of 5,000 rows: opened, last row drawn${tag}`, last, undefined, at1(50));
     }
     await inventoryGrowth(phone, report);
     await phone.throttle(1);

@@ -12,7 +12,7 @@ export async function benchReview(report: Report): Promise<void> {
       const load = (path) => import(path);
       const { buildIndex } = await load("/src/match/index.ts");
       const { state, newSession } = await load("/src/scan/state.ts");
-      const { renderReview } = await load("/src/scan/review.ts");
+      const { renderReview } = await load("/src/scan/reviewlist.ts");
       const { show } = await load("/src/scan/ui.ts");
       const catalogue = await (await fetch("/devserver/data/mtg-catalogue.json")).json();
       state.idx = buildIndex(catalogue);

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildIndex, type CardRow } from "../match";
 import { pauseBetweenTaps } from "../test/taps";
 import { textOf, until, useScreenClock } from "../test/wait";
+import { addToShop, openDone } from "./addtoshop";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
-import { addToShop, openDone, openReview, resetReview, reviewActions, reviewOrder } from "./review";
+import { openReview, resetReview, reviewActions, reviewOrder } from "./reviewlist";
 import { buildSetup } from "./setup";
 import { newSession, type ScanRow, type ScanShop, state } from "./state";
 import { resetScanUi, screenEl } from "./ui";
@@ -301,7 +302,7 @@ describe("the review", () => {
   });
 
   it("writes the count of printings that match in the singular for one", async () => {
-    const { openCardSheet } = await import("./review");
+    const { openCardSheet } = await import("./cardsheet");
     state.session!.rows = [row({ id: 1, candidates: [1] })];
     openReview();
     openCardSheet(state.session!.rows[0]);

@@ -15,7 +15,7 @@ import { pauseBetweenTaps } from "../test/taps";
 import { elapse, textOf, until, useScreenClock } from "../test/wait";
 import { createScanApp, type ScanModule } from ".";
 import { scanApi } from "./client";
-import { resetReview } from "./review";
+import { resetReview } from "./reviewlist";
 import { resetScanning } from "./scanning";
 import { ownerOf, saveSession, storedSession } from "./sessionstore";
 import { newSession, objects, type ScanRow, skn, state } from "./state";

@@ -291,6 +291,18 @@ describe("scanning in Chromium at phone size", () => {
     );
     await page.tap("[data-screen=setup] [data-s=resume]");
     await page.waitForSelector("[data-screen=review]:not([hidden]) .sk-rrow");
+    // scrolled to its end, the long session shows its last card (rows are drawn as they come near)
+    const last = page.locator(`[data-screen=review] #sk-row-${rows[500].id}`);
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => {
+          const body = document.querySelector("[data-screen=review] .sk-body")!;
+          body.scrollTop = body.scrollHeight;
+        });
+        return last.isVisible();
+      })
+      .toBe(true);
+    await expect(last.locator(".sk-rmain > b").textContent()).resolves.toBe(rows[500].name);
     await page.tap("[data-screen=review] .sk-add");
     await expect.poll(listed, { timeout: 20_000 }).toBe(before + 500);
     // the second batch is on its way once its key is stored with the session

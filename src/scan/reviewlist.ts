@@ -1,0 +1,429 @@
+// The review list: rows to check first, each with its printing, price and controls, drawn in
+// parts as they come into view, and each change of a row drawn where it stands. The change-card
+// sheet (cardsheet.ts) and the add to the shop (addtoshop.ts) are opened from it.
+
+import { VELMORA } from "../config";
+import { html, photoUrl, put, safeUrl } from "../kit/html";
+import { addErrorText, addProgress, addToShop, disarmRetry, resetAdd, showAddOn } from "./addtoshop";
+import { openCardSheet, pickPrinting, resetCardSheet } from "./cardsheet";
+import { scanApi } from "./client";
+import { priceLine } from "./prices";
+import { stopCamera } from "./scanning";
+import { isHeld, saveSession } from "./sessionstore";
+import { currentShop, readSetup } from "./setup";
+import { cardsIn, SCAN_GRADES, SCAN_LANGS, type ScanRow, state } from "./state";
+import { fillSetIcons, setSym } from "./symbols";
+import { openChoices, screenEl, show, shown } from "./ui";
+
+const ORDER: Record<string, number> = { none: 0, check: 1, sure: 2 };
+
+/** Review order: none, then check, then sure; equal confidences keep session order. */
+export function reviewOrder(rows: ScanRow[]): ScanRow[] {
+  return rows
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => (ORDER[a.r.confidence] ?? 0) - (ORDER[b.r.confidence] ?? 0) || a.i - b.i)
+    .map((x) => x.r);
+}
+
+const pictures = new Map<number, Promise<string>>();
+
+function cardPicture(cardId: number): Promise<string> {
+  let p = pictures.get(cardId);
+  if (!p) {
+    p = scanApi<{ image?: string }>(`/cards/${cardId}`)
+      .then((c) => (typeof c?.image === "string" ? c.image : ""))
+      .catch(() => "");
+    pictures.set(cardId, p);
+  }
+  return p;
+}
+
+const pictureAddress = (image: string): string =>
+  safeUrl(image.startsWith("/") ? VELMORA.SERVER + image : image);
+
+const FINISH_NAMES: Record<string, string> = { nonfoil: "Non-foil", etched: "Etched" };
+const finishName = (f: string): string => FINISH_NAMES[f] ?? "Foil";
+
+function rowHtml(row: ScanRow) {
+  const shop = currentShop();
+  const p = row.cardId !== null ? state.idx?.byId.get(row.cardId) : undefined;
+  const finishes = p?.finishes ?? row.finishes;
+  const name = row.cardId !== null ? row.name : row.read ? `Read "${row.read}"` : "Not recognised";
+  const price = row.cardId !== null ? priceLine(row, shop) : null;
+  const photo = photoUrl(row.photo);
+  const off = addProgress().adding || isHeld(row) ? " disabled" : "";
+  return html`<li class="sk-rrow ${row.confidence}" id="sk-row-${row.id}" data-row="${row.id}">
+    <span class="sk-photo">${photo ? html`<img alt="">` : html`<small>${row.typed ? "Added by name" : "No photo"}</small>`}</span>
+    <span class="sk-match" data-card="${row.cardId ?? ""}"${row.cardId === null ? " hidden" : ""}></span>
+    <div class="sk-rmain">
+      <b>${name}</b>
+      ${row.cardId !== null ? html`<small class="sk-setline">${setSym(row.set, row.cardId)}${row.set} · #${row.number}</small>` : ""}
+      ${price ? html`<small class="sk-price">${price.price ? html`Sells at <b>${price.price}</b>` : ""}${price.main}</small>${price.range ? html`<small class="sk-why">${price.range}</small>` : ""}` : ""}
+      ${row.confidence !== "sure" ? html`<small class="sk-why">${row.why}</small>` : ""}
+      <div class="sk-row-controls">
+        <button type="button" class="sk-chip" data-s="rowChange"${off}>${row.cardId !== null ? "Change version" : "Search"}</button>
+        ${row.listId !== null ? html`<button type="button" class="sk-chip" data-s="rowList"${off}>The List?</button>` : ""}
+        ${finishes.length > 1 || row.finish !== "nonfoil" ? html`<button type="button" class="sk-chip${row.finish !== "nonfoil" ? " foil" : ""}" data-s="rowFinish"${off}>${finishName(row.finish)}</button>` : ""}
+        <button type="button" class="sk-select compact" data-s="rowPick" data-kind="cond" title="Grade"${off}><span class="sk-select-text">${row.cond}</span><span class="sk-chev" aria-hidden="true">▾</span></button>
+        <button type="button" class="sk-select compact" data-s="rowPick" data-kind="lang" title="Language"${off}><span class="sk-select-text">${row.lang}</span><span class="sk-chev" aria-hidden="true">▾</span></button>
+        <span class="sk-qty"><button type="button" data-s="rowMinus" aria-label="One copy less"${off}>−</button><b>${row.qty}</b><button type="button" data-s="rowPlus" aria-label="One copy more"${off}>+</button></span>
+      </div>
+    </div>
+  </li>`;
+}
+
+/** The top of the review: the errors and the Add button, which follow every change. */
+function topHtml() {
+  const s = state.session;
+  const rows = s?.rows ?? [];
+  const n = cardsIn(s);
+  const shop = currentShop();
+  const unknown = rows.filter((r) => r.cardId === null).length;
+  const { adding, retryArmed } = addProgress();
+  const disabled = state.training || n === 0 || unknown > 0 || adding;
+  const addText = state.training
+    ? "Training: nothing is added"
+    : adding
+      ? "Adding…"
+      : retryArmed
+        ? "Tap again to send them again"
+        : n
+          ? `Add ${n} ${n === 1 ? "card" : "cards"} to ${shop?.name ?? "shop"}`
+          : "Nothing to add";
+  const error = addErrorText();
+  return html`${unknown ? html`<p class="sk-error">${unknown === 1 ? "1 card isn't recognised: search for it or remove it." : `${unknown} cards aren't recognised: search for them or remove them.`}</p>` : ""}
+      ${error ? html`<p class="sk-error sk-add-error">${error}</p>` : ""}
+      <button type="button" class="sk-btn gold sk-add" data-s="add"${disabled ? " disabled" : ""}>${addText}</button>`;
+}
+
+const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
+
+/** Rows are drawn in parts of 10, each skipped as a whole while out of sight. The first part is
+ * drawn with the screen; the others wait as empty parts, each drawn when it comes near the view,
+ * so opening, redrawing and leaving a long session cost what is in sight, not the whole session. */
+const PART_ROWS = 10;
+const FIRST_PARTS = 1;
+const SLICE_MS = 8;
+let drawing = 0;
+
+const autoState = "oncontentvisibilityautostatechange";
+
+export function renderReview(): void {
+  const s = state.session;
+  const rows = s?.rows ?? [];
+  const n = cardsIn(s);
+  const ordered = reviewOrder(rows);
+  const toCheck = ordered.filter((r) => r.confidence !== "sure").length;
+  const firstSure = ordered.findIndex((r) => r.confidence === "sure");
+  /** The rows from `from` on, those still in the session (a row may have left since). */
+  const rowsFrom = (from: number, kept: Set<ScanRow> | null) => {
+    // a part drawn later heads its matched rows only if some are still to check
+    const checking = kept ? [...kept].some((r) => r.confidence !== "sure") : toCheck > 0;
+    const items = [];
+    for (let at = from; at < Math.min(from + PART_ROWS, ordered.length); at++) {
+      const r = ordered[at];
+      if (kept && !kept.has(r)) continue;
+      items.push(
+        html`${at === 0 && toCheck ? html`<li class="sk-head" id="sk-head-check">Check these first (${toCheck})</li>` : ""}${
+          at === firstSure && checking ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
+        }${rowHtml(r)}`,
+      );
+    }
+    return html`<ul>${items}</ul>`;
+  };
+  const parts = [];
+  for (let from = 0; from < ordered.length; from += PART_ROWS)
+    parts.push(
+      from < FIRST_PARTS * PART_ROWS
+        ? html`<li class="sk-part">${rowsFrom(from, null)}</li>`
+        : html`<li class="sk-part" data-from="${from}"></li>`,
+    );
+  put(
+    screenEl("review"),
+    html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore"${addProgress().adding ? " disabled" : ""}>Scan more</button><b>Review</b><span class="sk-muted sk-review-count">${countText(n)}</span></header>
+    <div class="sk-body">
+      <div class="sk-review-top">${topHtml()}</div>
+      <ul class="sk-review">${parts}</ul>
+    </div>`,
+  );
+  const review = screenEl("review");
+  const list = review.querySelector<HTMLElement>(".sk-review")!;
+  fillSetIcons(review);
+  watchPictures(review.querySelector<HTMLElement>(".sk-body")!);
+  loadPictures([...list.querySelectorAll<HTMLElement>(".sk-rrow")], true);
+  const fill = (part: HTMLElement, kept: Set<ScanRow>) => {
+    put(part, rowsFrom(Number(part.dataset.from), kept));
+    delete part.dataset.from;
+    fillSetIcons(part);
+    loadPictures([...part.querySelectorAll<HTMLElement>(".sk-rrow")], false);
+  };
+  const waiting = [...list.querySelectorAll<HTMLElement>(".sk-part[data-from]")];
+  if (!waiting.length) return;
+  if (autoState in HTMLElement.prototype) {
+    // the engine says when a skipped part starts being drawn: it is filled then
+    list.addEventListener(
+      "contentvisibilityautostatechange",
+      (e) => {
+        const part = e.target as HTMLElement;
+        if (!(e as Event & { skipped?: boolean }).skipped && part.matches(".sk-part[data-from]"))
+          fill(part, new Set(state.session?.rows ?? []));
+      },
+      { capture: true },
+    );
+    return;
+  }
+  // where it cannot tell, the parts are filled in order, a few at a time
+  const run = ++drawing;
+  const more = () => {
+    // a newer drawing has taken over
+    if (run !== drawing || !list.isConnected) return;
+    // as many parts as fit in a short task, so the page stays responsive on a slow phone
+    const end = performance.now() + SLICE_MS;
+    const kept = new Set(state.session?.rows ?? []);
+    while (waiting.length && performance.now() < end) {
+      const part = waiting.shift()!;
+      if (part.dataset.from !== undefined) fill(part, kept);
+    }
+    if (waiting.length) setTimeout(more, 0);
+  };
+  setTimeout(more, 0);
+}
+
+/** After a change of one row: the counts, the headings and the Add button, not the list. */
+function drawCounts(): void {
+  const review = screenEl("review");
+  const rows = state.session?.rows ?? [];
+  const count = review.querySelector(".sk-review-count");
+  if (count) count.textContent = countText(cardsIn(state.session));
+  const top = review.querySelector(".sk-review-top");
+  const markup = topHtml();
+  // rewritten only when it changed beyond the Add button's text, so the rows below do not move
+  const fresh = document.createElement("div");
+  put(fresh, markup);
+  const now = top ? [...top.children] : [];
+  const next = [...fresh.children];
+  if (top && now.length === next.length && now.every((c, i) => c.className === next[i].className)) {
+    now.forEach((c, i) => {
+      if (c.textContent !== next[i].textContent) c.textContent = next[i].textContent;
+      if (c instanceof HTMLButtonElement) c.disabled = (next[i] as HTMLButtonElement).disabled;
+    });
+  } else if (top) put(top, markup);
+  const toCheck = rows.filter((r) => r.confidence !== "sure").length;
+  const check = document.getElementById("sk-head-check");
+  const sure = document.getElementById("sk-head-sure");
+  if (check) {
+    if (toCheck) check.textContent = `Check these first (${toCheck})`;
+    else check.remove();
+  }
+  if (sure && (!toCheck || !rows.some((r) => r.confidence === "sure"))) sure.remove();
+}
+
+/** One row drawn again in its place (or taken out when it has left the session). */
+function redrawRow(row: ScanRow): void {
+  const li = document.getElementById(`sk-row-${row.id}`);
+  if (!li) return;
+  if (!state.session?.rows.includes(row)) li.remove();
+  else {
+    const box = document.createElement("ul");
+    put(box, rowHtml(row));
+    const fresh = box.firstElementChild as HTMLElement;
+    li.replaceWith(fresh);
+    fillSetIcons(fresh);
+    showPictures(fresh);
+  }
+  drawCounts();
+}
+
+let watcher: IntersectionObserver | null = null;
+
+/** A row come into view: its scan photo and its matched card's picture. */
+function showPictures(li: HTMLElement): void {
+  const row = state.session?.rows.find((r) => r.id === Number(li.dataset.row));
+  const img = li.querySelector<HTMLImageElement>(".sk-photo img");
+  // set on the element, not written into the markup: a session's photos would be megabytes of it
+  if (img && row) img.src = photoUrl(row.photo);
+  const m = li.querySelector<HTMLElement>(".sk-match[data-card]:not([hidden])");
+  if (!m || m.dataset.asked) return;
+  m.dataset.asked = "1";
+  cardPicture(Number(m.dataset.card)).then((image) => {
+    const src = image ? pictureAddress(image) : "";
+    if (!src || !m.isConnected) return;
+    const pic = new Image();
+    pic.alt = "";
+    pic.src = src;
+    // shown once loaded, so that its first paint falls in a frame of its own choosing
+    pic.decode().then(
+      () => showLoaded(m, pic),
+      () => showLoaded(m, pic),
+    );
+  });
+}
+
+/** A card picture's first paint is main-thread work (several ms on a slow phone), so loaded
+ * pictures are shown a few a frame: the rows coming into view together made one long frame. */
+const PICTURES_A_FRAME = 3;
+const loaded: [HTMLElement, HTMLImageElement][] = [];
+let showing = 0;
+
+function showLoaded(box: HTMLElement, pic: HTMLImageElement): void {
+  loaded.push([box, pic]);
+  if (!showing) showing = requestAnimationFrame(showSome);
+}
+
+function showSome(): void {
+  showing = 0;
+  for (const [box, pic] of loaded.splice(0, PICTURES_A_FRAME)) if (box.isConnected) box.replaceChildren(pic);
+  if (loaded.length) showing = requestAnimationFrame(showSome);
+}
+
+/** Rows near the scroller's view, watched one by one: a part's pictures arriving together
+ * would be drawn in one long frame. */
+function watchPictures(scroller: HTMLElement): void {
+  watcher?.disconnect();
+  watcher =
+    typeof IntersectionObserver === "undefined"
+      ? null
+      : new IntersectionObserver(
+          (seen) => {
+            for (const e of seen) {
+              if (!e.isIntersecting) continue;
+              watcher?.unobserve(e.target);
+              showPictures(e.target as HTMLElement);
+            }
+          },
+          { root: scroller, rootMargin: "50% 0px" },
+        );
+}
+
+/**
+ * Pictures are filled in as their rows come into view (a session can hold thousands): the first
+ * screenful at once, the rest when an intersection observer sees them, or at once where there is
+ * none.
+ */
+function loadPictures(rows: HTMLElement[], anew: boolean): void {
+  const first = anew ? rows.splice(0, 12) : [];
+  first.forEach(showPictures);
+  if (!watcher) rows.forEach(showPictures);
+  else for (const li of rows) watcher.observe(li);
+}
+
+export function openReview(fromSetup = false): void {
+  if (fromSetup) readSetup(false);
+  disarmRetry();
+  show("review");
+  stopCamera();
+  renderReview();
+}
+
+/** The row of a control, unless an add under way holds it. */
+const rowOf = (control: HTMLElement): ScanRow | undefined => {
+  const id = Number(control.closest<HTMLElement>("[data-row]")?.dataset.row);
+  const row = state.session?.rows.find((r) => r.id === id);
+  return row && !addProgress().adding && !isHeld(row) ? row : undefined;
+};
+
+/** A row changed where it stands: saved, and drawn again alone. */
+function rowChanged(row: ScanRow): void {
+  saveSession(row);
+  redrawRow(row);
+}
+
+/** A row's count changed: only its number and the counts are written again (or the row goes). */
+function qtyChanged(row: ScanRow): void {
+  saveSession(row);
+  const shown = document.getElementById(`sk-row-${row.id}`)?.querySelector(".sk-qty b");
+  if (shown && row.qty >= 1) {
+    shown.textContent = String(row.qty);
+    drawCounts();
+  } else redrawRow(row);
+}
+
+/** A change that moves a row in review order: saved, and the list drawn again. */
+function changed(row: ScanRow): void {
+  saveSession(row);
+  renderReview();
+}
+
+/** The review's taps: its rows', a printing picked for a row, and the Add button. */
+export const reviewActions: Record<string, (c: HTMLElement) => void> = {
+  rowPlus: (c) => {
+    const r = rowOf(c);
+    if (!r) return;
+    r.qty = Math.min(999, r.qty + 1);
+    qtyChanged(r);
+  },
+  rowMinus: (c) => {
+    const r = rowOf(c);
+    const s = state.session;
+    if (!r || !s) return;
+    r.qty--;
+    if (r.qty < 1) s.rows = s.rows.filter((x) => x !== r);
+    qtyChanged(r);
+  },
+  rowFinish: (c) => {
+    const r = rowOf(c);
+    if (!r) return;
+    const list = (r.cardId !== null ? state.idx?.byId.get(r.cardId)?.finishes : null) ?? r.finishes;
+    const i = list.indexOf(r.finish);
+    r.finish = list[(i + 1) % list.length] ?? r.finish;
+    rowChanged(r);
+  },
+  rowList: (c) => {
+    const r = rowOf(c);
+    const p = r?.listId != null ? state.idx?.byId.get(r.listId) : undefined;
+    if (!r || !p) return;
+    Object.assign(r, { cardId: p.id, name: p.name, set: p.set, number: p.number, finishes: p.finishes });
+    if (!p.finishes.includes(r.finish)) r.finish = p.finishes[0];
+    r.listId = null;
+    r.confidence = "sure";
+    r.why = "Switched to The List";
+    changed(r);
+  },
+  rowPick: (c) => pickForRow(c),
+  rowChange: (c) => {
+    const r = rowOf(c);
+    if (r) openCardSheet(r);
+  },
+  pick: (c) => {
+    const r = pickPrinting(Number(c.dataset.id));
+    if (r) changed(r);
+  },
+  add: () => void addToShop(),
+};
+
+/** The grade and language of a row, picked in the drop-down sheet; only that row's price line is redrawn. */
+function pickForRow(control: HTMLElement): void {
+  const r = rowOf(control);
+  if (!r) return;
+  const kind = control.dataset.kind === "lang" ? "lang" : "cond";
+  const table = kind === "cond" ? SCAN_GRADES : SCAN_LANGS;
+  const keys = Object.keys(table);
+  openChoices(
+    kind === "cond" ? "Grade" : "Language",
+    keys.map((k) => ({ text: k, long: table[k] })),
+    keys.indexOf(r[kind]),
+    (i) => {
+      const v = keys[i];
+      if (!v || v === r[kind]) return;
+      r[kind] = v;
+      saveSession(r);
+      control.querySelector(".sk-select-text")!.textContent = v;
+      const priceEl = control.closest("[data-row]")?.querySelector(".sk-price");
+      if (priceEl && r.cardId !== null) {
+        const p = priceLine(r, currentShop());
+        put(priceEl, html`${p.price ? html`Sells at <b>${p.price}</b>` : ""}${p.main}`);
+      }
+    },
+  );
+}
+
+/** The add's progress drawn on the review: rows held or let go redraw the list, the rest its top. */
+showAddOn({ list: renderReview, top: drawCounts });
+
+export function resetReview(): void {
+  pictures.clear();
+  resetAdd();
+  resetCardSheet();
+}
+
+export const reviewShown = (): boolean => shown() === "review";
