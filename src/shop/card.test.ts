@@ -46,7 +46,8 @@ describe("the card page", () => {
   const page = () => app.screen().querySelector(".card-page");
   async function open(card: SeedCard) {
     go("card", { id: card.id });
-    await until(() => !!page(), "the card page");
+    // the listings come in a task after the first frame
+    await until(() => !!page()?.querySelector(".card-rest .sellers"), "the card page");
   }
   const seller = (i = 0) => app.screen().querySelectorAll(".seller-card")[i];
   const mtgCard = (pred: (c: SeedCard) => boolean) =>
@@ -171,7 +172,7 @@ describe("the card page", () => {
     await open(mine);
     expect(text(app.screen().querySelector(".listings-head span"))).toBe("No listings");
     expect(app.screen().querySelector(".tabs")).toBeNull();
-    expect([...app.screen().querySelectorAll(".card-page > .label")].map((l) => l.textContent)).toEqual([
+    expect([...app.screen().querySelectorAll(".card-rest > .label")].map((l) => l.textContent)).toEqual([
       "Other printings for sale",
     ]);
     const otherSet = app.shop.state.setsByKey.get(`mtg:${other.set}`)!.name;
@@ -286,7 +287,9 @@ describe("the card page", () => {
     await open(a);
     go("card", { id: b.id });
     await until(
-      () => text(app.screen().querySelector(".card-page .card-name")) === b.name,
+      () =>
+        text(app.screen().querySelector(".card-page .card-name")) === b.name &&
+        !!app.screen().querySelector(".card-rest .sellers"),
       "the second page",
     );
     const badges = [...document.querySelectorAll(".trust polygon[fill^=url]")];

@@ -15,7 +15,7 @@ import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } fro
 import { type Html, html, put, safeUrl } from "../kit/html";
 import { fillSyms, symHtml } from "../kit/symbols";
 import { initTilt } from "../kit/tilt";
-import { after } from "../native/clock";
+import { after, nextFrame } from "../native/clock";
 import { platform } from "../native/platform";
 import type { CardRow } from "./browse";
 import { addToCart, inCart } from "./cart-lines";
@@ -72,6 +72,8 @@ interface CardEntry extends StackEntry {
   card?: CardPage;
   tab?: string;
   flipped?: boolean;
+  /** the page's draw count: a later draw makes the rest of an earlier one stale */
+  draws?: number;
 }
 
 export const FORMAT_NAMES: Record<string, string> = {
@@ -187,9 +189,15 @@ function priceGuide(card: CardPage, game: GameCode): Html {
   </section>`;
 }
 
-export function drawCard(entry: CardEntry): void {
+/**
+ * Draws the page. With `restLater` (its first draw) the listings and other printings, below the
+ * fold, come in a task after the first frame, so that the picture and title are on screen in one
+ * short task.
+ */
+export function drawCard(entry: CardEntry, opts: { restLater?: boolean } = {}): void {
   const card = entry.card;
   if (!card) return;
+  const draw = (entry.draws = (entry.draws ?? 0) + 1);
   const game = gameOf(card);
   const g = GAMES[game];
   const listings = list<Listing>(card.listings);
@@ -206,6 +214,17 @@ export function drawCard(entry: CardEntry): void {
   const frame = back
     ? html`<button type="button" class="card-frame" data-pic data-act="flip" aria-label="Flip card">${face ? html`<img src="${face}" alt="${card.name}">` : ""}</button>`
     : html`<div class="card-frame" data-pic>${face ? html`<img src="${face}" alt="${card.name}">` : ""}</div>`;
+
+  const rest = html`<div class="sellers">${shown.map((l) => sellerCard(card, l))}</div>
+      ${!shown.length && others.length ? html`<div class="label">Other printings for sale</div><div class="sellers">${others.map((l) => sellerCard(card, l))}</div>` : ""}
+      ${
+        printings.length
+          ? html`<section class="printings"><h3>Other printings <span class="muted">${printings.length}</span></h3>${printings.map(
+              (p) =>
+                html`<button type="button" class="printing-row" data-go="card" data-p="${JSON.stringify({ id: p.id })}">${symHtml(game, p.setCode, p.rarity, p.setIcon)}<span class="printing-name">${p.set ?? ""} · ${p.number ?? ""}</span>${typeof p.fromPrice === "number" ? html`<span class="gold-text">${fmt(p.fromPrice)}</span>` : html`<span class="muted">—</span>`}</button>`,
+            )}</section>`
+          : ""
+      }`;
 
   put(
     entry.el,
@@ -234,16 +253,7 @@ export function drawCard(entry: CardEntry): void {
             )}</div>`
           : ""
       }
-      <div class="sellers">${shown.map((l) => sellerCard(card, l))}</div>
-      ${!shown.length && others.length ? html`<div class="label">Other printings for sale</div><div class="sellers">${others.map((l) => sellerCard(card, l))}</div>` : ""}
-      ${
-        printings.length
-          ? html`<section class="printings"><h3>Other printings <span class="muted">${printings.length}</span></h3>${printings.map(
-              (p) =>
-                html`<button type="button" class="printing-row" data-go="card" data-p="${JSON.stringify({ id: p.id })}">${symHtml(game, p.setCode, p.rarity, p.setIcon)}<span class="printing-name">${p.set ?? ""} · ${p.number ?? ""}</span>${typeof p.fromPrice === "number" ? html`<span class="gold-text">${fmt(p.fromPrice)}</span>` : html`<span class="muted">—</span>`}</button>`,
-            )}</section>`
-          : ""
-      }
+      <div class="card-rest">${opts.restLater ? "" : rest}</div>
     </div>`,
   );
   fillSyms(entry.el);
@@ -251,6 +261,17 @@ export function drawCard(entry: CardEntry): void {
   if (frameEl) initTilt(frameEl, { ...foilOf(card, tab), game, rarity: card.rarity ?? "" });
   const box = entry.el.querySelector<HTMLElement>(".history-box");
   if (box) drawHistory(entry, box);
+  if (opts.restLater)
+    nextFrame(() =>
+      after(0, () => {
+        const later = entry.el.querySelector<HTMLElement>(".card-rest");
+        if (entry.draws !== draw || !later || !alive(entry)) return;
+        drawing(entry, () => {
+          put(later, rest);
+          fillSyms(later);
+        });
+      }),
+    );
 }
 
 function gavel(): Html {
@@ -289,7 +310,7 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: CardEnt
       if (card.eta && typeof card.eta.expedited === "string" && typeof card.eta.regular === "string") {
         S.eta = { expedited: card.eta.expedited, regular: card.eta.regular };
       }
-      if (alive(entry)) drawing(entry, () => drawCard(entry));
+      if (alive(entry)) drawing(entry, () => drawCard(entry, { restLater: true }));
     },
     (err: Error) => {
       if (alive(entry)) put(area, html`${topBar("")}<p class="screen-error">${err.message}</p>`);
