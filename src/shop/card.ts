@@ -300,8 +300,9 @@ function cardOnTop(): CardEntry | null {
 function load(area: HTMLElement, params: Record<string, unknown>, entry: CardEntry): void {
   entry.tab ??= "all";
   entry.flipped ??= false;
+  const asked = api<unknown>(`/cards/${encodeURIComponent(String(params.id ?? ""))}`);
   put(area, html`${topBar("", { right: cartBtn() })}${loading()}`);
-  api<unknown>(`/cards/${encodeURIComponent(String(params.id ?? ""))}`).then(
+  asked.then(
     (answer) => {
       const card = readAs<CardPage>(CARD_PAGE, answer);
       card.id ??= String(params.id ?? "");
