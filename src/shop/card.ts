@@ -12,7 +12,7 @@ import { cartBtn, loading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
 import { fmt, img, niceDate } from "../kit/format";
 import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../kit/games";
-import { type Html, html, put, safeUrl } from "../kit/html";
+import { append, type Html, html, put, safeUrl } from "../kit/html";
 import { fillSyms, symHtml } from "../kit/symbols";
 import { initTilt } from "../kit/tilt";
 import { after, nextFrame } from "../native/clock";
@@ -215,16 +215,19 @@ export function drawCard(entry: CardEntry, opts: { restLater?: boolean } = {}): 
     ? html`<button type="button" class="card-frame" data-pic data-act="flip" aria-label="Flip card">${face ? html`<img src="${face}" alt="${card.name}">` : ""}</button>`
     : html`<div class="card-frame" data-pic>${face ? html`<img src="${face}" alt="${card.name}">` : ""}</div>`;
 
-  const rest = html`<div class="sellers">${shown.map((l) => sellerCard(card, l))}</div>
-      ${!shown.length && others.length ? html`<div class="label">Other printings for sale</div><div class="sellers">${others.map((l) => sellerCard(card, l))}</div>` : ""}
-      ${
-        printings.length
-          ? html`<section class="printings"><h3>Other printings <span class="muted">${printings.length}</span></h3>${printings.map(
-              (p) =>
-                html`<button type="button" class="printing-row" data-go="card" data-p="${JSON.stringify({ id: p.id })}">${symHtml(game, p.setCode, p.rarity, p.setIcon)}<span class="printing-name">${p.set ?? ""} · ${p.number ?? ""}</span>${typeof p.fromPrice === "number" ? html`<span class="gold-text">${fmt(p.fromPrice)}</span>` : html`<span class="muted">—</span>`}</button>`,
-            )}</section>`
-          : ""
-      }`;
+  // below the fold: the listings, then the other printings, each drawn in a task of its own
+  const rest = [
+    html`<div class="sellers">${shown.map((l) => sellerCard(card, l))}</div>
+      ${!shown.length && others.length ? html`<div class="label">Other printings for sale</div><div class="sellers">${others.map((l) => sellerCard(card, l))}</div>` : ""}`,
+    html`${
+      printings.length
+        ? html`<section class="printings"><h3>Other printings <span class="muted">${printings.length}</span></h3>${printings.map(
+            (p) =>
+              html`<button type="button" class="printing-row" data-go="card" data-p="${JSON.stringify({ id: p.id })}">${symHtml(game, p.setCode, p.rarity, p.setIcon)}<span class="printing-name">${p.set ?? ""} · ${p.number ?? ""}</span>${typeof p.fromPrice === "number" ? html`<span class="gold-text">${fmt(p.fromPrice)}</span>` : html`<span class="muted">—</span>`}</button>`,
+          )}</section>`
+        : ""
+    }`,
+  ];
 
   put(
     entry.el,
@@ -261,17 +264,23 @@ export function drawCard(entry: CardEntry, opts: { restLater?: boolean } = {}): 
   if (frameEl) initTilt(frameEl, { ...foilOf(card, tab), game, rarity: card.rarity ?? "" });
   const box = entry.el.querySelector<HTMLElement>(".history-box");
   if (box) drawHistory(entry, box);
-  if (opts.restLater)
-    nextFrame(() =>
-      after(0, () => {
-        const later = entry.el.querySelector<HTMLElement>(".card-rest");
-        if (entry.draws !== draw || !later || !alive(entry)) return;
-        drawing(entry, () => {
-          put(later, rest);
-          fillSyms(later);
-        });
-      }),
-    );
+  if (opts.restLater) drawRest(entry, draw, rest);
+}
+
+/** The parts of a first draw's rest, one per task after the frame, while that draw is shown. */
+function drawRest(entry: CardEntry, draw: number, parts: Html[]): void {
+  const [part, ...more] = parts;
+  if (!part) return;
+  nextFrame(() =>
+    after(0, () => {
+      const later = entry.el.querySelector<HTMLElement>(".card-rest");
+      if (entry.draws !== draw || !later || !alive(entry)) return;
+      drawing(entry, () => {
+        for (const el of append(later, part)) fillSyms(el);
+      });
+      drawRest(entry, draw, more);
+    }),
+  );
 }
 
 function gavel(): Html {
