@@ -8,6 +8,7 @@ import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { type CartItem, S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
 import { toastText } from "../test/wait";
+import { drawCard } from "./card";
 import { manaHtml } from "./mana";
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, " ").trim() ?? "";
@@ -300,6 +301,27 @@ describe("the card page", () => {
       expect(document.querySelectorAll(`[id="${id}"]`).length).toBe(1);
       expect(fill.closest("svg")!.querySelector(`linearGradient[id="${id}"]`)).not.toBeNull();
     }
+  });
+
+  it("draws the listings and other printings after the first frame, once, and only for the draw shown", async () => {
+    app = mountApp();
+    const card = app.shop.state.cards.find(
+      (c) => c.game === "mtg" && both(c) && app.shop.state.cards.filter((x) => x.name === c.name).length >= 3,
+    )!;
+    listings(app.shop, card, [{ qty: 1 }, { qty: 2, storeId: 1 }]);
+    await open(card);
+    const rest = () => app.screen().querySelector(".card-rest")!;
+    await until(() => !!rest().querySelector(".printings"), "the other printings");
+    expect([...rest().children].map((el) => el.className)).toEqual(["sellers", "printings"]);
+    const entry = topEntry() as Parameters<typeof drawCard>[0];
+    // a first draw's rest still on its way when a tap draws the page again
+    drawCard(entry, { restLater: true });
+    expect(rest().children.length).toBe(0);
+    drawCard(entry);
+    expect(rest().querySelectorAll(".seller-card").length).toBe(2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect([...rest().children].map((el) => el.className)).toEqual(["sellers", "printings"]);
+    expect(rest().querySelectorAll(".seller-card").length).toBe(2);
   });
 
   it("shows the failure of a card request under a top line with Back", async () => {
