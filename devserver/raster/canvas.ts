@@ -1,7 +1,7 @@
 // A small drawing surface in RGB: filled shapes and pixel-font text with plain coverage, drawn at
 // twice the size and halved on the way out so that edges come out smooth.
 
-import { GLYPH_H, GLYPH_W, glyph, plainText } from "./font";
+import { dropOf, GLYPH_H, GLYPH_W, glyph, plainText } from "./font";
 
 export type Rgb = [number, number, number];
 
@@ -182,14 +182,15 @@ export class Canvas {
     const top = y - dot * GLYPH_H;
     const thick = opts.bold ? dot * 1.35 : dot;
     const masks = chars.map(glyph);
+    const drops = chars.map(dropOf);
     this.fill(
       top,
-      top + dot * GLYPH_H,
+      top + dot * (GLYPH_H + 2),
       (py) => {
-        const row = Math.min(GLYPH_H - 1, Math.floor((py - top) / dot));
+        const line = Math.floor((py - top) / dot);
         const runs: number[] = [];
         masks.forEach((rows, n) => {
-          const bits = rows[row] ?? 0;
+          const bits = rows[line - drops[n]] ?? 0;
           for (let col = 0; col < GLYPH_W; col++) {
             if (!(bits & (1 << (GLYPH_W - 1 - col)))) continue;
             const gx = left + n * advance + col * dot;
