@@ -197,7 +197,8 @@ function priceGuide(card: CardPage, game: GameCode): Html {
 export function drawCard(entry: CardEntry, opts: { restLater?: boolean } = {}): void {
   const card = entry.card;
   if (!card) return;
-  const draw = (entry.draws = (entry.draws ?? 0) + 1);
+  entry.draws = (entry.draws ?? 0) + 1;
+  const draw = entry.draws;
   const game = gameOf(card);
   const g = GAMES[game];
   const listings = list<Listing>(card.listings);
