@@ -73,11 +73,11 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   for (const add of ROUTES) add(api, ctx);
 
   // Pictures the shop serves itself (Pokémon cards come under /api/img/pokemon/<product number>).
-  api.get("/img/pokemon/:no", (c) => {
+  api.get("/img/pokemon/:no", async (c) => {
     const no = Number.parseInt(c.req.param("no"), 10);
     const card = state.cards.find((x) => x.game === "pokemon" && x.image === `/api/img/pokemon/${no}`);
     if (!card) return c.json({ error: "No such picture." }, 404);
-    return picture(c, cardJpeg(card, setNameOf(card), 0, "page"));
+    return picture(c, await cardJpeg(card, setNameOf(card), 0, "page"));
   });
   api.notFound((c) => c.json({ error: "Not found." }, 404));
   api.onError((err, c) => {
@@ -90,7 +90,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
 
   // Card pictures: "<id>.jpg" in the card page's size, "tile/<id>.jpg" in the grid's; the older
   // "<id>.svg" addresses, which phones may still hold, keep their SVG pictures.
-  const cardPicture = (c: Context, size: PictureSize) => {
+  const cardPicture = async (c: Context, size: PictureSize) => {
     const file = c.req.param("file") ?? "";
     const id = Number.parseInt(file, 10);
     const card = state.cardsById.get(id);
@@ -99,7 +99,7 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     if (id % 37 === 0) return c.text("Not found", 404);
     const face = c.req.query("face") === "back" ? 1 : 0;
     if (file.endsWith(".svg") && size === "page") return svg(c, cardSvg(card, setNameOf(card), face));
-    return picture(c, cardJpeg(card, setNameOf(card), face, size));
+    return picture(c, await cardJpeg(card, setNameOf(card), face, size));
   };
   app.get("/pics/:game/:file", (c) => cardPicture(c, "page"));
   app.get("/pics/:game/tile/:file", (c) => cardPicture(c, "tile"));

@@ -1,5 +1,5 @@
 // A small drawing surface in RGB: filled shapes and pixel-font text with plain coverage, drawn at
-// twice the size and halved on the way out so that edges come out smooth.
+// twice the size (halved by the encoder) so that edges come out smooth.
 
 import { dropOf, GLYPH_H, GLYPH_W, glyph, plainText } from "./font";
 
@@ -206,28 +206,12 @@ export class Canvas {
     );
   }
 
-  /** The pixels as RGBA, each the mean of its super-sampled block. */
-  rgba(): Uint8Array {
-    const out = new Uint8Array(this.width * this.height * 4);
-    const n = SUPER * SUPER;
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const o = (y * this.width + x) * 4;
-        for (let c = 0; c < 3; c++) {
-          let sum = 0;
-          for (let dy = 0; dy < SUPER; dy++)
-            for (let dx = 0; dx < SUPER; dx++)
-              sum += this.px[((y * SUPER + dy) * this.w + x * SUPER + dx) * 3 + c];
-          out[o + c] = Math.round(sum / n);
-        }
-        out[o + 3] = 255;
-      }
-    }
-    return out;
+  /** The super-sampled pixels as drawn, RGB, `scale` × `scale` of them to each kept pixel. */
+  samples(): { px: Float32Array; scale: number } {
+    return { px: this.px, scale: SUPER };
   }
 }
 
-/** A rounded rectangle's run across the row at height py, or none. */
 function roundRect(x: number, y: number, w: number, h: number, r: number): (py: number) => number[] {
   return (py) => {
     if (py < y || py > y + h) return [];

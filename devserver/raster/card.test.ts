@@ -43,14 +43,16 @@ describe("the local server's card pictures", () => {
 });
 
 describe("the picture canvas", () => {
+  /** The drawn samples: how many are lit, and how far right the rightmost is, in pixels. */
   const ink = (c: Canvas) => {
-    const px = c.rgba();
+    const { px, scale } = c.samples();
+    const across = c.width * scale;
     let lit = 0;
     let right = 0;
-    for (let i = 0; i < px.length; i += 4)
+    for (let i = 0; i < px.length; i += 3)
       if (px[i] > 0) {
         lit++;
-        right = Math.max(right, (i / 4) % c.width);
+        right = Math.max(right, ((i / 3) % across) / scale);
       }
     return { lit, right };
   };
@@ -70,8 +72,8 @@ describe("the picture canvas", () => {
   it("keeps a rounded rectangle's corners clear and its middle filled", () => {
     const c = new Canvas(40, 40, 40);
     c.rect(0, 0, 40, 40, [255, 0, 0], 1, 10);
-    const px = c.rgba();
-    const at = (x: number, y: number) => px[(y * 40 + x) * 4];
+    const { px, scale } = c.samples();
+    const at = (x: number, y: number) => px[(y * scale * 40 * scale + x * scale) * 3];
     expect([at(0, 0), at(39, 39), at(20, 20), at(20, 0)]).toEqual([0, 0, 255, 255]);
   });
 });

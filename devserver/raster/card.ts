@@ -1,7 +1,7 @@
 // Card pictures as JPEG, as a real picture host sends them: drawn once per card, face and size
 // and kept, in a size for the grid's tiles and one for the card page.
 
-import jpeg from "jpeg-js";
+import { Worker } from "node:worker_threads";
 import { artShapes, cardFace } from "../pictures";
 import type { SeedCard } from "../seed/types";
 import { Canvas, rgb } from "./canvas";
@@ -59,10 +59,62 @@ function blank(frame: Frame, width: number): Canvas {
   return c;
 }
 
-const kept = new Map<string, Buffer>();
+/** Encoders on threads of their own: a picture drawn for the first time keeps the server's
+ * answers waiting no longer than its drawing. */
+const ENCODERS = 2;
+const encoders: Worker[] = [];
+const waiting = new Map<number, { resolve: (b: Buffer) => void; reject: (e: Error) => void }>();
+let jobs = 0;
+
+function encoder(n: number): Worker {
+  const had = encoders[n];
+  if (had) return had;
+  const w = new Worker(new URL("./encode-worker.mjs", import.meta.url));
+  w.on("message", (m: { id: number; bytes?: Uint8Array; error?: string }) => {
+    const job = waiting.get(m.id);
+    waiting.delete(m.id);
+    holdProcess();
+    if (m.bytes) job?.resolve(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength));
+    else job?.reject(new Error(m.error ?? "the picture could not be encoded"));
+  });
+  w.on("error", (err) => {
+    encoders[n] = undefined as unknown as Worker;
+    for (const [id, job] of waiting) {
+      waiting.delete(id);
+      job.reject(err);
+    }
+    holdProcess();
+  });
+  encoders[n] = w;
+  return w;
+}
+
+/** The encoders keep the process alive only while they have pictures to finish. */
+function holdProcess(): void {
+  for (const w of encoders) {
+    if (!w) continue;
+    if (waiting.size) w.ref();
+    else w.unref();
+  }
+}
+
+function encode(c: Canvas): Promise<Buffer> {
+  const id = ++jobs;
+  const { px, scale } = c.samples();
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    const w = encoder(id % ENCODERS);
+    holdProcess();
+    w.postMessage({ id, px, width: c.width, height: c.height, scale, quality: QUALITY }, [
+      px.buffer as ArrayBuffer,
+    ]);
+  });
+}
+
+const kept = new Map<string, Promise<Buffer>>();
 
 /** The card's picture as JPEG bytes at the size asked, drawn on first asking. */
-export function cardJpeg(card: SeedCard, setName: string, face: number, size: PictureSize): Buffer {
+export function cardJpeg(card: SeedCard, setName: string, face: number, size: PictureSize): Promise<Buffer> {
   const key = `${card.game}:${card.id}:${card.name}:${face}:${size}`;
   const had = kept.get(key);
   if (had) {
@@ -71,9 +123,10 @@ export function cardJpeg(card: SeedCard, setName: string, face: number, size: Pi
     kept.set(key, had);
     return had;
   }
-  const c = drawCard(card, setName, face, PICTURE_WIDTHS[size]);
-  const bytes = jpeg.encode({ data: c.rgba(), width: c.width, height: c.height }, QUALITY).data;
+  const bytes = encode(drawCard(card, setName, face, PICTURE_WIDTHS[size]));
   kept.set(key, bytes);
+  // a failed encoding is tried again when next asked
+  bytes.catch(() => kept.delete(key));
   if (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
   return bytes;
 }
