@@ -62,7 +62,7 @@ function blank(frame: Frame, width: number): Canvas {
 /** Encoders on threads of their own: a picture drawn for the first time keeps the server's
  * answers waiting no longer than its drawing. */
 const ENCODERS = 2;
-const encoders: Worker[] = [];
+const encoders: (Worker | undefined)[] = [];
 const waiting = new Map<number, { resolve: (b: Buffer) => void; reject: (e: Error) => void }>();
 let jobs = 0;
 
@@ -78,7 +78,7 @@ function encoder(n: number): Worker {
     else job?.reject(new Error(m.error ?? "the picture could not be encoded"));
   });
   w.on("error", (err) => {
-    encoders[n] = undefined as unknown as Worker;
+    encoders[n] = undefined;
     for (const [id, job] of waiting) {
       waiting.delete(id);
       job.reject(err);
