@@ -5,6 +5,7 @@ import type { ServerContext } from "./context";
 import { DevControls, FAULT_KINDS, faultMiddleware, hostileMiddleware } from "./dev";
 import { idempotencyMiddleware } from "./idempotency";
 import { cardSvg, manaSvg, setIconSvg } from "./pictures";
+import { cardJpeg, type PictureSize } from "./raster/card";
 import { accountRoutes } from "./routes/account";
 import { cardRoutes } from "./routes/cards";
 import { eventDevRoutes, eventRoutes } from "./routes/events";
@@ -13,7 +14,7 @@ import { lifeRoutes } from "./routes/life";
 import { orderRoutes } from "./routes/orders";
 import { sellingRoutes } from "./routes/selling";
 import { sidekinAddRoutes, sidekinRoutes } from "./routes/sidekin";
-import type { GameCode } from "./seed/types";
+import type { GameCode, SeedCard } from "./seed/types";
 import { type ShopState, setKey } from "./shopstate";
 import { freshState } from "./state";
 
@@ -72,11 +73,11 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   for (const add of ROUTES) add(api, ctx);
 
   // Pictures the shop serves itself (Pokémon cards come under /api/img/pokemon/<product number>).
-  api.get("/img/pokemon/:no", (c) => {
+  api.get("/img/pokemon/:no", async (c) => {
     const no = Number.parseInt(c.req.param("no"), 10);
     const card = state.cards.find((x) => x.game === "pokemon" && x.image === `/api/img/pokemon/${no}`);
     if (!card) return c.json({ error: "No such picture." }, 404);
-    return svg(c, cardSvg(card, state.setsByKey.get(setKey(card.game, card.set))?.name ?? ""));
+    return picture(c, await cardJpeg(card, setNameOf(card), 0, "page"));
   });
   api.notFound((c) => c.json({ error: "Not found." }, 404));
   api.onError((err, c) => {
@@ -87,15 +88,21 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
   const app = new Hono();
   app.route("/api", api);
 
-  app.get("/pics/:game/:file", (c) => {
-    const id = Number.parseInt(c.req.param("file"), 10);
+  // Card pictures: "<id>.jpg" in the card page's size, "tile/<id>.jpg" in the grid's; the older
+  // "<id>.svg" addresses, which phones may still hold, keep their SVG pictures.
+  const cardPicture = async (c: Context, size: PictureSize) => {
+    const file = c.req.param("file") ?? "";
+    const id = Number.parseInt(file, 10);
     const card = state.cardsById.get(id);
     if (!card || card.game !== c.req.param("game")) return c.text("Not found", 404);
     // a few pictures never load, as on a real picture host, so the picture check has work to do
     if (id % 37 === 0) return c.text("Not found", 404);
     const face = c.req.query("face") === "back" ? 1 : 0;
-    return svg(c, cardSvg(card, state.setsByKey.get(setKey(card.game, card.set))?.name ?? "", face));
-  });
+    if (file.endsWith(".svg") && size === "page") return svg(c, cardSvg(card, setNameOf(card), face));
+    return picture(c, await cardJpeg(card, setNameOf(card), face, size));
+  };
+  app.get("/pics/:game/:file", (c) => cardPicture(c, "page"));
+  app.get("/pics/:game/tile/:file", (c) => cardPicture(c, "tile"));
   app.get("/pics/set/:game/:file", (c) => {
     const set = state.setsByKey.get(
       setKey(c.req.param("game") as GameCode, c.req.param("file").replace(/\.svg$/, "")),
@@ -141,6 +148,8 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
     });
   }
 
+  const setNameOf = (card: SeedCard) => state.setsByKey.get(setKey(card.game, card.set))?.name ?? "";
+
   const server: ShopServer = {
     app,
     fetch: (req, env) => app.fetch(req, env),
@@ -159,6 +168,13 @@ export function createShopServer(options: ShopServerOptions = {}): ShopServer {
 function svg(c: Context, body: string): Response {
   return c.body(body, 200, {
     "Content-Type": "image/svg+xml; charset=utf-8",
+    "Cache-Control": "public, max-age=86400",
+  });
+}
+
+function picture(c: Context, jpeg: Buffer): Response {
+  return c.body(new Uint8Array(jpeg), 200, {
+    "Content-Type": "image/jpeg",
     "Cache-Control": "public, max-age=86400",
   });
 }

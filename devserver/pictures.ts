@@ -20,30 +20,58 @@ function hue(seed: number, shift: number): string {
   return `hsl(${(seed + shift) % 360} ${45 + (seed % 30)}% ${35 + (seed % 20)}%)`;
 }
 
-function art(seed: number, x: number, y: number, w: number, h: number): string {
-  const shapes: string[] = [];
+/** The artwork's shapes: six translucent discs and a dark ridge, all from the seed. */
+export function artShapes(seed: number, x: number, y: number, w: number, h: number) {
+  const discs: { cx: number; cy: number; r: number; fill: string }[] = [];
   for (let i = 0; i < 6; i++) {
     const s = hash(`${seed}:${i}`);
-    const cx = x + (s % w);
-    const cy = y + ((s >>> 8) % h);
-    const r = 20 + ((s >>> 16) % 90);
-    shapes.push(`<circle cx="${cx}" cy="${cy}" r="${r}" fill="${hue(s % 360, 40)}" opacity="0.55"/>`);
+    discs.push({
+      cx: x + (s % w),
+      cy: y + ((s >>> 8) % h),
+      r: 20 + ((s >>> 16) % 90),
+      fill: hue(s % 360, 40),
+    });
   }
   const peak = y + h * 0.55;
-  return `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hue(seed % 360, 0)}"/><stop offset="1" stop-color="${hue(seed % 360, 180)}"/></linearGradient><clipPath id="artclip"><rect x="${x}" y="${y}" width="${w}" height="${h}"/></clipPath></defs>
+  const ridge: [number, number][] = [
+    [x, y + h],
+    [x + w * 0.3, peak],
+    [x + w * 0.55, y + h * 0.75],
+    [x + w * 0.8, peak - 30],
+    [x + w, y + h],
+  ];
+  return { sky: [hue(seed % 360, 0), hue(seed % 360, 180)] as const, discs, ridge };
+}
+
+function art(seed: number, x: number, y: number, w: number, h: number): string {
+  const { sky, discs, ridge } = artShapes(seed, x, y, w, h);
+  const shapes = discs.map(
+    (d) => `<circle cx="${d.cx}" cy="${d.cy}" r="${d.r}" fill="${d.fill}" opacity="0.55"/>`,
+  );
+  const path = ridge.map(([px, py], i) => `${i ? "L" : "M"}${px} ${py}`).join(" ");
+  return `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[0]}"/><stop offset="1" stop-color="${sky[1]}"/></linearGradient><clipPath id="artclip"><rect x="${x}" y="${y}" width="${w}" height="${h}"/></clipPath></defs>
   <g clip-path="url(#artclip)"><rect x="${x}" y="${y}" width="${w}" height="${h}" fill="url(#sky)"/>${shapes.join("")}
-  <path d="M${x} ${y + h} L${x + w * 0.3} ${peak} L${x + w * 0.55} ${y + h * 0.75} L${x + w * 0.8} ${peak - 30} L${x + w} ${y + h} Z" fill="#000" opacity="0.35"/></g>`;
+  <path d="${path} Z" fill="#000" opacity="0.35"/></g>`;
+}
+
+/** What a card's picture shows: its frame colours, the art's seed and the lines of text. */
+export function cardFace(card: SeedCard, setName: string, face = 0) {
+  const faceName = card.name.includes(" // ") ? (card.name.split(" // ")[face] ?? card.name) : card.name;
+  const faceType = card.type.includes(" // ") ? (card.type.split(" // ")[face] ?? card.type) : card.type;
+  return {
+    frame: FRAME[card.game] ?? FRAME.mtg,
+    seed: hash(faceName),
+    name: faceName.length > 26 ? `${faceName.slice(0, 25)}…` : faceName,
+    type: faceType.length > 40 ? `${faceType.slice(0, 39)}…` : faceType,
+    text: (card.text || setName).slice(0, 44),
+    foot: `${card.set} · ${card.number} · ${card.rarity}`,
+    artist: card.artist,
+  };
 }
 
 /** A card's picture; `face` 1 is the second face of a two-faced card. */
 export function cardSvg(card: SeedCard, setName: string, face = 0): string {
-  const f = FRAME[card.game] ?? FRAME.mtg;
-  const faceName = card.name.includes(" // ") ? (card.name.split(" // ")[face] ?? card.name) : card.name;
-  const faceType = card.type.includes(" // ") ? (card.type.split(" // ")[face] ?? card.type) : card.type;
-  const seed = hash(faceName);
-  const name = faceName.length > 26 ? `${faceName.slice(0, 25)}…` : faceName;
-  const type = faceType.length > 40 ? `${faceType.slice(0, 39)}…` : faceType;
-  const text = card.text || `${setName}`;
+  const { frame: f, seed, name, type, text, foot, artist } = cardFace(card, setName, face);
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 488 680" width="488" height="680">
   <rect width="488" height="680" rx="24" fill="${f.edge}"/>
   <rect x="18" y="18" width="452" height="644" rx="14" fill="${f.panel}"/>
@@ -54,9 +82,9 @@ export function cardSvg(card: SeedCard, setName: string, face = 0): string {
   <rect x="30" y="410" width="428" height="38" rx="6" fill="${f.panel}" stroke="${f.accent}" stroke-width="2"/>
   <text x="44" y="436" font-family="Georgia, serif" font-size="18" fill="${f.ink}">${xml(type)}</text>
   <rect x="30" y="456" width="428" height="160" rx="6" fill="${f.panel}" opacity="0.85" stroke="${f.accent}" stroke-width="1"/>
-  <text x="46" y="490" font-family="Georgia, serif" font-size="17" fill="${f.ink}">${xml(text.slice(0, 44))}</text>
-  <text x="40" y="644" font-family="Arial, sans-serif" font-size="14" fill="${f.ink}">${xml(`${card.set} · ${card.number} · ${card.rarity}`)}</text>
-  <text x="448" y="644" text-anchor="end" font-family="Arial, sans-serif" font-size="13" fill="${f.ink}" opacity="0.7">${xml(card.artist)}</text>
+  <text x="46" y="490" font-family="Georgia, serif" font-size="17" fill="${f.ink}">${xml(text)}</text>
+  <text x="40" y="644" font-family="Arial, sans-serif" font-size="14" fill="${f.ink}">${xml(foot)}</text>
+  <text x="448" y="644" text-anchor="end" font-family="Arial, sans-serif" font-size="13" fill="${f.ink}" opacity="0.7">${xml(artist)}</text>
 </svg>`;
 }
 

@@ -26,7 +26,7 @@ export function matSeed(lastId: number): SeedCard[] {
       artist,
       type,
       text: "",
-      image: `/pics/mtg/${id}.svg`,
+      image: `/pics/mtg/${id}.jpg`,
       artText: false,
     };
   });

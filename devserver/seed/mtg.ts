@@ -53,7 +53,7 @@ export function mtgSeed(): { sets: SeedSet[]; cards: SeedCard[] } {
       artist,
       type: cat.types[name] ?? "",
       text: "",
-      image: `/pics/mtg/${id}.svg`,
+      image: `/pics/mtg/${id}.jpg`,
       artText: FULL_ART.test(name),
     };
   });

@@ -330,7 +330,7 @@ const GAME_SEEDS: GameSeed[] = [
         "Prevent the next 2 damage.",
         "+1{p} while defending.",
       ]),
-    image: (id) => `/pics/fab/${id}.svg`,
+    image: (id) => `/pics/fab/${id}.jpg`,
   },
   {
     game: "cyberpunk",
@@ -346,7 +346,7 @@ const GAME_SEEDS: GameSeed[] = [
       `${pick(r, ["Unit", "Program", "Gear", "Location", "Legend", "Event"])} — ${pick(r, ["Corpo", "Nomad", "Street Kid", "Netrunner", "Solo", "Techie"])}`,
     text: (r) =>
       pick(r, ["When played, gain 2 eddies.", "Spend 1 RAM: tap a unit.", "Blocker.", "Go solo.", "Hack 2."]),
-    image: (id) => `/pics/cyberpunk/${id}.svg`,
+    image: (id) => `/pics/cyberpunk/${id}.jpg`,
   },
 ];
 

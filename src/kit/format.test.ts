@@ -132,6 +132,9 @@ describe("picture addresses", () => {
     ],
     [tilePicture, "https://elsewhere.example/large/x.jpg", "https://elsewhere.example/large/x.jpg"],
     [tilePicture, "/pics/mtg/12.svg", `${S}/pics/mtg/12.svg`],
+    [tilePicture, "/pics/mtg/12.jpg", `${S}/pics/mtg/tile/12.jpg`],
+    [tilePicture, "/pics/mtg/12.jpg?face=back", `${S}/pics/mtg/tile/12.jpg?face=back`],
+    [tilePicture, "/pics/set/mtg/m11.jpg", `${S}/pics/set/mtg/m11.jpg`],
     [
       productPicture,
       "/api/img/pokemon/512345",

@@ -140,9 +140,14 @@ export function artCrop(address: unknown): string {
   );
 }
 
+const SHOP_PICTURE = /^\/pics\/([a-z]+)\/(\d+\.jpg)(?=[?#]|$)/;
+
 /** A grid tile's picture: the card-image host's normal size (488 wide, enough for a tile at
  * three device pixels to the point) in place of its large or PNG one; else `img`. */
 export function tilePicture(address: unknown): string {
+  // the Shop server's own card pictures come in a tile size too
+  if (typeof address === "string" && SHOP_PICTURE.test(address))
+    return img(address.replace(SHOP_PICTURE, "/pics/$1/tile/$2"));
   return onCardHost(address, (p) =>
     /^\/large\//.test(p)
       ? p.replace(/^\/large\//, "/normal/")

@@ -159,6 +159,8 @@ function draw(entry: BrowseEntry): void {
   entry.page = 0;
   entry.pages = 0;
   const game = GAMES[st.game];
+  // asked before the screen is drawn: the server works on it while the phone draws
+  const first = pageOf(st, 1);
   put(
     entry.el,
     html`<header class="browse-head">
@@ -188,7 +190,7 @@ function draw(entry: BrowseEntry): void {
     search(entry, field.value);
   });
   attachSuggest(field, st.game, (name) => search(entry, name));
-  loadBrowse(entry, 1);
+  loadBrowse(entry, 1, first);
 }
 
 /** The search key: the words as typed, every filter but the sort cleared. */
@@ -226,7 +228,17 @@ export function releasePictures(block: Element): void {
   block.addEventListener("contentvisibilityautostatechange", show);
 }
 
-export function loadBrowse(entry: BrowseEntry, page: number): void {
+interface BrowsePage {
+  cards?: CardRow[];
+  page?: number;
+  pages?: number;
+  total?: number;
+  corrected?: string;
+}
+
+const pageOf = (st: BrowseState, page: number) => api<BrowsePage>(browseQuery(st, page));
+
+export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<BrowsePage>): void {
   const grid = entry.el.querySelector<HTMLElement>(".grid");
   const more = entry.el.querySelector<HTMLElement>(".more-row");
   if (!grid || !more || !entry.state) return;
@@ -234,9 +246,7 @@ export function loadBrowse(entry: BrowseEntry, page: number): void {
   const st = entry.state;
   put(more, html`<span class="ring small" role="progressbar" aria-label="Loading"></span>`);
   const stale = () => entry.gen !== gen || !grid.isConnected;
-  api<{ cards?: CardRow[]; page?: number; pages?: number; total?: number; corrected?: string }>(
-    browseQuery(st, page),
-  ).then(
+  (asked ?? pageOf(st, page)).then(
     (a) =>
       drawing(grid, () => {
         if (stale()) return;

@@ -8,6 +8,7 @@ import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { type CartItem, S } from "../frame/state";
 import { type MountedApp, mountApp } from "../test/app";
 import { elapse, toastText, until, useScreenClock } from "../test/wait";
+import { drawCard } from "./card";
 import { manaHtml } from "./mana";
 
 useScreenClock();
@@ -40,7 +41,8 @@ describe("the card page", () => {
   const page = () => app.screen().querySelector(".card-page");
   async function open(card: SeedCard) {
     go("card", { id: card.id });
-    await until(() => !!page(), "the card page");
+    // the listings come in a task after the first frame
+    await until(() => !!page()?.querySelector(".card-rest .sellers"), "the card page");
   }
   const seller = (i = 0) => app.screen().querySelectorAll(".seller-card")[i];
   const mtgCard = (pred: (c: SeedCard) => boolean) =>
@@ -165,7 +167,7 @@ describe("the card page", () => {
     await open(mine);
     expect(text(app.screen().querySelector(".listings-head span"))).toBe("No listings");
     expect(app.screen().querySelector(".tabs")).toBeNull();
-    expect([...app.screen().querySelectorAll(".card-page > .label")].map((l) => l.textContent)).toEqual([
+    expect([...app.screen().querySelectorAll(".card-rest > .label")].map((l) => l.textContent)).toEqual([
       "Other printings for sale",
     ]);
     const otherSet = app.shop.state.setsByKey.get(`mtg:${other.set}`)!.name;
@@ -280,7 +282,9 @@ describe("the card page", () => {
     await open(a);
     go("card", { id: b.id });
     await until(
-      () => text(app.screen().querySelector(".card-page .card-name")) === b.name,
+      () =>
+        text(app.screen().querySelector(".card-page .card-name")) === b.name &&
+        !!app.screen().querySelector(".card-rest .sellers"),
       "the second page",
     );
     const badges = [...document.querySelectorAll(".trust polygon[fill^=url]")];
@@ -291,6 +295,27 @@ describe("the card page", () => {
       expect(document.querySelectorAll(`[id="${id}"]`).length).toBe(1);
       expect(fill.closest("svg")!.querySelector(`linearGradient[id="${id}"]`)).not.toBeNull();
     }
+  });
+
+  it("draws the listings and other printings after the first frame, once, and only for the draw shown", async () => {
+    app = mountApp();
+    const card = app.shop.state.cards.find(
+      (c) => c.game === "mtg" && both(c) && app.shop.state.cards.filter((x) => x.name === c.name).length >= 3,
+    )!;
+    listings(app.shop, card, [{ qty: 1 }, { qty: 2, storeId: 1 }]);
+    await open(card);
+    const rest = () => app.screen().querySelector(".card-rest")!;
+    await until(() => !!rest().querySelector(".printings"), "the other printings");
+    expect([...rest().children].map((el) => el.className)).toEqual(["sellers", "printings"]);
+    const entry = topEntry() as Parameters<typeof drawCard>[0];
+    // a first draw's rest still on its way when a tap draws the page again
+    drawCard(entry, { restLater: true });
+    expect(rest().children.length).toBe(0);
+    drawCard(entry);
+    expect(rest().querySelectorAll(".seller-card").length).toBe(2);
+    await elapse(100);
+    expect([...rest().children].map((el) => el.className)).toEqual(["sellers", "printings"]);
+    expect(rest().querySelectorAll(".seller-card").length).toBe(2);
   });
 
   it("shows the failure of a card request under a top line with Back", async () => {

@@ -12,10 +12,10 @@ import { cartBtn, loading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
 import { fmt, img, money, niceDate } from "../kit/format";
 import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } from "../kit/games";
-import { type Html, html, put, safeUrl } from "../kit/html";
+import { append, type Html, html, put, safeUrl } from "../kit/html";
 import { fillSyms, symHtml } from "../kit/symbols";
 import { initTilt } from "../kit/tilt";
-import { after } from "../native/clock";
+import { after, nextFrame } from "../native/clock";
 import { platform } from "../native/platform";
 import type { CardRow } from "./browse";
 import { addToCart, inCart } from "./cart-lines";
@@ -72,6 +72,8 @@ interface CardEntry extends StackEntry {
   card?: CardPage;
   tab?: string;
   flipped?: boolean;
+  /** the page's draw count: a later draw makes the rest of an earlier one stale */
+  draws?: number;
 }
 
 export const FORMAT_NAMES: Record<string, string> = {
@@ -187,9 +189,16 @@ function priceGuide(card: CardPage, game: GameCode): Html {
   </section>`;
 }
 
-export function drawCard(entry: CardEntry): void {
+/**
+ * Draws the page. With `restLater` (its first draw) the listings and other printings, below the
+ * fold, come in a task after the first frame, so that the picture and title are on screen in one
+ * short task.
+ */
+export function drawCard(entry: CardEntry, opts: { restLater?: boolean } = {}): void {
   const card = entry.card;
   if (!card) return;
+  entry.draws = (entry.draws ?? 0) + 1;
+  const draw = entry.draws;
   const game = gameOf(card);
   const g = GAMES[game];
   const listings = list<Listing>(card.listings);
@@ -206,6 +215,20 @@ export function drawCard(entry: CardEntry): void {
   const frame = back
     ? html`<button type="button" class="card-frame" data-pic data-act="flip" aria-label="Flip card">${face ? html`<img src="${face}" alt="${card.name}">` : ""}</button>`
     : html`<div class="card-frame" data-pic>${face ? html`<img src="${face}" alt="${card.name}">` : ""}</div>`;
+
+  // below the fold: the listings, then the other printings, each drawn in a task of its own
+  const rest = [
+    html`<div class="sellers">${shown.map((l) => sellerCard(card, l))}</div>
+      ${!shown.length && others.length ? html`<div class="label">Other printings for sale</div><div class="sellers">${others.map((l) => sellerCard(card, l))}</div>` : ""}`,
+    html`${
+      printings.length
+        ? html`<section class="printings"><h3>Other printings <span class="muted">${printings.length}</span></h3>${printings.map(
+            (p) =>
+              html`<button type="button" class="printing-row" data-go="card" data-p="${JSON.stringify({ id: p.id })}">${symHtml(game, p.setCode, p.rarity, p.setIcon)}<span class="printing-name">${p.set ?? ""} · ${p.number ?? ""}</span>${typeof p.fromPrice === "number" ? html`<span class="gold-text">${fmt(p.fromPrice)}</span>` : html`<span class="muted">—</span>`}</button>`,
+          )}</section>`
+        : ""
+    }`,
+  ];
 
   put(
     entry.el,
@@ -234,16 +257,7 @@ export function drawCard(entry: CardEntry): void {
             )}</div>`
           : ""
       }
-      <div class="sellers">${shown.map((l) => sellerCard(card, l))}</div>
-      ${!shown.length && others.length ? html`<div class="label">Other printings for sale</div><div class="sellers">${others.map((l) => sellerCard(card, l))}</div>` : ""}
-      ${
-        printings.length
-          ? html`<section class="printings"><h3>Other printings <span class="muted">${printings.length}</span></h3>${printings.map(
-              (p) =>
-                html`<button type="button" class="printing-row" data-go="card" data-p="${JSON.stringify({ id: p.id })}">${symHtml(game, p.setCode, p.rarity, p.setIcon)}<span class="printing-name">${p.set ?? ""} · ${p.number ?? ""}</span>${typeof p.fromPrice === "number" ? html`<span class="gold-text">${fmt(p.fromPrice)}</span>` : html`<span class="muted">—</span>`}</button>`,
-            )}</section>`
-          : ""
-      }
+      <div class="card-rest">${opts.restLater ? "" : rest}</div>
     </div>`,
   );
   fillSyms(entry.el);
@@ -251,6 +265,23 @@ export function drawCard(entry: CardEntry): void {
   if (frameEl) initTilt(frameEl, { ...foilOf(card, tab), game, rarity: card.rarity ?? "" });
   const box = entry.el.querySelector<HTMLElement>(".history-box");
   if (box) drawHistory(entry, box);
+  if (opts.restLater) drawRest(entry, draw, rest);
+}
+
+/** The parts of a first draw's rest, one per task after the frame, while that draw is shown. */
+function drawRest(entry: CardEntry, draw: number, parts: Html[]): void {
+  const [part, ...more] = parts;
+  if (!part) return;
+  nextFrame(() =>
+    after(0, () => {
+      const later = entry.el.querySelector<HTMLElement>(".card-rest");
+      if (entry.draws !== draw || !later || !alive(entry)) return;
+      drawing(entry, () => {
+        for (const el of append(later, part)) fillSyms(el);
+      });
+      drawRest(entry, draw, more);
+    }),
+  );
 }
 
 function gavel(): Html {
@@ -279,8 +310,9 @@ function cardOnTop(): CardEntry | null {
 function load(area: HTMLElement, params: Record<string, unknown>, entry: CardEntry): void {
   entry.tab ??= "all";
   entry.flipped ??= false;
+  const asked = api<unknown>(`/cards/${encodeURIComponent(String(params.id ?? ""))}`);
   put(area, html`${topBar("", { right: cartBtn() })}${loading()}`);
-  api<unknown>(`/cards/${encodeURIComponent(String(params.id ?? ""))}`).then(
+  asked.then(
     (answer) => {
       const card = readAs<CardPage>(CARD_PAGE, answer);
       card.id ??= String(params.id ?? "");
@@ -289,7 +321,7 @@ function load(area: HTMLElement, params: Record<string, unknown>, entry: CardEnt
       if (card.eta && typeof card.eta.expedited === "string" && typeof card.eta.regular === "string") {
         S.eta = { expedited: card.eta.expedited, regular: card.eta.regular };
       }
-      if (alive(entry)) drawing(entry, () => drawCard(entry));
+      if (alive(entry)) drawing(entry, () => drawCard(entry, { restLater: true }));
     },
     (err: Error) => {
       if (alive(entry)) put(area, html`${topBar("")}<p class="screen-error">${err.message}</p>`);
