@@ -401,6 +401,8 @@ export function startTurning(hero: HTMLElement, entry: HeroEntry): void {
     const track = hero.querySelector<HTMLElement>(".hero-track");
     const n = track?.children.length ?? 0;
     if (!track || n < 2 || !platform().app.isActive() || topEntry() !== entry) return;
+    // the scanner hides the app under it: a turn there is unseen, and its scrolling costs the scanner frames
+    if (hero.closest("[hidden]")) return;
     if (entry.heroTouched !== undefined && now() - entry.heroTouched < TOUCH_PAUSE_MS) return;
     const width = track.clientWidth || 1;
     // the marked dot follows the scrolling, so it names the slide in view even mid-scroll

@@ -282,6 +282,13 @@ describe("the banner", () => {
     app.phone.pressBack();
     vi.advanceTimersByTime(6000);
     expect(dotOn()).toBe(0);
+    // the app hidden under the scanner
+    document.getElementById("vapp")!.hidden = true;
+    vi.advanceTimersByTime(12_000);
+    expect(dotOn()).toBe(0);
+    document.getElementById("vapp")!.hidden = false;
+    vi.advanceTimersByTime(6000);
+    expect(dotOn()).toBe(1);
   });
 
   it("keeps the slide in view by its place, and the new last one when a slide disappears", () => {
