@@ -457,6 +457,27 @@ describe("the cart and checkout", () => {
       }
     });
 
+    it("writes a tapped cart at once when the page is hidden before its frame", async () => {
+      await openLines(1);
+      const [a] = listings;
+      const writes: string[] = [];
+      const set = store.set;
+      store.set = (k, v) => {
+        if (k === "cart") writes.push(JSON.stringify(v));
+        set(k, v);
+      };
+      try {
+        step(a, 1);
+        expect(writes.length).toBe(0);
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+        expect(writes.map((w) => JSON.parse(w)[0].qty)).toEqual([2]);
+      } finally {
+        store.set = set;
+        Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+      }
+    });
+
     it("a quote that changes a price redraws that line and the totals, and no other line", async () => {
       await openLines(3);
       const [a, b, c] = listings;

@@ -503,6 +503,23 @@ onStoreLost("cart", () => {
 
 let cartWrite = false;
 
+function writeCart(): void {
+  if (!cartWrite) return;
+  cartWrite = false;
+  const lost = store.lost("cart");
+  saveCart();
+  // a write kept again after a lost one: the screen stops saying it may not be kept
+  const e = cartEntry();
+  if (lost && !store.lost("cart") && e) drawCart(e.el);
+}
+
+// A page sent to the background paints no frames and may be stopped there: a write still
+// waiting for its frame is made as the page is hidden.
+if (typeof document !== "undefined")
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") writeCart();
+  });
+
 /**
  * The cart saved once the change is on screen: the badges now, the whole cart's JSON and its
  * write after the frame (taps in one frame write once, the cart as they left it).
@@ -511,14 +528,7 @@ function saveCartAfterPaint(): void {
   updateCartBadges();
   if (cartWrite) return;
   cartWrite = true;
-  afterPaint(() => {
-    cartWrite = false;
-    const lost = store.lost("cart");
-    saveCart();
-    // a write kept again after a lost one: the screen stops saying it may not be kept
-    const e = cartEntry();
-    if (lost && !store.lost("cart") && e) drawCart(e.el);
-  });
+  afterPaint(writeCart);
 }
 
 const acts: Record<string, Action> = {
