@@ -65,6 +65,23 @@ function ocrFiles(): Plugin {
 }
 
 /**
+ * The text engine's library reads its own package.json for its version, which only names the CDN
+ * copy of its worker the app never uses (the worker comes from ocr/): the bundle gets the version
+ * alone, not the whole file with its scripts and dependency lists.
+ */
+function tesseractVersionOnly(): Plugin {
+  const file = inPackage("tesseract.js", "package.json");
+  return {
+    name: "tesseract-version-only",
+    load(id) {
+      if (id !== file) return;
+      const { version } = JSON.parse(readFileSync(file, "utf8")) as { version: string };
+      return JSON.stringify({ version });
+    },
+  };
+}
+
+/**
  * The typeface's Latin file is asked for with the page, not once the first screen's text is styled:
  * the text is then drawn in its own face in the first frame, neither held back for it nor
  * swapped when it comes.
@@ -95,7 +112,7 @@ export default defineConfig({
   base: "./",
   plugins: [ocrFiles(), preloadTypeface()],
   // the reading worker loads the text engine's library on demand
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [tesseractVersionOnly()] },
   define: { __BUILD__: JSON.stringify(build) },
   build: {
     target: "es2022",
