@@ -59,7 +59,8 @@ function owners(code: string, mappings: string): Int32Array {
   return own;
 }
 
-const gz = (s: string) => gzipSync(s, { level: 9 }).length;
+// gzip at its default level, as the bench sums it
+const gz = (s: string) => gzipSync(s).length;
 
 function packageOf(path: string): string {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
