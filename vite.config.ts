@@ -1,6 +1,7 @@
 import { createReadStream, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
@@ -65,6 +66,45 @@ function ocrFiles(): Plugin {
 }
 
 /**
+ * The text engine's library reads its own package.json for its version, which only names the CDN
+ * copy of its worker the app never uses (the worker comes from ocr/): the bundle gets the version
+ * alone, not the whole file with its scripts and dependency lists.
+ */
+function tesseractVersionOnly(): Plugin {
+  const file = inPackage("tesseract.js", "package.json");
+  return {
+    name: "tesseract-version-only",
+    load(id) {
+      if (id !== file) return;
+      const { version } = JSON.parse(readFileSync(file, "utf8")) as { version: string };
+      return JSON.stringify({ version });
+    },
+  };
+}
+
+/**
+ * The catalogue worker is built as a chunk of the app's own bundle rather than as a bundle of its
+ * own: the modules it shares with the page (reading, indexing and storing the catalogue) then
+ * ship once, in a chunk both import, not once in the page and again in the worker. The page gets
+ * the worker chunk's address from the bundler. In development Vite serves the worker as before.
+ */
+function catalogueWorkerInBundle(): Plugin {
+  const worker = fileURLToPath(new URL("./src/scan/catalogue.worker.ts", import.meta.url));
+  const address = 'new URL("./catalogue.worker.ts", import.meta.url)';
+  return {
+    name: "catalogue-worker-in-bundle",
+    enforce: "pre",
+    apply: "build",
+    transform(code, id) {
+      if (!id.endsWith("/src/scan/catalogue.ts")) return;
+      if (!code.includes(address)) this.error(`src/scan/catalogue.ts no longer has ${address}`);
+      const ref = this.emitFile({ type: "chunk", id: worker, name: "catalogue.worker" });
+      return { code: code.replace(address, `import.meta.ROLLUP_FILE_URL_${ref}`), map: null };
+    },
+  };
+}
+
+/**
  * The typeface's Latin file is asked for with the page, not once the first screen's text is styled:
  * the text is then drawn in its own face in the first frame, neither held back for it nor
  * swapped when it comes.
@@ -93,9 +133,9 @@ function preloadTypeface(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [ocrFiles(), preloadTypeface()],
+  plugins: [catalogueWorkerInBundle(), ocrFiles(), preloadTypeface()],
   // the reading worker loads the text engine's library on demand
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [tesseractVersionOnly()] },
   define: { __BUILD__: JSON.stringify(build) },
   build: {
     target: "es2022",

@@ -110,7 +110,7 @@ export async function benchApp(report: Report): Promise<void> {
     for (const m of text.matchAll(/(?:import|from)\s*"\.\/([\w.-]+\.js)"/g)) queue.push(m[1]);
   }
   report("  of it loaded at start", [...atStart].reduce((sum, f) => sum + size(f), 0) / 1024, "KB");
-  const camera = scripts.filter((f) => /^(webscanner|browserhost|reader\.worker|src)-/.test(f));
+  const camera = scripts.filter((f) => /^(webscanner|browserhost|reader\.worker|tesseract-parts)-/.test(f));
   report(
     "  of it the camera reader, loaded at its first start",
     camera.reduce((sum, f) => sum + size(f), 0) / 1024,

@@ -22,7 +22,7 @@ interface TessLine {
 }
 
 export async function tesseractEngine(paths: EnginePaths): Promise<ClosableEngine> {
-  const { createWorker, OEM, PSM } = await import("tesseract.js");
+  const { createWorker, OEM, PSM } = await import("./tesseract-parts");
   const worker = await createWorker("eng", OEM.LSTM_ONLY, {
     ...paths,
     // the model comes with the app: never from a cache of another version, never from a CDN
