@@ -83,22 +83,29 @@ function tesseractVersionOnly(): Plugin {
 }
 
 /**
- * The catalogue worker is built as a chunk of the app's own bundle rather than as a bundle of its
- * own: the modules it shares with the page (reading, indexing and storing the catalogue) then
- * ship once, in a chunk both import, not once in the page and again in the worker. The page gets
- * the worker chunk's address from the bundler. In development Vite serves the worker as before.
+ * The app's workers are built as chunks of the app's own bundle rather than as bundles of their
+ * own: the modules a worker shares with the page (reading, indexing and storing the catalogue;
+ * reading and checking orders; straightening a camera frame) then ship once, in a chunk both
+ * import, not once in the page and again in the worker. The page gets each worker chunk's address
+ * from the bundler. In development Vite serves the workers as before.
  */
-function catalogueWorkerInBundle(): Plugin {
-  const worker = fileURLToPath(new URL("./src/scan/catalogue.worker.ts", import.meta.url));
-  const address = 'new URL("./catalogue.worker.ts", import.meta.url)';
+function workersInBundle(): Plugin {
+  const WORKERS: { from: string; worker: string; name: string }[] = [
+    { from: "src/scan/catalogue.ts", worker: "catalogue.worker.ts", name: "catalogue.worker" },
+    { from: "src/shop/order-feed.ts", worker: "orders.worker.ts", name: "orders.worker" },
+    { from: "src/native/camera/browserhost.ts", worker: "reader.worker.ts", name: "reader.worker" },
+  ];
   return {
-    name: "catalogue-worker-in-bundle",
+    name: "workers-in-bundle",
     enforce: "pre",
     apply: "build",
     transform(code, id) {
-      if (!id.endsWith("/src/scan/catalogue.ts")) return;
-      if (!code.includes(address)) this.error(`src/scan/catalogue.ts no longer has ${address}`);
-      const ref = this.emitFile({ type: "chunk", id: worker, name: "catalogue.worker" });
+      const w = WORKERS.find((w) => id.endsWith(`/${w.from}`));
+      if (!w) return;
+      const address = `new URL("./${w.worker}", import.meta.url)`;
+      if (!code.includes(address)) this.error(`${w.from} no longer has ${address}`);
+      const file = fileURLToPath(new URL(`./${w.from.replace(/[^/]+$/, w.worker)}`, import.meta.url));
+      const ref = this.emitFile({ type: "chunk", id: file, name: w.name });
       return { code: code.replace(address, `import.meta.ROLLUP_FILE_URL_${ref}`), map: null };
     },
   };
@@ -133,7 +140,7 @@ function preloadTypeface(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [catalogueWorkerInBundle(), ocrFiles(), preloadTypeface()],
+  plugins: [workersInBundle(), tesseractVersionOnly(), ocrFiles(), preloadTypeface()],
   // the reading worker loads the text engine's library on demand
   worker: { format: "es", plugins: () => [tesseractVersionOnly()] },
   define: { __BUILD__: JSON.stringify(build) },
