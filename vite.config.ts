@@ -151,6 +151,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // the WebView and Chromium preload modules themselves
     modulePreload: { polyfill: false },
+    // Registering a Capacitor plug-in only makes the object that calls it: one never called is left
+    // out, as Capacitor's own browser stand-ins for cookies, HTTP and the system bars are (the
+    // shell patches cookies and HTTP itself and styles the bars from capacitor.config.ts).
+    rolldownOptions: { treeshake: { manualPureFunctions: ["registerPlugin"] } },
   },
   test: {
     include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
