@@ -98,24 +98,41 @@ export async function benchApp(report: Report): Promise<void> {
   const size = (f: string) => gzipSync(readFileSync(join(assets, f))).length;
   const gz = scripts.reduce((sum, f) => sum + size(f), 0);
   report("app script, gzipped", gz / 1024, "KB", 100);
+  /**
+   * The chunks the given ones load with them: what they import, and with `later` also what they
+   * import on demand and the workers they start.
+   */
+  const reach = (from: string[], later: boolean) => {
+    const found = new Set<string>();
+    const queue = [...from];
+    const refs = later
+      ? /(?:import|from)\s*\(?["`]\.\/([\w.-]+\.js)["`]|new URL\(["`]\.?\/?([\w.-]+\.js)["`],\s*import\.meta\.url/g
+      : /(?:import|from)\s*"\.\/([\w.-]+\.js)"/g;
+    while (queue.length) {
+      const f = queue.pop()!;
+      if (found.has(f)) continue;
+      found.add(f);
+      for (const m of readFileSync(join(assets, f), "utf8").matchAll(refs)) queue.push((m[1] ?? m[2])!);
+    }
+    return found;
+  };
+  const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + size(f), 0) / 1024;
   // what the page loads before it runs: the entry and what it imports, the rest comes on demand
-  const atStart = new Set<string>();
   const html = readFileSync(join(DIST, "index.html"), "utf8");
-  const queue = [...html.matchAll(/assets\/([\w.-]+\.js)/g)].map((m) => m[1]);
-  while (queue.length) {
-    const f = queue.pop()!;
-    if (atStart.has(f)) continue;
-    atStart.add(f);
-    const text = readFileSync(join(assets, f), "utf8");
-    for (const m of text.matchAll(/(?:import|from)\s*"\.\/([\w.-]+\.js)"/g)) queue.push(m[1]);
-  }
-  report("  of it loaded at start", [...atStart].reduce((sum, f) => sum + size(f), 0) / 1024, "KB");
-  const camera = scripts.filter((f) => /^(webscanner|browserhost|reader\.worker|tesseract-parts)-/.test(f));
-  report(
-    "  of it the camera reader, loaded at its first start",
-    camera.reduce((sum, f) => sum + size(f), 0) / 1024,
-    "KB",
+  const atStart = reach(
+    [...html.matchAll(/assets\/([\w.-]+\.js)/g)].map((m) => m[1]!),
+    false,
   );
+  report("  of it loaded at start", sum(atStart), "KB");
+  // the camera plug-in's two modules, with its reading worker, the text engine's library and the
+  // chunks they share, less what the page already has
+  const camera = [
+    ...reach(
+      scripts.filter((f) => /^(webscanner|browserhost)-/.test(f)),
+      true,
+    ),
+  ].filter((f) => !atStart.has(f));
+  report("  of it the camera reader, loaded at its first start", sum(camera), "KB");
 
   const site = await startSite();
   const browser = await launch();
