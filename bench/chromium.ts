@@ -4,12 +4,15 @@
 // main-thread task it caused.
 //
 // To the painted frame: after the change, the page waits for the next requestAnimationFrame and
-// then for a MessageChannel message posted from it. The message is handled after that frame's
-// style, layout and paint, so its time is the moment the change is on screen.
+// then for a task posted from it at "user-blocking" priority. That task runs once the frame's
+// style, layout and paint are done and ahead of the tasks the app queued in the same frame (the
+// work it leaves for after the paint), so its time is the moment the change is on screen.
 // In a frame (`step(change, { inFrame: true })`): the change is made at the start of a frame, as the
-// engine hands a tap to the page, and timed to the end of that frame's style, layout and paint (a
-// MessageChannel message posted right after the change), so the figure is the change's own cost
-// without the wait for the display's next frame (up to 16.7 ms) in front of it.
+// engine hands a tap to the page, and timed to the end of that frame's style, layout and paint (the
+// same task, posted right after the change), so the figure is the change's own cost without the
+// wait for the display's next frame (up to 16.7 ms) in front of it.
+// After the mark, the step waits for the page to be idle (requestIdleCallback, 3 s at most), so
+// the work left for after the paint still runs inside the trace and counts for the longest task.
 // A start (`start`) is timed to the frame in which the screen's element is there and no typeface
 // is loading: until its typeface has come, the engine holds the text back (or draws it in another
 // face), so an earlier frame does not show the screen as it is.
@@ -100,19 +103,26 @@ export interface PhoneOptions {
 
 // Installed in every page before its own script: the painted-frame wait and the drawn check.
 const IN_PAGE = `(() => {
+  // The first task after a frame's rendering: ahead of the app's own tasks queued in that frame
+  // (work it leaves for after the paint), which would otherwise be counted into the frame.
+  const firstTask = (fn) => {
+    if (globalThis.scheduler && typeof scheduler.postTask === "function")
+      scheduler.postTask(fn, { priority: "user-blocking" });
+    else {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = fn;
+      ch.port2.postMessage(0);
+    }
+  };
   const painted = () => new Promise((resolve) => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve(performance.now());
-    ch.port2.postMessage(0);
+    firstTask(() => resolve(performance.now()));
   }));
   const drawn = (selector) => new Promise((resolve) => {
     const look = () => {
       // text whose typeface is still coming is not shown yet (or shown in another face)
-      if (document.querySelector(selector) && document.fonts.status !== "loading") {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now());
-        ch.port2.postMessage(0);
-      } else requestAnimationFrame(look);
+      if (document.querySelector(selector) && document.fonts.status !== "loading")
+        firstTask(() => resolve(performance.now()));
+      else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
@@ -121,12 +131,10 @@ const IN_PAGE = `(() => {
     look();
   });
   const frameStart = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-  const frameEnd = () => new Promise((resolve) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve(performance.now());
-    ch.port2.postMessage(0);
-  });
-  Object.defineProperty(window, "__bench", { value: { painted, drawn, until, frameStart, frameEnd } });
+  const frameEnd = () => new Promise((resolve) => firstTask(() => resolve(performance.now())));
+  // What a step left for after its frame still runs inside the trace, so its tasks count.
+  const idle = () => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 3000 }));
+  Object.defineProperty(window, "__bench", { value: { painted, drawn, until, frameStart, frameEnd, idle } });
 })();`;
 
 const TYPES: Record<string, string> = {
@@ -239,7 +247,9 @@ export async function openPhone(browser: Browser, base: string, opts: PhoneOptio
           ${opts.inFrame ? "await window.__bench.frameStart();" : ""}
           const t0 = performance.now();
           await (${change})();
-          return (await window.__bench.${opts.inFrame ? "frameEnd" : "painted"}()) - t0;
+          const ms = (await window.__bench.${opts.inFrame ? "frameEnd" : "painted"}()) - t0;
+          await window.__bench.idle();
+          return ms;
         })()`)) as number;
       });
       return { ms: result, longestTask };
@@ -248,7 +258,11 @@ export async function openPhone(browser: Browser, base: string, opts: PhoneOptio
       const { result, longestTask } = await traced(async () => {
         if (how === "reload") await page.reload({ waitUntil: "commit" });
         else await page.goto(`${base}${path}`, { waitUntil: "commit" });
-        return (await page.evaluate(`window.__bench.drawn(${JSON.stringify(drawn)})`)) as number;
+        return (await page.evaluate(`(async () => {
+          const ms = await window.__bench.drawn(${JSON.stringify(drawn)});
+          await window.__bench.idle();
+          return ms;
+        })()`)) as number;
       });
       return { ms: result, longestTask };
     },
