@@ -12,8 +12,8 @@ import { count, fmt, plural, SEARCH_MAX, searchText, tilePicture } from "../kit/
 import { FOILS, GAMES, type GameCode, isGame } from "../kit/games";
 import { append, type Html, html, put, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
-import { afterPaint } from "../native/clock";
 import { fillSyms, raritySymbol, symHtml } from "../kit/symbols";
+import { afterPaint } from "../native/clock";
 import { cachedList } from "./lists";
 import { pickList } from "./picklist";
 import { CARD_ROWS } from "./records";
