@@ -56,9 +56,11 @@ export function summary(state: ShopState, card: SeedCard): Summary {
   return s;
 }
 
-/** Forgets the stock figures of a printing after its listings changed. */
+/** Forgets the stock figures of a printing after its listings changed, and every found list:
+ * stock decides the filters and the orders of any of them. */
 export function touch(state: ShopState, cardId: number): void {
   summaries.get(state)?.delete(cardId);
+  foundLists.get(state)?.clear();
 }
 
 export const marketOf = (card: SeedCard): number | null => {
@@ -227,10 +229,50 @@ function correction(state: ShopState, game: GameCode, phrase: string): string | 
   return best;
 }
 
+interface Found {
+  cards: SeedCard[];
+  corrected?: string;
+}
+
+// A query's printings in order, every page of them: finding and ordering tens of thousands of
+// printings costs far more than a page, and "Show more" asks the same list again.
+const foundLists = new WeakMap<ShopState, Map<string, Found>>();
+const FOUND_KEPT = 64;
+
+function foundFor(state: ShopState, q: CardQuery): Found {
+  let kept = foundLists.get(state);
+  if (!kept) {
+    kept = new Map();
+    foundLists.set(state, kept);
+  }
+  const key = JSON.stringify({ ...q, page: 0 });
+  const hit = kept.get(key);
+  if (hit) return hit;
+  const made = find(state, q);
+  if (kept.size >= FOUND_KEPT) kept.delete(kept.keys().next().value as string);
+  kept.set(key, made);
+  return made;
+}
+
 export function listCards(state: ShopState, q: CardQuery) {
-  let words = norm(q.q).split(" ").filter(Boolean);
   const store = q.shop ? state.stores.find((s) => s.slug === q.shop) : undefined;
   if (q.shop && !store) return { cards: [], page: 1, pages: 0, total: 0 };
+  const { cards: found, corrected } = foundFor(state, q);
+  const pages = Math.ceil(found.length / PAGE_SIZE);
+  const page = Math.max(1, q.page);
+  const slice = found.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  return {
+    cards: slice.map((c) => cardRow(state, c)),
+    page,
+    pages,
+    total: found.length,
+    ...(corrected ? { corrected } : {}),
+  };
+}
+
+function find(state: ShopState, q: CardQuery): Found {
+  let words = norm(q.q).split(" ").filter(Boolean);
+  const store = q.shop ? state.stores.find((s) => s.slug === q.shop) : undefined;
   let found = state.cards.filter((c) => matches(state, c, q, words, store));
   let corrected: string | undefined;
   // A correction only for words that name no card of the game at all, not for narrow filters.
@@ -249,16 +291,7 @@ export function listCards(state: ShopState, q: CardQuery) {
     .map((c) => ranked(state, c, phrase))
     .sort(sorter(q))
     .map((r) => r.card);
-  const pages = Math.ceil(found.length / PAGE_SIZE);
-  const page = Math.max(1, q.page);
-  const slice = found.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  return {
-    cards: slice.map((c) => cardRow(state, c)),
-    page,
-    pages,
-    total: found.length,
-    ...(corrected ? { corrected } : {}),
-  };
+  return corrected ? { cards: found, corrected } : { cards: found };
 }
 
 /** Is this a card with a second face to turn to (not a split or adventure card)? */

@@ -134,10 +134,12 @@ export function go(name: string, params: Params = {}): StackEntry {
   el.className = "screen";
   el.dataset.view = name;
   el.hidden = true;
-  (screens ?? document.body).append(el);
   const entry: StackEntry = { name, params: params ?? {}, el };
   stacks[current].push(entry);
+  // the places of the screens it covers are read before the page changes, so the read makes
+  // the engine lay nothing out
   show(entry);
+  (screens ?? document.body).append(el);
   render(entry);
   return entry;
 }

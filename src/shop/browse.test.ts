@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CardQuery, listCards, namesOf } from "../../devserver/cards";
 import { currentTab, stackOf, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
@@ -8,7 +8,14 @@ import { type MountedApp, mountApp } from "../test/app";
 import { gateFetch } from "../test/gate";
 import { pauseBetweenTaps } from "../test/taps";
 import { elapse, toastText, until, useScreenClock } from "../test/wait";
-import { type BrowseState, browseQuery, openBrowse, releasePictures, tileHtml } from "./browse";
+import {
+  type BrowseState,
+  browseQuery,
+  firstScreenful,
+  openBrowse,
+  releasePictures,
+  tileHtml,
+} from "./browse";
 
 useScreenClock();
 
@@ -37,10 +44,13 @@ describe("Browse", () => {
     app?.stop();
   });
 
+  /** The page asked last is drawn whole: its spinner has given way to Show more or to nothing. */
+  const pageDrawn = () => tiles() > 0 && !app.screen().querySelector(".more-row .ring");
+
   async function openTab() {
     app = mountApp();
     app.tap(".tabbar [data-tab=browse]");
-    await until(() => tiles() > 0, "tiles");
+    await until(pageDrawn, "the first page");
   }
 
   function searchFor(text: string) {
@@ -82,6 +92,31 @@ describe("Browse", () => {
     expect(app.screen().querySelector("[data-act=bNext]")).toBeNull();
     await until(() => tiles() === 48, "page 2");
     expect(topEntry()?.page).toBe(2);
+  });
+
+  it("draws the first screenful with the answer, and the rest of the page and Show more once that is painted", async () => {
+    // no frame comes, so what waits for the paint runs when its wait runs out
+    const frames = vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 0);
+    try {
+      app = mountApp();
+      app.tap(".tabbar [data-tab=browse]");
+      await until(() => tiles() > 0, "the first screenful");
+      const first = firstScreenful();
+      const seen = () => [
+        tiles(),
+        grid().querySelectorAll(".tile.now").length,
+        grid().children.length,
+        !!app.screen().querySelector("[data-act=bNext]"),
+      ];
+      expect(first).toBeLessThan(24);
+      expect(seen()).toEqual([first, first, 1, false]);
+      await elapse(100);
+      // the rest in the same page block, after the first screenful
+      expect(seen()).toEqual([24, first, 1, true]);
+      expect(grid().querySelector(`.tile:nth-child(${first}).now`)).not.toBeNull();
+    } finally {
+      frames.mockRestore();
+    }
   });
 
   it("Show more appends the next page and leaves the tiles shown untouched", async () => {
@@ -181,7 +216,7 @@ describe("Browse", () => {
         await gate.release(0);
       }
       gate.restore();
-      await until(() => tiles() > 0, "the new grid");
+      await until(pageDrawn, "the new grid");
       const shown = tiles();
       const count = countLine();
       const page = topEntry()?.page;

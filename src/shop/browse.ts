@@ -13,6 +13,7 @@ import { FOILS, GAMES, type GameCode, isGame } from "../kit/games";
 import { append, type Html, html, put, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
 import { fillSyms, raritySymbol, symHtml } from "../kit/symbols";
+import { afterPaint } from "../native/clock";
 import { cachedList } from "./lists";
 import { pickList } from "./picklist";
 import { CARD_ROWS } from "./records";
@@ -116,8 +117,11 @@ export function browseQuery(st: BrowseState, page: number): string {
 
 const sortLabel = (key: string): string => (SORTS.find((s) => s.key === key) ?? SORTS[0]).label;
 
-/** One tile of the grid; a `held` picture waits in data-src until its page comes near the screen. */
-export function tileHtml(card: CardRow, expeditedOn: boolean, held = false): Html {
+/**
+ * One tile of the grid; a `held` picture waits in data-src until its page comes near the screen;
+ * a tile drawn `now`, in the first screenful, is never skipped by the engine.
+ */
+export function tileHtml(card: CardRow, expeditedOn: boolean, held = false, now = false): Html {
   const src = safeUrl(tilePicture(card.image));
   const stock = typeof card.stock === "number" ? card.stock : 0;
   let status: Html;
@@ -135,7 +139,7 @@ export function tileHtml(card: CardRow, expeditedOn: boolean, held = false): Htm
     status = html`<span class="bad">Out of stock</span>`;
     price = card.market ? html`<span class="price muted">${fmt(card.market)}</span>` : html``;
   }
-  return html`<button type="button" class="tile" data-go="card" data-p="${JSON.stringify({ id: card.id })}">
+  return html`<button type="button" class="tile${now ? " now" : ""}" data-go="card" data-p="${JSON.stringify({ id: card.id })}">
     <span class="tile-pic" data-pic>${src ? html`<img ${held ? "data-src" : "src"}="${src}" alt="${card.name}" width="488" height="680" loading="lazy" decoding="async">` : ""}</span>
     <span class="tile-name">${card.name}</span>
     <span class="tile-set">${symHtml(card.game, card.set?.code, card.rarity, card.set?.icon)}<span>${card.set?.name ?? ""}${card.number ? ` · ${card.number}` : ""}</span></span>
@@ -238,6 +242,9 @@ interface BrowsePage {
 
 const pageOf = (st: BrowseState, page: number) => api<BrowsePage>(browseQuery(st, page));
 
+/** The tiles of a first screenful: two a row, a row no shorter than on a narrow phone. */
+export const firstScreenful = (): number => 2 * Math.ceil((globalThis.innerHeight || 844) / 300);
+
 export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<BrowsePage>): void {
   const grid = entry.el.querySelector<HTMLElement>(".grid");
   const more = entry.el.querySelector<HTMLElement>(".more-row");
@@ -255,10 +262,15 @@ export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<Bro
         entry.pages = typeof a.pages === "number" ? a.pages : 0;
         const cards = (CARD_ROWS(a.cards) ?? []) as CardRow[];
         const held = page > 1 && HOLDS_PICTURES;
+        // the first page: the first screenful in this frame, the rest of it and "Show more",
+        // below the screen, once that frame is painted
+        const first = page === 1 ? cards.slice(0, firstScreenful()) : cards;
         const added = append(
           grid,
           cards.length
-            ? html`<div class="grid-page">${cards.map((c) => tileHtml(c, st.expedited, held))}</div>`
+            ? html`<div class="grid-page${page === 1 ? " first" : ""}">${first.map((c) =>
+                tileHtml(c, st.expedited, held, page === 1),
+              )}</div>`
             : html``,
         );
         if (held) for (const block of added) releasePictures(block);
@@ -266,19 +278,33 @@ export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<Bro
         const countEl = entry.el.querySelector(".count-line .count");
         if (countEl) countEl.textContent = total ? plural(total, "printing") : "";
         if (!total && page === 1) put(grid, html`<p class="empty-line">No cards found.</p>`);
-        put(
-          more,
-          entry.page < entry.pages
-            ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
-            : html``,
-        );
         // only the new tiles: the cost of a page stays the same however many are shown
         for (const tile of added) fillSyms(tile);
+        const rest = cards.slice(first.length);
+        if (!rest.length) showMore(entry, more);
+        else
+          afterPaint(() =>
+            drawing(grid, () => {
+              if (stale()) return;
+              for (const tile of append(added[0], html`${rest.map((c) => tileHtml(c, st.expedited))}`))
+                fillSyms(tile);
+              showMore(entry, more);
+            }),
+          );
       }),
     (err: Error) => {
       if (stale()) return;
       put(more, html`<p class="error-line">${err.message}</p>`);
     },
+  );
+}
+
+function showMore(entry: BrowseEntry, more: HTMLElement): void {
+  put(
+    more,
+    (entry.page ?? 0) < (entry.pages ?? 0)
+      ? html`<button type="button" class="btn wide" data-act="bNext">Show more</button>`
+      : html``,
   );
 }
 

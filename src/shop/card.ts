@@ -15,7 +15,7 @@ import { finishLabel, GAMES, type GameCode, type GradeCode, isFoil, isGame } fro
 import { append, type Html, html, put, safeUrl } from "../kit/html";
 import { fillSyms, symHtml } from "../kit/symbols";
 import { initTilt } from "../kit/tilt";
-import { after, nextFrame } from "../native/clock";
+import { after, afterPaint } from "../native/clock";
 import { platform } from "../native/platform";
 import type { CardRow } from "./browse";
 import { addToCart, inCart } from "./cart-lines";
@@ -272,16 +272,14 @@ export function drawCard(entry: CardEntry, opts: { restLater?: boolean } = {}): 
 function drawRest(entry: CardEntry, draw: number, parts: Html[]): void {
   const [part, ...more] = parts;
   if (!part) return;
-  nextFrame(() =>
-    after(0, () => {
-      const later = entry.el.querySelector<HTMLElement>(".card-rest");
-      if (entry.draws !== draw || !later || !alive(entry)) return;
-      drawing(entry, () => {
-        for (const el of append(later, part)) fillSyms(el);
-      });
-      drawRest(entry, draw, more);
-    }),
-  );
+  afterPaint(() => {
+    const later = entry.el.querySelector<HTMLElement>(".card-rest");
+    if (entry.draws !== draw || !later || !alive(entry)) return;
+    drawing(entry, () => {
+      for (const el of append(later, part)) fillSyms(el);
+    });
+    drawRest(entry, draw, more);
+  });
 }
 
 function gavel(): Html {
