@@ -8,7 +8,7 @@ import "./native";
 import { modules } from "./frame/modules";
 import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
-import { nextTask } from "./native/clock";
+import { afterPaint, nextTask } from "./native/clock";
 import { platform } from "./native/platform";
 import { createScanApp } from "./scan";
 
@@ -23,3 +23,12 @@ const token = await platform().secure.get("v_token");
 await nextTask();
 startFrame(document.getElementById("vapp")!, { token });
 modules.life = makeLife();
+// The page's icon is an SVG picture, which the engine builds on the main thread when its file
+// comes in; named in the markup, that work fell between the start and Home's first frame.
+afterPaint(() => {
+  const icon = document.createElement("link");
+  icon.rel = "icon";
+  icon.type = "image/svg+xml";
+  icon.href = "assets/velmora.svg";
+  document.head.append(icon);
+});

@@ -37,10 +37,15 @@ export function currentShop(): ScanShop | null {
   return shops.find((s) => s.id === v) ?? shops[0] ?? null;
 }
 
+/**
+ * Built at start-up, out of sight: the mark is an SVG picture, which the engine builds on the main
+ * thread as its file comes in, so it is loaded once the scanner is shown ("lazy"), not in front of
+ * Home's first frame.
+ */
 export function buildSetup(): void {
   put(
     screenEl("setup"),
-    html`<header class="sk-top"><img class="sk-mark" src="assets/velmora.svg" alt=""><b>Sidekin</b><button type="button" class="sk-link" data-s="close">Close</button></header>
+    html`<header class="sk-top"><img class="sk-mark" src="assets/velmora.svg" alt="" loading="lazy"><b>Sidekin</b><button type="button" class="sk-link" data-s="close">Close</button></header>
     <div class="sk-body">
       <button type="button" class="sk-resume" data-s="resume" hidden><span class="sk-resume-text"></span><span class="sk-btn small">Review</span></button>
       <section class="sk-group"><h3 id="sk-shop-head">Scan into</h3>
