@@ -26,6 +26,12 @@ const SIX_HOURS = 6 * 3600 * 1000;
 
 const el = <T extends HTMLElement>(sel: string): T => screenEl("setup").querySelector<T>(sel)!;
 
+/** Loads the setup screen's mark, held back by `buildSetup`. */
+export function loadSetupMark(): void {
+  const mark = screenEl("setup").querySelector<HTMLImageElement>(".sk-mark");
+  if (mark) mark.loading = "eager";
+}
+
 export const isAdmin = (): boolean => state.me?.kind === "admin";
 /** A login that may scan: the office, or a shop whose canScan is not false. */
 export const mayScan = (): boolean => isAdmin() || (!!state.me && state.me.canScan !== false);
@@ -38,9 +44,9 @@ export function currentShop(): ScanShop | null {
 }
 
 /**
- * Built at start-up, out of sight: the mark is an SVG picture, which the engine builds on the main
- * thread as its file comes in, so it is loaded once the scanner is shown ("lazy"), not in front of
- * Home's first frame.
+ * Built at start-up, out of sight. The mark is an SVG picture, which the engine builds on the main
+ * thread as its file comes in: it is held back ("lazy") until `loadSetupMark`, once the start-up
+ * has painted Home.
  */
 export function buildSetup(): void {
   put(
