@@ -8,9 +8,9 @@ import "./native";
 import { modules } from "./frame/modules";
 import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
-import { nextTask } from "./native/clock";
+import { afterPaint, nextTask } from "./native/clock";
 import { platform } from "./native/platform";
-import { createScanApp } from "./scan";
+import { createScanApp, loadSetupMark } from "./scan";
 
 // Every setting is read into memory before anything reads one (the scanner does, as it is made).
 await settingsOpened;
@@ -23,3 +23,13 @@ const token = await platform().secure.get("v_token");
 await nextTask();
 startFrame(document.getElementById("vapp")!, { token });
 modules.life = makeLife();
+// The page's icon and the scanner's mark are SVG pictures, which the engine builds on the main
+// thread as their files come in: they are asked for once Home is painted, not in front of it.
+afterPaint(() => {
+  loadSetupMark();
+  const icon = document.createElement("link");
+  icon.rel = "icon";
+  icon.type = "image/svg+xml";
+  icon.href = "assets/velmora.svg";
+  document.head.append(icon);
+});

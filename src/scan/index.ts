@@ -259,4 +259,5 @@ export function createScanApp(): ScanModule {
   };
 }
 
+export { loadSetupMark } from "./setup";
 export { showResult, skToast };

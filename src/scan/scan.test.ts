@@ -13,7 +13,7 @@ import { gateFetch } from "../test/gate";
 import { tokenFor } from "../test/shop-fetch";
 import { pauseBetweenTaps } from "../test/taps";
 import { elapse, textOf, until, useScreenClock } from "../test/wait";
-import { createScanApp, type ScanModule } from ".";
+import { createScanApp, loadSetupMark, type ScanModule } from ".";
 import { scanApi } from "./client";
 import { resetReview } from "./reviewlist";
 import { resetScanning } from "./scanning";
@@ -798,5 +798,28 @@ describe.each(CAMERAS)("the scan area and adding by name, on %s", (_, camera) =>
       { cardId: 3, typed: true, qty: 1 },
       { cardId: 3, typed: false, qty: 1 },
     ]);
+  });
+});
+
+describe("the setup screen's mark", () => {
+  let app: MountedApp | undefined;
+  let scanner: ScanModule | undefined;
+  afterEach(() => {
+    scanner?.close();
+    app?.stop();
+    resetScanUi();
+  });
+
+  it("is held back while the start-up draws Home, then loaded, and shown when the scanner opens", async () => {
+    app = await mountSignedIn("shop@velmora.test");
+    scanner = createScanApp();
+    const mark = () => document.querySelector<HTMLImageElement>("#sidekin [data-screen=setup] .sk-mark")!;
+    expect(mark().getAttribute("src")).toBe("assets/velmora.svg");
+    expect(mark().loading).toBe("lazy");
+    loadSetupMark();
+    expect(mark().loading).toBe("eager");
+    expect(mark().getAttribute("src")).toBe("assets/velmora.svg");
+    await scanner.open(S.token, "setup");
+    expect(mark().isConnected && !mark().closest("[hidden]")).toBe(true);
   });
 });

@@ -37,6 +37,10 @@ describe("Home in Chromium at phone size", () => {
     await page.waitForSelector(`${home} .hero-dots i:nth-child(3)`);
     await page.waitForSelector(`${home} .flow-line b`);
     await phone.shot("home-mtg");
+    // the page's icon, named once Home is painted
+    await page.waitForSelector('head link[rel=icon][type="image/svg+xml"][href="assets/velmora.svg"]', {
+      state: "attached",
+    });
 
     // the banner by touch: the next slide comes into view and its dot is marked
     await swipeLeft(page, `${home} .hero-track`);
