@@ -245,7 +245,7 @@ describe("the buyer's orders", () => {
     let body!: ReadableStreamDefaultController<Uint8Array>;
     const inner = globalThis.fetch;
     globalThis.fetch = async (input, init) => {
-      if (!String(input).endsWith("/api/orders")) return inner(input, init);
+      if (new URL(String(input), location.href).pathname !== "/api/orders") return inner(input, init);
       const stream = new ReadableStream<Uint8Array>({
         start: (c) => {
           body = c;
