@@ -60,8 +60,10 @@ async function cartSteps(browser: Browser, running: Running, token: string, n: n
     );
     touched += (await phone.page.evaluate(`(() => {
       const lines = (nodes) => [...nodes].some((x) => x.matches?.(".line") || x.querySelector?.(".line"));
+      // a picture that failed to load is marked by its own error handler, whenever it fails: no draw
+      const picture = (r) => r.type === "attributes" && r.target.matches?.("[data-pic]");
       const n = [...window.__cartChanges, ...window.__cartSeen.takeRecords()].filter((r) =>
-        r.target.closest?.(".cart-group") || r.target.parentElement?.closest(".cart-group") || lines(r.removedNodes),
+        !picture(r) && (r.target.closest?.(".cart-group") || r.target.parentElement?.closest(".cart-group") || lines(r.removedNodes)),
       ).length;
       window.__cartSeen.disconnect();
       return n;

@@ -45,3 +45,43 @@ describe("the buyer's order routes", () => {
     },
   );
 });
+
+describe("the buyer's order list", () => {
+  const buyer = "buyer@velmora.test";
+  beforeEach(() => {
+    shop.reset();
+    shop.state.tokens.set("t-buyer", buyer);
+    const all = shop.state.orders;
+    const mine = all.filter((o) => o.buyer === buyer);
+    // 120 of the buyer's orders among another's: three pages, the last one short
+    for (let i = mine.length; i < 120; i++) all.push({ ...mine[i % mine.length], id: `VM-P${i}` });
+    all.splice(7, 0, { ...all[0], id: "VM-OTHER", buyer: "someone@velmora.test" });
+  });
+  const ids = () => shop.state.orders.filter((o) => o.buyer === buyer).map((o) => o.id);
+
+  it("without a page gives the whole list, as it always did", async () => {
+    const { status, body } = await call("GET", "/orders", "t-buyer");
+    expect(status).toBe(200);
+    expect(Object.keys(body)).toEqual(["orders"]);
+    expect(body.orders.map((o: { id: string }) => o.id)).toEqual(ids());
+  });
+
+  it.each([
+    ["1", 1, [0, 50]],
+    ["2", 2, [50, 100]],
+    ["3", 3, [100, 120]],
+    ["4", 4, [120, 120]],
+    ["0", 1, [0, 50]],
+    ["-2", 1, [0, 50]],
+    ["two", 1, [0, 50]],
+    ["2.7", 2, [50, 100]],
+  ] as const)("page=%s is page %i: the buyer's orders %j", async (asked, page, [from, to]) => {
+    const { status, body } = await call("GET", `/orders?page=${asked}`, "t-buyer");
+    expect(status).toBe(200);
+    expect({ page: body.page, pages: body.pages, total: body.total }).toEqual({ page, pages: 3, total: 120 });
+    expect(body.orders.map((o: { id: string }) => o.id)).toEqual(ids().slice(from, to));
+    // a page's orders read as the whole list's do
+    const whole = (await call("GET", "/orders", "t-buyer")).body.orders;
+    expect(body.orders).toEqual(whole.slice(from, to));
+  });
+});

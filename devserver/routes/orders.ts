@@ -25,6 +25,9 @@ function own(ctx: ServerContext, c: Context, a: SeedAccount): Order | Response {
   return o ?? bad(c, 404, "This order was not found.");
 }
 
+/** Orders in a page of the list. */
+export const ORDERS_PAGE = 50;
+
 const event = (o: Order, message: string) => o.events.push({ at: serverTime(), message });
 
 export const orderRoutes: RouteModule = (api, ctx) => {
@@ -48,9 +51,19 @@ export const orderRoutes: RouteModule = (api, ctx) => {
     return c.json(orderView(r.order));
   });
 
+  // `?page=n` gives one page of the list with its place in it; without it, the whole list
   api.get("/orders", buyer, (c) => {
     const a = c.get("buyer");
-    return c.json({ orders: ctx.state.orders.filter((o) => o.buyer === a.email).map(orderView) });
+    const mine = ctx.state.orders.filter((o) => o.buyer === a.email);
+    const asked = c.req.query("page");
+    if (asked === undefined) return c.json({ orders: mine.map(orderView) });
+    const page = Math.max(1, Math.floor(Number(asked)) || 1);
+    return c.json({
+      page,
+      pages: Math.max(1, Math.ceil(mine.length / ORDERS_PAGE)),
+      total: mine.length,
+      orders: mine.slice((page - 1) * ORDERS_PAGE, page * ORDERS_PAGE).map(orderView),
+    });
   });
 
   api.get("/orders/:id", buyer, (c) => {

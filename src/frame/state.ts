@@ -146,9 +146,11 @@ export function cartCount(): number {
 export function updateCartBadges(): void {
   if (typeof document === "undefined") return;
   const n = cartCount();
+  // a badge already showing the count is not written again: a write is a change to draw
+  const text = n > 0 ? String(n) : "";
   for (const b of document.querySelectorAll<HTMLElement>(".cart-badge")) {
-    b.textContent = n > 0 ? String(n) : "";
-    b.hidden = n === 0;
+    if (b.textContent !== text) b.textContent = text;
+    if (b.hidden !== (n === 0)) b.hidden = n === 0;
   }
 }
 

@@ -358,6 +358,7 @@ describe("the cart and checkout", () => {
       const before = [row(a), row(c), row(e)];
       const stepped = row(b);
       const list = stepped.parentElement;
+      const bar = screen().querySelector(".topbar");
       const seen = new MutationObserver(() => {});
       seen.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
       step(b, d);
@@ -378,6 +379,8 @@ describe("the cart and checkout", () => {
       if (qty) expect(row(b)).toBe(stepped);
       expect(before.every((el) => el.isConnected)).toBe(true);
       expect(textOf(screen().querySelector(".topbar-right"))).toBe(d === 1 ? "5 cards" : "3 cards");
+      // the count is set in its bar, which stays the node it was
+      expect(screen().querySelector(".topbar")).toBe(bar);
       if (qty) expect(textOf(row(b).querySelector(".stepper-n"))).toBe(qty);
       else expect(screen().querySelector(`[data-id='${b.id}']`)).toBeNull();
       // the quote that follows changes no line: every line stays the node it was, untouched
@@ -408,6 +411,9 @@ describe("the cart and checkout", () => {
         await gate.release(1);
         await quoted();
         seen.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
+        // the cart's badges already show its count: the quote's save does not write them again
+        for (const badge of document.querySelectorAll(".cart-badge"))
+          seen.observe(badge, { subtree: true, childList: true, attributes: true, characterData: true });
         // the older answer: for a cart of one copy fewer, with nothing to change
         await gate.release(0);
         await settle();

@@ -291,6 +291,19 @@ function groupHead(expedited: boolean): Html {
   }</h3>`;
 }
 
+const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
+const cartTop = (count: string) => topBar("Your cart", { right: html`<span class="muted">${count}</span>` });
+
+/** A top bar that differs only in its count gets the count set in place: one text, not a new bar. */
+const patchCount =
+  (count: string) =>
+  (el: Element, was: string): boolean => {
+    const span = el.querySelector(".topbar-right > .muted");
+    if (!span || cartTop(span.textContent ?? "").text !== was) return false;
+    span.textContent = count;
+    return true;
+  };
+
 /**
  * Draws the cart screen, keeping whatever was typed into the detail fields. Only what changed is
  * drawn: a stepper redraws its line, the count and the checkout part; a quote that changes no
@@ -320,12 +333,7 @@ export function drawCart(screen: HTMLElement, stepped?: CartItem): void {
   const rows = row ? new Map<string, Element>() : partsIn(screen.querySelectorAll(".cart-group > .lines"));
   const foot = footer();
   const [, body] = keepParts(screen, [
-    {
-      key: "top",
-      markup: topBar("Your cart", {
-        right: html`<span class="muted">${n} ${n === 1 ? "card" : "cards"}</span>`,
-      }),
-    },
+    { key: "top", markup: cartTop(countText(n)), patch: patchCount(countText(n)) },
     { key: "body", markup: html`<div class="cart-body"></div>` },
     ...(foot.text ? [{ key: "foot", markup: foot }] : []),
   ]);

@@ -1,7 +1,6 @@
 // The order list read as it arrives: the answer's `orders` array is cut into its items while the
 // body streams in, so the first rows are drawn from the first bytes and no step parses the whole
-// answer at once. Runs in a worker (orders.worker.ts) and, for the first page or without a
-// worker, in the page.
+// answer at once, however long the answer is.
 
 import { jsonObject } from "../kit/json";
 import type { Order } from "./orders";
@@ -23,7 +22,13 @@ const isBlank = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
  * as JSON exactly as the items and the text around them say (else the caller reads `text()`
  * whole). Only the text not yet cut is scanned again, so the work grows with the text, once.
  */
-export function orderItems(): { push(piece: string): string[]; end(): boolean; text(): string } {
+export function orderItems(): {
+  push(piece: string): string[];
+  end(): boolean;
+  text(): string;
+  /** after an `end` that held: the object around the array, the array left empty */
+  around(): Record<string, unknown>;
+} {
   const pieces: string[] = [];
   /** the text from the first character still needed; `base` is its place in the whole text */
   let buf = "";
@@ -45,6 +50,7 @@ export function orderItems(): { push(piece: string): string[]; end(): boolean; t
   let commas = 0;
   let exact = true;
   let top = false;
+  let outside: Record<string, unknown> = {};
   const inArray = () => arrStart !== -1 && arrEnd === -1 && depth === 2;
 
   function scan(out: string[]): void {
@@ -144,12 +150,15 @@ export function orderItems(): { push(piece: string): string[]; end(): boolean; t
       const around = arrStart === -1 ? all : `${all.slice(0, arrStart)}[]${all.slice(arrEnd + 1)}`;
       try {
         const v = JSON.parse(around) as unknown;
-        return !!v && typeof v === "object" && !Array.isArray(v);
+        if (!v || typeof v !== "object" || Array.isArray(v)) return false;
+        outside = v as Record<string, unknown>;
+        return true;
       } catch {
         return false;
       }
     },
     text: () => pieces.join(""),
+    around: () => outside,
   };
 }
 
@@ -166,6 +175,8 @@ export interface OrderPages {
    * not hold it exactly (an answer that reads only as a whole, or not as JSON: no orders).
    */
   end(): Order[] | undefined;
+  /** after `end`: the answer's other fields (a page's place in the list) */
+  answer(): Record<string, unknown>;
 }
 
 /** The orders of a GET /orders body, sent in pages as its text comes in. */
@@ -176,6 +187,7 @@ export function orderPages(pageSize: number, send: (page: Order[]) => void): Ord
   let skipped = 0;
   let toSkip = 0;
   let exact = true;
+  let answer: Record<string, unknown> = {};
   const flush = (all: boolean) => {
     if (toSkip > skipped) {
       const n = Math.min(toSkip - skipped, pending.length);
@@ -216,10 +228,13 @@ export function orderPages(pageSize: number, send: (page: Order[]) => void): Ord
     end() {
       if (exact && items.end()) {
         flush(true);
+        answer = items.around();
         return undefined;
       }
-      return (ORDERS(jsonObject(items.text()).orders) ?? []) as Order[];
+      answer = jsonObject(items.text());
+      return (ORDERS(answer.orders) ?? []) as Order[];
     },
+    answer: () => answer,
   };
 }
 

@@ -245,7 +245,7 @@ describe("the buyer's orders", () => {
     let body!: ReadableStreamDefaultController<Uint8Array>;
     const inner = globalThis.fetch;
     globalThis.fetch = async (input, init) => {
-      if (!String(input).endsWith("/api/orders")) return inner(input, init);
+      if (new URL(String(input), location.href).pathname !== "/api/orders") return inner(input, init);
       const stream = new ReadableStream<Uint8Array>({
         start: (c) => {
           body = c;
@@ -273,6 +273,74 @@ describe("the buyer's orders", () => {
     } finally {
       globalThis.fetch = inner;
     }
+  });
+
+  describe("a list of several pages", () => {
+    const buyer = "buyer@velmora.test";
+    /** The buyer's orders made up to n; gives their ids in list order. */
+    function ordersUpTo(n: number): string[] {
+      const orders = app.shop.state.orders;
+      const mine = orders.filter((o) => o.buyer === buyer);
+      for (let i = mine.length; i < n; i++)
+        orders.push({ ...mine[i % mine.length], id: `VM-8${String(i).padStart(4, "0")}` });
+      return orders.filter((o) => o.buyer === buyer).map((o) => o.id);
+    }
+    const rowIds = () =>
+      [...app.screen().querySelectorAll<HTMLElement>(".order-row")].map(
+        (r) => JSON.parse(r.dataset.p ?? "{}").id,
+      );
+    const gets = () =>
+      app.requests
+        .filter((r) => r.method === "GET" && new URL(r.url).pathname === "/api/orders")
+        .map((r) => new URL(r.url).search);
+    /** Runs `before` as page `n` is asked for, then answers it as `answer` says (the server by default). */
+    function onPage(n: number, before: () => Response | undefined) {
+      const inner = globalThis.fetch;
+      globalThis.fetch = async (input, init) => {
+        const url = new URL(String(input), location.href);
+        if (url.pathname === "/api/orders" && url.searchParams.get("page") === String(n))
+          return before() ?? inner(input, init);
+        return inner(input, init);
+      };
+      return () => {
+        globalThis.fetch = inner;
+      };
+    }
+
+    it("asks a page at a time, in order, and shows every order once, in the list's order", async () => {
+      app = await mountSignedIn(buyer);
+      const ids = ordersUpTo(120);
+      // an order placed while the list is read moves the others one place on: none shows twice
+      const restore = onPage(2, () => {
+        app.shop.state.orders.unshift({ ...app.shop.state.orders[0], id: "VM-NEW" });
+        return undefined;
+      });
+      try {
+        go("orders");
+        await until(() => rowIds().length === ids.length, "every order");
+        expect(rowIds()).toEqual(ids);
+        expect(gets()).toEqual(["?page=1", "?page=2", "?page=3"]);
+      } finally {
+        restore();
+      }
+    });
+
+    it("keeps the rows shown when a later page fails, and says why", async () => {
+      app = await mountSignedIn(buyer);
+      const ids = ordersUpTo(120);
+      const restore = onPage(
+        2,
+        () => new Response(JSON.stringify({ error: "The shop is busy." }), { status: 503 }),
+      );
+      try {
+        go("orders");
+        await until(() => toastText() === "The shop is busy.", "the error");
+        expect(rowIds()).toEqual(ids.slice(0, 50));
+        expect(app.screen().querySelector(".screen-error")).toBeNull();
+      } finally {
+        restore();
+      }
+    });
   });
 
   it.each([

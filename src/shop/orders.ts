@@ -213,6 +213,11 @@ function loadOrders(area: HTMLElement): void {
       return;
     }
     const { error, orders: whole } = m.end;
+    if (error && rows) {
+      // a later page that failed: the rows shown stay, and the buyer is told
+      toast(error.message);
+      return;
+    }
     if (error) {
       put(area, html`${topBar("My orders")}<p class="screen-error">${error.message}</p>`);
       return;
