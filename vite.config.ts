@@ -85,14 +85,13 @@ function tesseractVersionOnly(): Plugin {
 /**
  * The app's workers are built as chunks of the app's own bundle rather than as bundles of their
  * own: the modules a worker shares with the page (reading, indexing and storing the catalogue;
- * reading and checking orders; straightening a camera frame) then ship once, in a chunk both
+ * straightening a camera frame) then ship once, in a chunk both
  * import, not once in the page and again in the worker. The page gets each worker chunk's address
  * from the bundler. In development Vite serves the workers as before.
  */
 function workersInBundle(): Plugin {
   const WORKERS: { from: string; worker: string; name: string }[] = [
     { from: "src/scan/catalogue.ts", worker: "catalogue.worker.ts", name: "catalogue.worker" },
-    { from: "src/shop/order-feed.ts", worker: "orders.worker.ts", name: "orders.worker" },
     { from: "src/native/camera/browserhost.ts", worker: "reader.worker.ts", name: "reader.worker" },
   ];
   return {

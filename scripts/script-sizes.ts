@@ -3,7 +3,7 @@
 // (each file's chunk gzipped with and without that file's code), biggest first.
 // Run: npx tsx scripts/script-sizes.ts [--top N]
 
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -86,10 +86,11 @@ async function main(): Promise<void> {
     for (const f of readdirSync(assets).filter((f) => f.endsWith(".js"))) {
       // the map comment is not in the shipped file
       const code = readFileSync(join(assets, f), "utf8").replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, "");
-      const map = JSON.parse(readFileSync(join(assets, `${f}.map`), "utf8")) as {
-        sources: string[];
-        mappings: string;
-      };
+      // a chunk made by the bundler alone (its preload helper) comes without a map
+      const mapFile = join(assets, `${f}.map`);
+      const map = (
+        existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, "utf8")) : { sources: [], mappings: "" }
+      ) as { sources: string[]; mappings: string };
       const whole = gz(code);
       total += whole;
       files.push([f, whole]);
