@@ -6,7 +6,7 @@ import { pauseBetweenTaps } from "../test/taps";
 import { textOf, until, useScreenClock } from "../test/wait";
 import { addToShop, openDone } from "./addtoshop";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
-import { openReview, resetReview, reviewActions, reviewOrder } from "./reviewlist";
+import { openReview, resetReview, reviewActions, reviewOrder, reviewParts } from "./reviewlist";
 import { buildSetup } from "./setup";
 import { newSession, type ScanRow, type ScanShop, state } from "./state";
 import { resetScanUi, screenEl } from "./ui";
@@ -91,6 +91,38 @@ describe("prices", () => {
     expect(priceLine(row({ confidence: "check", candidates: [1] }), null).range).toBeUndefined();
     expect(priceLine(row({ cardId: 99 }), null).main).toBe("No market price: set one on the website");
     expect(qar(725)).toBe("QAR 7.25");
+  });
+});
+
+describe("the review's parts", () => {
+  const runs = (count: number, later: boolean, from?: number) =>
+    reviewParts(count, later, from).map((p) => `${p.from}-${p.to}${p.later ? "*" : ""}`);
+
+  it.each([
+    // rows, stand-ins, first row → parts ("*": a stand-in for the parts it is split into)
+    [0, true, 0, []],
+    [7, true, 0, ["0-7"]],
+    [25, false, 0, ["0-10", "10-20", "20-25"]],
+    [
+      100,
+      true,
+      0,
+      ["0-10", "10-20", "20-30", "30-40", "40-50", "50-60", "60-70", "70-80", "80-90", "90-100"],
+    ],
+    [345, true, 80, ["80-90", "90-100", "100-200*", "200-300*", "300-345*"]],
+    [345, false, 300, ["300-310", "310-320", "320-330", "330-340", "340-345"]],
+  ])("%s rows, stand-ins %s, from %s: %j", (count, later, from, parts) => {
+    expect(runs(count, later, from)).toEqual(parts);
+  });
+
+  it("covers every row once, in order, however it is split", () => {
+    for (const count of [1, 99, 100, 101, 5000, 5003]) {
+      const parts = reviewParts(count, true);
+      const split = parts.flatMap((p) => (p.later ? reviewParts(p.to, false, p.from) : [p]));
+      expect(split.every((p, i) => p.from === (i ? split[i - 1].to : 0) && p.to - p.from <= 10)).toBe(true);
+      expect(split.at(-1)?.to).toBe(count);
+      expect(parts.filter((p) => !p.later)).toHaveLength(Math.min(10, Math.ceil(count / 10)));
+    }
   });
 });
 
