@@ -25,6 +25,8 @@ const SETUP = `(async (readings) => {
   const catalogue = await (await fetch("/devserver/data/mtg-catalogue.json")).json();
   state.idx = buildIndex(catalogue);
   state.me = { kind: "user", email: "bench@velmora.test", canScan: true, shops: [{ id: 1, name: "Doha Card Vault" }] };
+  // the scanner opened as the app opens it: the app hidden under it (its banner, say, turns no more)
+  document.getElementById("vapp").hidden = true;
   document.getElementById("sidekin").hidden = false;
   // one 30 KB picture; every row holds its own copy in the store
   const photo = "data:image/jpeg;base64," + "A".repeat(30 * 1024);
@@ -77,7 +79,7 @@ const SETUP = `(async (readings) => {
      * for parts split into them as it does) */
     async rowInView(i) {
       const id = "sk-row-" + state.session.rows[i].id;
-      const holding = (el) => Number(el.dataset.from) <= i && i < Number(el.dataset.to ?? Number(el.dataset.from) + 10);
+      const holding = (el) => Number(el.dataset.from) <= i && i < Number(el.dataset.to);
       while (!document.getElementById(id)) {
         const waiting = document.querySelectorAll("[data-screen=review] .sk-part[data-from], [data-screen=review] .sk-later");
         const holder = [...waiting].find(holding);

@@ -19,10 +19,13 @@ const ORDER: Record<string, number> = { none: 0, check: 1, sure: 2 };
 
 /** Review order: none, then check, then sure; equal confidences keep session order. */
 export function reviewOrder(rows: ScanRow[]): ScanRow[] {
-  return rows
-    .map((r, i) => ({ r, i }))
-    .sort((a, b) => (ORDER[a.r.confidence] ?? 0) - (ORDER[b.r.confidence] ?? 0) || a.i - b.i)
-    .map((x) => x.r);
+  // three runs taken in one pass rather than a sort: a long session is ordered on every draw
+  const runs: ScanRow[][] = [[], [], []];
+  for (const r of rows) {
+    const k = Object.hasOwn(ORDER, r.confidence) ? ORDER[r.confidence] : 0;
+    runs[k].push(r);
+  }
+  return runs[0].concat(runs[1], runs[2]);
 }
 
 const pictures = new Map<number, Promise<string>>();
@@ -109,14 +112,14 @@ function topHtml() {
 
 const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
 
-/** Rows are drawn in parts of 10, each skipped as a whole while out of sight. The first part is
+/** Rows are drawn in parts of 5 (a screenful), each skipped as a whole while out of sight. The first part is
  * drawn with the screen; the others wait as empty parts, each drawn when it comes near the view,
  * so opening, redrawing and leaving a long session cost what is in sight, not the whole session. */
-const PART_ROWS = 10;
+const PART_ROWS = 5;
 const FIRST_PARTS = 1;
 /** Past the first hundred rows, where the engine says when a box nears the view, an empty stand-in
- * holds ten parts' room and is split into them then: thousands of rows open as a few dozen boxes. */
-const LATER_PARTS = 10;
+ * holds twenty parts' room and is split into them then: thousands of rows open as a few dozen boxes. */
+const LATER_PARTS = 20;
 const SLICE_MS = 8;
 let drawing = 0;
 
@@ -170,7 +173,7 @@ export function renderReview(): void {
       ? laterHtml(p)
       : p.from < FIRST_PARTS * PART_ROWS
         ? html`<li class="sk-part">${rowsFrom(p.from, null)}</li>`
-        : html`<li class="sk-part" data-from="${p.from}"></li>`,
+        : html`<li class="sk-part" data-from="${p.from}" data-to="${p.to}"></li>`,
   );
   put(
     screenEl("review"),
@@ -207,7 +210,8 @@ export function renderReview(): void {
           const split = reviewParts(Number(part.dataset.to), false, from);
           part.insertAdjacentHTML(
             "afterend",
-            html`${split.map((p) => html`<li class="sk-part" data-from="${p.from}"></li>`)}`.text,
+            html`${split.map((p) => html`<li class="sk-part" data-from="${p.from}" data-to="${p.to}"></li>`)}`
+              .text,
           );
           part.remove();
         }
