@@ -334,12 +334,12 @@ const moreHtml = () =>
 /**
  * Groups are drawn in blocks, and a block out of sight is neither laid out nor painted. Blocks of
  * 30: the engine still looks at every block on each frame, which adds up over thousands of groups
- * held one by one. A page added below starts with a block of 13, a little more than the engine
- * draws ahead of the view (one and a half screens), so that the tap draws those and the rest of
- * the page waits until it is scrolled to.
+ * held one by one. A page added below starts with a block of 6: the page starts at the foot of the
+ * view, where "Show more" was, and the engine draws half a screen beyond the view, about four
+ * groups; so the tap draws those six and the rest of the page waits until it is scrolled to.
  */
 const BLOCK = 30;
-const LEAD = 13;
+const LEAD = 6;
 function blocksHtml(groups: InventoryListing[][], lead = BLOCK): string[] {
   const blocks: string[] = [];
   for (let at = 0, size = lead; at < groups.length; at += size, size = BLOCK) {
@@ -411,7 +411,7 @@ function appendInventory(fresh: InventoryListing[]): void {
   moreButton(list)?.remove();
   for (const block of blocksHtml(added, LEAD)) {
     list.insertAdjacentHTML("beforeend", block);
-    fillSetIcons(list.lastElementChild as HTMLElement);
+    fillSetIcons(list.lastElementChild as HTMLElement, true);
   }
   list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);
 }
