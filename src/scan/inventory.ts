@@ -348,7 +348,8 @@ const GROUP_MIN = 96;
 
 /** How many groups the view has room for below `top` (where a page added starts), in `view`. */
 export function roomFor(top: number, view: number): number {
-  return Math.min(LEAD, Math.max(1, Math.ceil((view - top) / GROUP_MIN)));
+  const n = Math.ceil((view - top) / GROUP_MIN);
+  return Number.isFinite(n) ? Math.min(LEAD, Math.max(1, n)) : 1;
 }
 
 function blocksHtml(groups: InventoryListing[][], lead = BLOCK): string[] {

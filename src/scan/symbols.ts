@@ -2,9 +2,9 @@
 // file), then the scanner's own store, then the server's, each tinted by the printing's rarity.
 
 import { SIDEKIN } from "../config";
-import { afterPaint } from "../native/clock";
 import { type Html, html } from "../kit/html";
 import { forgetSymbols, maskRule, SVG_START, setIcons } from "../kit/symbols";
+import { afterPaint } from "../native/clock";
 import { objects, state } from "./state";
 
 const TINTS: Record<string, string> = {
