@@ -25,6 +25,8 @@ const SETUP = `(async (readings) => {
   const catalogue = await (await fetch("/devserver/data/mtg-catalogue.json")).json();
   state.idx = buildIndex(catalogue);
   state.me = { kind: "user", email: "bench@velmora.test", canScan: true, shops: [{ id: 1, name: "Doha Card Vault" }] };
+  // the scanner opened as the app opens it: the app hidden under it (its banner, say, turns no more)
+  document.getElementById("vapp").hidden = true;
   document.getElementById("sidekin").hidden = false;
   // one 30 KB picture; every row holds its own copy in the store
   const photo = "data:image/jpeg;base64," + "A".repeat(30 * 1024);
@@ -73,12 +75,17 @@ const SETUP = `(async (readings) => {
     },
     rows: () => document.querySelectorAll("[data-screen=review] .sk-rrow").length,
     /** the review's row at index i in review order (all rows here are sure: session order),
-     * scrolled into view and drawn (a part is drawn as it comes near the view) */
+     * scrolled into view and drawn (a part is drawn as it comes near the view, and a stand-in
+     * for parts split into them as it does) */
     async rowInView(i) {
       const id = "sk-row-" + state.session.rows[i].id;
-      const parts = document.querySelectorAll("[data-screen=review] .sk-part");
-      parts[Math.floor(i / Math.ceil(state.session.rows.length / parts.length))].scrollIntoView();
-      await window.__bench.until(() => document.getElementById(id));
+      const holding = (el) => Number(el.dataset.from) <= i && i < Number(el.dataset.to);
+      while (!document.getElementById(id)) {
+        const waiting = document.querySelectorAll("[data-screen=review] .sk-part[data-from], [data-screen=review] .sk-later");
+        const holder = [...waiting].find(holding);
+        holder.scrollIntoView();
+        await window.__bench.until(() => document.getElementById(id) || !holder.isConnected);
+      }
       document.getElementById(id).scrollIntoView();
       return id;
     },

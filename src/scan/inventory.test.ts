@@ -10,6 +10,7 @@ import {
   removeListing,
   renderInventory,
   resetInventory,
+  roomFor,
   saveEdit,
   setEditQty,
   sortBy,
@@ -329,5 +330,39 @@ describe("the inventory", () => {
       await until(() => groups().length === 3, "the next page");
       expect(more()).toBeNull();
     });
+
+    it("draws at once the groups the view has room for, and lets the rest of its lead block go after", async () => {
+      mountPaged([listing({ id: 1, card: card(10, "Opt") })]);
+      const fresh = Array.from({ length: 20 }, (_, i) =>
+        listing({ id: 100 + i, card: card(100 + i, `New ${i}`) }),
+      );
+      globalThis.fetch = async () => page(2, 3, fresh);
+      await loadInventory(2);
+      const room = roomFor(0, window.innerHeight);
+      const blocks = [...screenEl("inventory").querySelectorAll<HTMLElement>(".sk-inv-block")];
+      // the page's lead block of 13 and a block with the rest, after the block drawn first
+      expect(blocks.map((b) => b.children.length)).toEqual([1, 13, 7]);
+      const held = (b: HTMLElement) => [...b.children].map((g) => g.classList.contains("held"));
+      expect(held(blocks[1])).toEqual(Array.from({ length: 13 }, (_, i) => i >= room));
+      expect(held(blocks[2]).some(Boolean)).toBe(false);
+      await until(() => !screenEl("inventory").querySelector(".held"), "the held groups let go");
+      expect(groups().map((g) => textOf(g.querySelector("b")))).toEqual([
+        "Opt",
+        ...fresh.map((l) => l.card.name),
+      ]);
+    });
+  });
+
+  it.each([
+    // where the page starts, the view's height → groups drawn at once
+    [798, 844, 1], // "Show more" at the foot of the view
+    [600, 844, 3],
+    [0, 844, 9],
+    [-50, 844, 10],
+    [0, 2000, 13], // never more than the lead block holds
+    [900, 844, 1], // below the view: the first group still
+    [Number.NaN, 844, 1],
+  ])("a page starting at %s in a view of %s draws %s groups at once", (top, view, n) => {
+    expect(roomFor(top, view)).toBe(n);
   });
 });

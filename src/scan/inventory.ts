@@ -6,6 +6,7 @@ import { asciiDigits, SEARCH_MAX } from "../kit/format";
 import { html, put, raw, safeUrl } from "../kit/html";
 import { confirmTap, disarmTap } from "../kit/taps";
 import { priceOf } from "../match";
+import { afterPaint } from "../native/clock";
 import { scanApi } from "./client";
 import { qar, sellsAt } from "./prices";
 import { stopCamera } from "./scanning";
@@ -335,11 +336,22 @@ const moreHtml = () =>
  * Groups are drawn in blocks, and a block out of sight is neither laid out nor painted. Blocks of
  * 30: the engine still looks at every block on each frame, which adds up over thousands of groups
  * held one by one. A page added below starts with a block of 13, a little more than the engine
- * draws ahead of the view (one and a half screens), so that the tap draws those and the rest of
- * the page waits until it is scrolled to.
+ * draws ahead of the view (one and a half screens), so that the rest of the page waits until it
+ * is scrolled to. The page starts where "Show more" was, at the foot of the view: of those 13, the
+ * groups past what the view has room for are held back (not drawn even ahead of the view) until
+ * the tap's frame is painted, so that the tap draws what it shows and the next frames the rest.
  */
 const BLOCK = 30;
 const LEAD = 13;
+/** The least height of a group: one listing. */
+const GROUP_MIN = 96;
+
+/** How many groups the view has room for below `top` (where a page added starts), in `view`. */
+export function roomFor(top: number, view: number): number {
+  const n = Math.ceil((view - top) / GROUP_MIN);
+  return Number.isFinite(n) ? Math.min(LEAD, Math.max(1, n)) : 1;
+}
+
 function blocksHtml(groups: InventoryListing[][], lead = BLOCK): string[] {
   const blocks: string[] = [];
   for (let at = 0, size = lead; at < groups.length; at += size, size = BLOCK) {
@@ -400,6 +412,9 @@ function appendInventory(fresh: InventoryListing[]): void {
     renderInventory();
     return;
   }
+  // read before anything is changed, so that it costs no layout of its own
+  const more = moreButton(list);
+  const room = roomFor(more?.getBoundingClientRect().top ?? 0, window.innerHeight);
   drawHead();
   const added: InventoryListing[][] = [];
   for (const [id, g] of groupsOf(fresh)) {
@@ -408,12 +423,28 @@ function appendInventory(fresh: InventoryListing[]): void {
   }
   // "Show more" goes and comes back after the new groups: were it kept, the view would follow it
   // down past the page it added
-  moreButton(list)?.remove();
+  more?.remove();
+  let held: Element[] = [];
   for (const block of blocksHtml(added, LEAD)) {
     list.insertAdjacentHTML("beforeend", block);
-    fillSetIcons(list.lastElementChild as HTMLElement);
+    const drawn = list.lastElementChild as HTMLElement;
+    fillSetIcons(drawn, true);
+    if (!held.length) held = [...drawn.children].slice(room);
   }
   list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);
+  for (const g of held) g.classList.add("held");
+  release(held);
+}
+
+/** Groups held back let go a few a frame once the frame before is painted: drawn all in one, the
+ * groups ahead of the view would make the frame after the tap as long as the tap's own. */
+const RELEASE = 4;
+function release(held: Element[]): void {
+  if (!held.length) return;
+  afterPaint(() => {
+    for (const g of held.splice(0, RELEASE)) g.classList.remove("held");
+    release(held);
+  });
 }
 
 /* the edit sheet */

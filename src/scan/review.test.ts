@@ -6,7 +6,7 @@ import { pauseBetweenTaps } from "../test/taps";
 import { textOf, until, useScreenClock } from "../test/wait";
 import { addToShop, openDone } from "./addtoshop";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
-import { openReview, resetReview, reviewActions, reviewOrder } from "./reviewlist";
+import { openReview, resetReview, reviewActions, reviewOrder, reviewParts } from "./reviewlist";
 import { buildSetup } from "./setup";
 import { newSession, type ScanRow, type ScanShop, state } from "./state";
 import { resetScanUi, screenEl } from "./ui";
@@ -91,6 +91,58 @@ describe("prices", () => {
     expect(priceLine(row({ confidence: "check", candidates: [1] }), null).range).toBeUndefined();
     expect(priceLine(row({ cardId: 99 }), null).main).toBe("No market price: set one on the website");
     expect(qar(725)).toBe("QAR 7.25");
+  });
+});
+
+describe("the review's order", () => {
+  it.each([
+    // confidences in session order → the rows' places in review order
+    [
+      ["sure", "check", "none"],
+      [2, 1, 0],
+    ],
+    [
+      ["sure", "none", "sure", "check", "none"],
+      [1, 4, 3, 0, 2],
+    ],
+    [
+      ["check", "odd", "sure", "constructor", "check"],
+      [1, 3, 0, 4, 2],
+    ],
+    [[], []],
+  ])("%j: %j", (confidences, order) => {
+    const rows = confidences.map((confidence, id) =>
+      row({ id, confidence: confidence as ScanRow["confidence"] }),
+    );
+    expect(reviewOrder(rows).map((r) => r.id)).toEqual(order);
+  });
+});
+
+describe("the review's parts", () => {
+  const runs = (count: number, later: boolean, from?: number) =>
+    reviewParts(count, later, from).map((p) => `${p.from}-${p.to}${p.later ? "*" : ""}`);
+
+  it.each([
+    // rows, stand-ins, first row → parts ("*": a stand-in for the parts it is split into)
+    [0, true, 0, []],
+    [4, true, 0, ["0-4"]],
+    [12, false, 0, ["0-5", "5-10", "10-12"]],
+    [345, true, 85, ["85-90", "90-95", "95-100", "100-200*", "200-300*", "300-345*"]],
+    [345, false, 325, ["325-330", "330-335", "335-340", "340-345"]],
+  ])("%s rows, stand-ins %s, from %s: %j", (count, later, from, parts) => {
+    expect(runs(count, later, from)).toEqual(parts);
+  });
+
+  it("covers every row once, in order, in parts of five, however it is split", () => {
+    for (const count of [1, 99, 100, 101, 5000, 5003]) {
+      const parts = reviewParts(count, true);
+      const split = parts.flatMap((p) => (p.later ? reviewParts(p.to, false, p.from) : [p]));
+      expect(split.every((p, i) => p.from === (i ? split[i - 1].to : 0) && p.to - p.from <= 5)).toBe(true);
+      expect(split.at(-1)?.to).toBe(count);
+      // the first hundred rows are parts at once, the rest stand-ins of a hundred
+      expect(parts.filter((p) => !p.later)).toHaveLength(Math.min(20, Math.ceil(count / 5)));
+      expect(parts.filter((p) => p.later)).toHaveLength(Math.max(0, Math.ceil(count / 100) - 1));
+    }
   });
 });
 

@@ -19,10 +19,13 @@ const ORDER: Record<string, number> = { none: 0, check: 1, sure: 2 };
 
 /** Review order: none, then check, then sure; equal confidences keep session order. */
 export function reviewOrder(rows: ScanRow[]): ScanRow[] {
-  return rows
-    .map((r, i) => ({ r, i }))
-    .sort((a, b) => (ORDER[a.r.confidence] ?? 0) - (ORDER[b.r.confidence] ?? 0) || a.i - b.i)
-    .map((x) => x.r);
+  // three runs taken in one pass rather than a sort: a long session is ordered on every draw
+  const runs: ScanRow[][] = [[], [], []];
+  for (const r of rows) {
+    const k = Object.hasOwn(ORDER, r.confidence) ? ORDER[r.confidence] : 0;
+    runs[k].push(r);
+  }
+  return runs[0].concat(runs[1], runs[2]);
 }
 
 const pictures = new Map<number, Promise<string>>();
@@ -41,6 +44,17 @@ function cardPicture(cardId: number): Promise<string> {
 const pictureAddress = (image: string): string =>
   safeUrl(image.startsWith("/") ? VELMORA.SERVER + image : image);
 
+/** A row's photo as checked once: the check reads the whole picture (tens of KB a row), and a
+ * row is drawn again on most changes. */
+const checked = new WeakMap<ScanRow, { photo: unknown; url: string }>();
+function photoOf(row: ScanRow): string {
+  const seen = checked.get(row);
+  if (seen?.photo === row.photo) return seen.url;
+  const url = photoUrl(row.photo);
+  checked.set(row, { photo: row.photo, url });
+  return url;
+}
+
 const FINISH_NAMES: Record<string, string> = { nonfoil: "Non-foil", etched: "Etched" };
 const finishName = (f: string): string => FINISH_NAMES[f] ?? "Foil";
 
@@ -50,7 +64,7 @@ function rowHtml(row: ScanRow) {
   const finishes = p?.finishes ?? row.finishes;
   const name = row.cardId !== null ? row.name : row.read ? `Read "${row.read}"` : "Not recognised";
   const price = row.cardId !== null ? priceLine(row, shop) : null;
-  const photo = photoUrl(row.photo);
+  const photo = photoOf(row);
   const off = addProgress().adding || isHeld(row) ? " disabled" : "";
   return html`<li class="sk-rrow ${row.confidence}" id="sk-row-${row.id}" data-row="${row.id}">
     <span class="sk-photo">${photo ? html`<img alt="">` : html`<small>${row.typed ? "Added by name" : "No photo"}</small>`}</span>
@@ -98,15 +112,37 @@ function topHtml() {
 
 const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
 
-/** Rows are drawn in parts of 10, each skipped as a whole while out of sight. The first part is
+/** Rows are drawn in parts of 5 (a screenful), each skipped as a whole while out of sight. The first part is
  * drawn with the screen; the others wait as empty parts, each drawn when it comes near the view,
  * so opening, redrawing and leaving a long session cost what is in sight, not the whole session. */
-const PART_ROWS = 10;
+const PART_ROWS = 5;
 const FIRST_PARTS = 1;
+/** Past the first hundred rows, where the engine says when a box nears the view, an empty stand-in
+ * holds twenty parts' room and is split into them then: thousands of rows open as a few dozen boxes. */
+const LATER_PARTS = 20;
 const SLICE_MS = 8;
 let drawing = 0;
 
 const autoState = "oncontentvisibilityautostatechange";
+
+/** A run of rows in review order: a part, or (`later`) a stand-in for the parts it is split into. */
+export interface Part {
+  from: number;
+  to: number;
+  later: boolean;
+}
+
+/** The parts of `count` rows from `from` on; `later`: those past the first hundred held in stand-ins. */
+export function reviewParts(count: number, later: boolean, from = 0): Part[] {
+  const parts: Part[] = [];
+  while (from < count) {
+    const held = later && from >= LATER_PARTS * PART_ROWS;
+    const to = Math.min(count, from + (held ? LATER_PARTS : 1) * PART_ROWS);
+    parts.push({ from, to, later: held });
+    from = to;
+  }
+  return parts;
+}
 
 export function renderReview(): void {
   const s = state.session;
@@ -131,13 +167,14 @@ export function renderReview(): void {
     }
     return html`<ul>${items}</ul>`;
   };
-  const parts = [];
-  for (let from = 0; from < ordered.length; from += PART_ROWS)
-    parts.push(
-      from < FIRST_PARTS * PART_ROWS
-        ? html`<li class="sk-part">${rowsFrom(from, null)}</li>`
-        : html`<li class="sk-part" data-from="${from}"></li>`,
-    );
+  const told = autoState in HTMLElement.prototype;
+  const parts = reviewParts(ordered.length, told).map((p) =>
+    p.later
+      ? laterHtml(p)
+      : p.from < FIRST_PARTS * PART_ROWS
+        ? html`<li class="sk-part">${rowsFrom(p.from, null)}</li>`
+        : html`<li class="sk-part" data-from="${p.from}" data-to="${p.to}"></li>`,
+  );
   put(
     screenEl("review"),
     html`<header class="sk-top"><button type="button" class="sk-link" data-s="scanmore"${addProgress().adding ? " disabled" : ""}>Scan more</button><b>Review</b><span class="sk-muted sk-review-count">${countText(n)}</span></header>
@@ -159,14 +196,25 @@ export function renderReview(): void {
   };
   const waiting = [...list.querySelectorAll<HTMLElement>(".sk-part[data-from]")];
   if (!waiting.length) return;
-  if (autoState in HTMLElement.prototype) {
-    // the engine says when a skipped part starts being drawn: it is filled then
+  if (told) {
+    // the engine says when a skipped part starts being drawn: it is filled then, and a stand-in
+    // split into its empty parts, which the engine then tells of in turn
     list.addEventListener(
       "contentvisibilityautostatechange",
       (e) => {
         const part = e.target as HTMLElement;
-        if (!(e as Event & { skipped?: boolean }).skipped && part.matches(".sk-part[data-from]"))
-          fill(part, new Set(state.session?.rows ?? []));
+        if ((e as Event & { skipped?: boolean }).skipped) return;
+        if (part.matches(".sk-part[data-from]")) fill(part, new Set(state.session?.rows ?? []));
+        else if (part.matches(".sk-later")) {
+          const from = Number(part.dataset.from);
+          const split = reviewParts(Number(part.dataset.to), false, from);
+          part.insertAdjacentHTML(
+            "afterend",
+            html`${split.map((p) => html`<li class="sk-part" data-from="${p.from}" data-to="${p.to}"></li>`)}`
+              .text,
+          );
+          part.remove();
+        }
       },
       { capture: true },
     );
@@ -188,6 +236,10 @@ export function renderReview(): void {
   };
   setTimeout(more, 0);
 }
+
+/** A stand-in for parts, as tall as they are while skipped. */
+const laterHtml = (p: Part) =>
+  html`<li class="sk-later" data-from="${p.from}" data-to="${p.to}" style="--parts:${Math.ceil((p.to - p.from) / PART_ROWS)}"></li>`;
 
 /** After a change of one row: the counts, the headings and the Add button, not the list. */
 function drawCounts(): void {
@@ -241,7 +293,7 @@ function showPictures(li: HTMLElement): void {
   const row = state.session?.rows.find((r) => r.id === Number(li.dataset.row));
   const img = li.querySelector<HTMLImageElement>(".sk-photo img");
   // set on the element, not written into the markup: a session's photos would be megabytes of it
-  if (img && row) img.src = photoUrl(row.photo);
+  if (img && row) img.src = photoOf(row);
   const m = li.querySelector<HTMLElement>(".sk-match[data-card]:not([hidden])");
   if (!m || m.dataset.asked) return;
   m.dataset.asked = "1";

@@ -4,6 +4,7 @@
 import { SIDEKIN } from "../config";
 import { type Html, html } from "../kit/html";
 import { forgetSymbols, maskRule, SVG_START, setIcons } from "../kit/symbols";
+import { afterPaint } from "../native/clock";
 import { objects, state } from "./state";
 
 const TINTS: Record<string, string> = {
@@ -58,8 +59,34 @@ export function setSym(code: string | null | undefined, cardId: number | null, s
 const ruleFor = (code: string, svg: string) =>
   maskRule(`.sk-sym[data-code="${CSS.escape(code)}"]`, svg, ";display:inline-block");
 
+/** Rules held for the end of the frame being drawn, taken in as one change of the style sheet. */
+let held: [string, string][] | null = null;
+
+/**
+ * A new rule changes the style sheet, and the engine then looks at every element of the page
+ * (on an inventory of thousands, ten or more milliseconds on a slow phone), and reads the symbol
+ * as a picture of its own: `later` holds the rules until the frame being drawn is painted, so the
+ * rows come at once and their new symbols a frame after.
+ */
+function rule(code: string, svg: string, later: boolean): void {
+  if (!later) {
+    ruleFor(code, svg);
+    return;
+  }
+  if (held) {
+    held.push([code, svg]);
+    return;
+  }
+  held = [[code, svg]];
+  afterPaint(() => {
+    const rules = held ?? [];
+    held = null;
+    for (const [c, s] of rules) ruleFor(c, s);
+  });
+}
+
 /** Gives every symbol in the area its picture as it arrives; one without a picture goes away. */
-export function fillSetIcons(area: Element): void {
+export function fillSetIcons(area: Element, later = false): void {
   const byCode = new Map<string, HTMLElement[]>();
   for (const el of area.querySelectorAll<HTMLElement>(".sk-sym:not([data-filled])")) {
     el.dataset.filled = "1";
@@ -70,7 +97,7 @@ export function fillSetIcons(area: Element): void {
   }
   for (const [code, els] of byCode) {
     setIconUrl(code).then((svg) => {
-      if (svg) ruleFor(code, svg);
+      if (svg) rule(code, svg, later);
       else for (const el of els) el.remove();
     });
   }
@@ -78,5 +105,6 @@ export function fillSetIcons(area: Element): void {
 
 export function forgetSetIcons(): void {
   found.clear();
+  held = null;
   forgetSymbols();
 }
