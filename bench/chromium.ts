@@ -126,9 +126,22 @@ const IN_PAGE = `(() => {
     };
     requestAnimationFrame(look);
   });
+  // Looked at after every change of the page (a MutationObserver's callback runs at the end of
+  // the task that made the change), so the wait for the next frame starts in that task and ends
+  // with the frame that paints the change; a timer looks too, for what no change of the page shows.
   const until = (check) => new Promise((resolve) => {
-    const look = () => (check() ? resolve(null) : setTimeout(look, 4));
-    look();
+    if (check()) return resolve(null);
+    let timer = 0;
+    const seen = new MutationObserver(() => look());
+    const look = () => {
+      clearTimeout(timer);
+      if (check()) {
+        seen.disconnect();
+        resolve(null);
+      } else timer = setTimeout(look, 4);
+    };
+    seen.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    timer = setTimeout(look, 4);
   });
   const frameStart = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
   const frameEnd = () => new Promise((resolve) => firstTask(() => resolve(performance.now())));
