@@ -100,13 +100,15 @@ export function readOrders(pageSize: number, on: (m: FeedMessage) => void): Feed
   }
 
   async function read(): Promise<void> {
-    const pages = await firstPage();
+    const first = await firstPage();
+    // each page says how many there are now: an order placed meanwhile can add one at the end
+    let pages = first;
     for (let page = 2; live && page <= pages; page++) {
       await painted();
       if (!live) return;
-      let answer: { orders?: unknown };
+      let answer: { orders?: unknown; pages?: unknown };
       try {
-        answer = await api<{ orders?: unknown }>(`/orders?page=${page}`);
+        answer = await api<{ orders?: unknown; pages?: unknown }>(`/orders?page=${page}`);
       } catch (err) {
         send({ end: { error: err as Error } });
         return;
@@ -115,8 +117,9 @@ export function readOrders(pageSize: number, on: (m: FeedMessage) => void): Feed
       // a page past the end: the list got shorter while it was read
       if (!orders.length) break;
       send({ page: orders });
+      if ("pages" in answer) pages = pagesOf(answer);
     }
-    if (pages) send({ end: {} });
+    if (first) send({ end: {} });
   }
 
   void read();

@@ -5,7 +5,7 @@ import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
 import { pauseBetweenTaps } from "../test/taps";
-import { textOf, toastText, until, useScreenClock } from "../test/wait";
+import { settle, textOf, toastText, until, useScreenClock } from "../test/wait";
 import { ORDER_PAGE, type Order } from "./orders";
 
 useScreenClock();
@@ -307,23 +307,31 @@ describe("the buyer's orders", () => {
       };
     }
 
-    it("asks a page at a time, in order, and shows every order once, in the list's order", async () => {
-      app = await mountSignedIn(buyer);
-      const ids = ordersUpTo(120);
-      // an order placed while the list is read moves the others one place on: none shows twice
-      const restore = onPage(2, () => {
-        app.shop.state.orders.unshift({ ...app.shop.state.orders[0], id: "VM-NEW" });
-        return undefined;
-      });
-      try {
-        go("orders");
-        await until(() => rowIds().length === ids.length, "every order");
-        expect(rowIds()).toEqual(ids);
-        expect(gets()).toEqual(["?page=1", "?page=2", "?page=3"]);
-      } finally {
-        restore();
-      }
-    });
+    // an order placed while the list is read moves the others one place on: none shows twice,
+    // and when the last page was full, the last order moves onto a page the first answer did not count
+    it.each([
+      { orders: 120, pages: 3 },
+      { orders: 150, pages: 4 },
+    ])(
+      "asks a page at a time, in order, and shows each of $orders orders once, in the list's order",
+      async (c) => {
+        app = await mountSignedIn(buyer);
+        const ids = ordersUpTo(c.orders);
+        const restore = onPage(2, () => {
+          app.shop.state.orders.unshift({ ...app.shop.state.orders[0], id: "VM-NEW" });
+          return undefined;
+        });
+        try {
+          go("orders");
+          await until(() => gets().length === c.pages && rowIds().length === ids.length, "every order");
+          await settle();
+          expect(rowIds()).toEqual(ids);
+          expect(gets()).toEqual(Array.from({ length: c.pages }, (_, i) => `?page=${i + 1}`));
+        } finally {
+          restore();
+        }
+      },
+    );
 
     it("keeps the rows shown when a later page fails, and says why", async () => {
       app = await mountSignedIn(buyer);
