@@ -391,7 +391,11 @@ describe("the review", () => {
       row({ id: 7, confidence: "check", candidates: [1, 2] }),
     ];
     openReview();
+    // the user is down the list: a row that changes place leaves the view where it was
+    const body = () => review().querySelector<HTMLElement>(".sk-body")!;
+    body().scrollTop = 240;
     act(review().querySelector<HTMLElement>('[data-row="5"] [data-s=rowList]')!);
+    expect(body().scrollTop).toBe(240);
     expect(state.session!.rows[0]).toMatchObject({
       cardId: 4,
       set: "PLST",
@@ -413,5 +417,9 @@ describe("the review", () => {
       why: "Chosen by hand",
     });
     expect(sheet.hidden).toBe(true);
+    expect(body().scrollTop).toBe(240);
+    // opened anew, the review starts at its top
+    openReview();
+    expect(body().scrollTop).toBe(0);
   });
 });

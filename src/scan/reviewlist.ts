@@ -144,7 +144,12 @@ export function reviewParts(count: number, later: boolean, from = 0): Part[] {
   return parts;
 }
 
-export function renderReview(): void {
+/**
+ * Draws the review. `keepPlace`: the list is drawn again where the user is in it (a row changed
+ * place, an add held or let go rows), not from its top as when the review opens.
+ */
+export function renderReview(keepPlace = false): void {
+  const place = keepPlace ? (screenEl("review").querySelector(".sk-body")?.scrollTop ?? 0) : 0;
   const s = state.session;
   const rows = s?.rows ?? [];
   const n = cardsIn(s);
@@ -185,6 +190,7 @@ export function renderReview(): void {
   );
   const review = screenEl("review");
   const list = review.querySelector<HTMLElement>(".sk-review")!;
+  if (place) review.querySelector<HTMLElement>(".sk-body")!.scrollTop = place;
   fillSetIcons(review);
   watchPictures(review.querySelector<HTMLElement>(".sk-body")!);
   loadPictures([...list.querySelectorAll<HTMLElement>(".sk-rrow")], true);
@@ -390,10 +396,10 @@ function qtyChanged(row: ScanRow): void {
   } else redrawRow(row);
 }
 
-/** A change that moves a row in review order: saved, and the list drawn again. */
+/** A change that moves a row in review order: saved, and the list drawn again where it was. */
 function changed(row: ScanRow): void {
   saveSession(row);
-  renderReview();
+  renderReview(true);
 }
 
 /** The review's taps: its rows', a printing picked for a row, and the Add button. */
@@ -470,7 +476,7 @@ function pickForRow(control: HTMLElement): void {
 }
 
 /** The add's progress drawn on the review: rows held or let go redraw the list, the rest its top. */
-showAddOn({ list: renderReview, top: drawCounts });
+showAddOn({ list: () => renderReview(true), top: drawCounts });
 
 export function resetReview(): void {
   pictures.clear();
