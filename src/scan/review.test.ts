@@ -353,6 +353,64 @@ describe("the review", () => {
     ]);
   });
 
+  it("asks for card pictures four at a time, the latest first, and again for one whose request failed", async () => {
+    const cards: CardRow[] = Array.from({ length: 10 }, (_, i) => [
+      10 + i,
+      `Card ${i}`,
+      "M11",
+      String(i + 1),
+      "nonfoil",
+      { nonfoil: 100 },
+      "A",
+      "common",
+    ]);
+    state.idx = buildIndex({ cards });
+    state.session!.rows = cards.map((c, i) =>
+      row({ id: 100 + i, cardId: c[0] as number, name: c[1] as string, number: String(i + 1) }),
+    );
+    const asked: number[] = [];
+    const open: { id: number; answer: (r: Response) => void }[] = [];
+    let most = 0;
+    const base = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      const m = /\/cards\/(\d+)/.exec(String(input));
+      if (!m) return base(input, init);
+      asked.push(Number(m[1]));
+      return new Promise<Response>((answer) => {
+        open.push({ id: Number(m[1]), answer });
+        most = Math.max(most, open.length);
+      });
+    };
+    // every row drawn asks at once, as where rows are not watched into view
+    const Observer = globalThis.IntersectionObserver;
+    Reflect.deleteProperty(globalThis, "IntersectionObserver");
+    try {
+      openReview();
+      await until(() => review().querySelectorAll(".sk-rrow").length === 10, "every row");
+    } finally {
+      globalThis.IntersectionObserver = Observer;
+    }
+    expect(open.map((r) => r.id)).toEqual([10, 11, 12, 13]);
+    // card 10's request fails; every other card has its picture
+    for (let answered = 1; answered <= 10; answered++) {
+      const { id, answer } = open.shift()!;
+      answer(
+        id === 10
+          ? new Response("{}", { status: 500 })
+          : new Response(JSON.stringify({ image: `/pics/mtg/${id}.jpg` })),
+      );
+      await until(() => open.length === Math.min(4, 10 - answered), "the next request");
+    }
+    expect(most).toBe(4);
+    expect(asked.slice(0, 5)).toEqual([10, 11, 12, 13, 19]);
+    expect(new Set(asked).size).toBe(10);
+    // drawn again, the review asks only for the picture whose request failed
+    openReview();
+    await until(() => asked.length === 11, "the failed card asked again");
+    expect(asked[10]).toBe(10);
+    open.shift()!.answer(new Response(JSON.stringify({ image: "/pics/mtg/10.jpg" })));
+  });
+
   it("writes the count of printings that match in the singular for one", async () => {
     const { openCardSheet } = await import("./cardsheet");
     state.session!.rows = [row({ id: 1, candidates: [1] })];

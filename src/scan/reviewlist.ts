@@ -30,12 +30,43 @@ export function reviewOrder(rows: ScanRow[]): ScanRow[] {
 
 const pictures = new Map<number, Promise<string>>();
 
+/** Card requests in flight at most: a fast scroll through a long session brings hundreds of rows
+ * near the view, more requests than the engine takes at once (it refuses the rest). */
+const CARDS_AT_ONCE = 4;
+let cardsAsked = 0;
+/** Requests waiting their turn; the latest go first, as theirs are the rows now in view. */
+const cardsWaiting: (() => void)[] = [];
+
+function askInTurn<T>(ask: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    cardsWaiting.push(() => {
+      cardsAsked++;
+      ask()
+        .then(resolve, reject)
+        .finally(() => {
+          cardsAsked--;
+          nextCards();
+        });
+    });
+    nextCards();
+  });
+}
+
+function nextCards(): void {
+  while (cardsAsked < CARDS_AT_ONCE && cardsWaiting.length) cardsWaiting.pop()!();
+}
+
 function cardPicture(cardId: number): Promise<string> {
   let p = pictures.get(cardId);
   if (!p) {
-    p = scanApi<{ image?: string }>(`/cards/${cardId}`)
-      .then((c) => (typeof c?.image === "string" ? c.image : ""))
-      .catch(() => "");
+    p = askInTurn(() => scanApi<{ image?: string }>(`/cards/${cardId}`)).then(
+      (c) => (typeof c?.image === "string" ? c.image : ""),
+      () => {
+        // not kept: the row asks again the next time it is drawn
+        pictures.delete(cardId);
+        return "";
+      },
+    );
     pictures.set(cardId, p);
   }
   return p;
@@ -480,6 +511,7 @@ showAddOn({ list: () => renderReview(true), top: drawCounts });
 
 export function resetReview(): void {
   pictures.clear();
+  cardsWaiting.length = 0;
   resetAdd();
   resetCardSheet();
 }
