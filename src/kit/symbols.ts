@@ -2,8 +2,8 @@
 // their slots by fillSyms; the other games' are pictures whose addresses the server gives.
 
 import { VELMORA } from "../config";
-import { img } from "./format";
 import { nextTask } from "../native/clock";
+import { img } from "./format";
 import { type Html, html, raw, safeUrl } from "./html";
 import { store } from "./store";
 
