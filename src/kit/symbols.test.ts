@@ -110,6 +110,33 @@ describe("set symbols", () => {
     expect(area.querySelectorAll(".sym.drawn")).toHaveLength(1);
   });
 
+  it("reads each new symbol's picture before a rule names it, once, one picture at a time", async () => {
+    // the rules of earlier tests' runs are no part of this one
+    for (const style of document.head.querySelectorAll("style")) style.remove();
+    const rules = () =>
+      [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText)).join("\n");
+    const seen: { src: string; ruled: boolean; busy: number }[] = [];
+    let busy = 0;
+    const decode = HTMLImageElement.prototype.decode;
+    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+      seen.push({ src: this.src, ruled: rules().includes(this.src), busy: ++busy });
+      return decode.call(this).finally(() => busy--);
+    };
+    try {
+      const area = await show("ELD", "m20", "eld");
+      expect(area.querySelectorAll(".sym.drawn")).toHaveLength(3);
+      await show("ELD");
+    } finally {
+      HTMLImageElement.prototype.decode = decode;
+    }
+    // eld from the file, m20 from the server; the second look at eld reads nothing again
+    expect(seen).toHaveLength(2);
+    expect(decodeURIComponent(seen[0]!.src)).toContain("M0 0h32v32z");
+    expect(seen[1]!.src).not.toBe(seen[0]!.src);
+    expect(seen.every((s) => !s.ruled && s.busy === 1)).toBe(true);
+    for (const s of seen) expect(rules()).toContain(s.src);
+  });
+
   it("asks once for an unknown code, keeps the symbol, and draws it from the phone in the next run", async () => {
     const area = await show("M20", "m20");
     expect(asked("m20")).toBe(1);

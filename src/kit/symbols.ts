@@ -2,6 +2,7 @@
 // their slots by fillSyms; the other games' are pictures whose addresses the server gives.
 
 import { VELMORA } from "../config";
+import { nextTask } from "../native/clock";
 import { img } from "./format";
 import { type Html, html, raw, safeUrl } from "./html";
 import { store } from "./store";
@@ -109,7 +110,7 @@ export function maskRule(selector: string, svg: string, more = ""): boolean {
   }
   if (!sheet) return false;
   try {
-    const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
+    const url = `url("${maskData(svg)}")`;
     sheet.insertRule(
       `${selector}{-webkit-mask-image:${url};mask-image:${url}${more}}`,
       sheet.cssRules.length,
@@ -123,6 +124,41 @@ export function maskRule(selector: string, svg: string, more = ""): boolean {
 
 const shapeRule = (code: string, svg: string) => maskRule(`.sym[data-sym="${CSS.escape(code)}"]`, svg);
 
+const maskData = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+
+/** The pictures read ahead, kept so that the style engine finds them when a rule names them. */
+const read = new Map<string, HTMLImageElement>();
+let reading: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the symbol's picture is read, each picture in a task of its own, one after the
+ * other. An SVG picture is a document of its own, ~10 ms to set up on a slow phone; read by the
+ * style engine, every new symbol of a frame is set up inside that frame (five rows of other
+ * printings made one task of 100 ms). A picture read ahead is taken as it is by the rule.
+ */
+function readAhead(svg: string): Promise<void> {
+  const data = maskData(svg);
+  if (read.has(data) || typeof Image !== "function") return Promise.resolve();
+  reading = reading.then(async () => {
+    if (read.has(data)) return;
+    const pic = new Image();
+    pic.src = data;
+    read.set(data, pic);
+    // a picture that cannot be read is left to the style engine, as before
+    if (typeof pic.decode === "function") await pic.decode().catch(() => undefined);
+    await nextTask();
+  });
+  return reading;
+}
+
+/** Draws a slot with its set's shape, after the shape's picture is read; false without a rule. */
+async function drawSlot(slot: HTMLElement, code: string, svg: string): Promise<boolean> {
+  if (!ruled.has(`.sym[data-sym="${CSS.escape(code)}"]`)) await readAhead(svg);
+  if (!shapeRule(code, svg)) return false;
+  slot.classList.add("drawn");
+  return true;
+}
+
 /** Fills every Magic symbol slot of an area not yet handled; a set without a symbol loses its slot. */
 export function fillSyms(area: Element): void {
   const slots = [...area.querySelectorAll<HTMLElement>(".sym[data-sym]:not([data-done])")];
@@ -132,17 +168,13 @@ export function fillSyms(area: Element): void {
     for (const slot of slots) {
       const code = slot.dataset.sym ?? "";
       const svg = icons.get(code);
-      if (svg && shapeRule(code, svg)) {
-        slot.classList.add("drawn");
-        continue;
-      }
-      slot.hidden = true;
-      void setIconFromServer(code).then((found) => {
-        if (found && shapeRule(code, found)) {
-          slot.classList.add("drawn");
-          slot.hidden = false;
-        } else slot.remove();
-      });
+      void (async () => {
+        if (svg && (await drawSlot(slot, code, svg))) return;
+        slot.hidden = true;
+        const found = await setIconFromServer(code);
+        if (found && (await drawSlot(slot, code, found))) slot.hidden = false;
+        else slot.remove();
+      })();
     }
   });
 }
@@ -152,6 +184,8 @@ export function forgetSymbols(): void {
   shipped = null;
   asked.clear();
   ruled.clear();
+  read.clear();
+  reading = Promise.resolve();
   sheet = null;
 }
 
