@@ -10,7 +10,7 @@ import { startFrame } from "./frame/vapp";
 import { makeLife } from "./life";
 import { afterPaint, nextTask } from "./native/clock";
 import { platform } from "./native/platform";
-import { createScanApp, loadSetupMark } from "./scan";
+import { buildScreens, createScanApp } from "./scan";
 
 // Every setting is read into memory before anything reads one (the scanner does, as it is made).
 await settingsOpened;
@@ -23,10 +23,10 @@ const token = await platform().secure.get("v_token");
 await nextTask();
 startFrame(document.getElementById("vapp")!, { token });
 modules.life = makeLife();
-// The page's icon and the scanner's mark are SVG pictures, which the engine builds on the main
-// thread as their files come in: they are asked for once Home is painted, not in front of it.
+// The scanner's screens, and the page's icon, come once Home is painted: the icon and the
+// scanner's mark are SVG pictures, which the engine builds on the main thread as their files come in.
 afterPaint(() => {
-  loadSetupMark();
+  buildScreens();
   const icon = document.createElement("link");
   icon.rel = "icon";
   icon.type = "image/svg+xml";

@@ -35,7 +35,7 @@ import {
   setupReady,
 } from "./setup";
 import { loadScanState, objects, skn, state } from "./state";
-import { closePicker, hideAll, pickEntry, pickerOpen, scanRoot, shown, skToast } from "./ui";
+import { closePicker, hideAll, pickEntry, pickerOpen, scanRoot, screenEl, shown, skToast } from "./ui";
 
 export interface ScanModule {
   active(): boolean;
@@ -209,11 +209,19 @@ function listenForTaps(root: HTMLElement, actions: TapActions): void {
   });
 }
 
+/**
+ * The setup and scan screens, made once: when the start-up has painted Home, or at the first
+ * opening if that comes first. Their markup, and the setup's mark (an SVG picture, which the
+ * engine builds on the main thread as its file comes in), are kept out of Home's first frame.
+ */
+export function buildScreens(): void {
+  if (!screenEl("setup").firstElementChild) buildSetup();
+  if (!screenEl("scan").firstElementChild) buildScan();
+}
+
 export function createScanApp(): ScanModule {
   let active = false;
   const root = scanRoot();
-  buildSetup();
-  buildScan();
   restoreState();
 
   function close(): void {
@@ -247,6 +255,7 @@ export function createScanApp(): ScanModule {
   return {
     active: () => active,
     async open(token, screen) {
+      buildScreens();
       await forgetOtherServer();
       takeSignIn(token);
       active = true;
@@ -259,5 +268,4 @@ export function createScanApp(): ScanModule {
   };
 }
 
-export { loadSetupMark } from "./setup";
 export { showResult, skToast };

@@ -13,7 +13,7 @@ import { gateFetch } from "../test/gate";
 import { tokenFor } from "../test/shop-fetch";
 import { pauseBetweenTaps } from "../test/taps";
 import { elapse, textOf, until, useScreenClock } from "../test/wait";
-import { createScanApp, loadSetupMark, type ScanModule } from ".";
+import { buildScreens, createScanApp, type ScanModule } from ".";
 import { scanApi } from "./client";
 import { resetReview } from "./reviewlist";
 import { resetScanning } from "./scanning";
@@ -801,7 +801,7 @@ describe.each(CAMERAS)("the scan area and adding by name, on %s", (_, camera) =>
   });
 });
 
-describe("the setup screen's mark", () => {
+describe("the scanner's screens", () => {
   let app: MountedApp | undefined;
   let scanner: ScanModule | undefined;
   afterEach(() => {
@@ -810,16 +810,33 @@ describe("the setup screen's mark", () => {
     resetScanUi();
   });
 
-  it("is held back while the start-up draws Home, then loaded, and shown when the scanner opens", async () => {
+  const setup = () => document.querySelector<HTMLElement>("#sidekin [data-screen=setup]")!;
+  const scan = () => document.querySelector<HTMLElement>("#sidekin [data-screen=scan]")!;
+
+  it("are made after the start-up, once, and shown with the mark when the scanner opens", async () => {
     app = await mountSignedIn("shop@velmora.test");
     scanner = createScanApp();
-    const mark = () => document.querySelector<HTMLImageElement>("#sidekin [data-screen=setup] .sk-mark")!;
-    expect(mark().getAttribute("src")).toBe("assets/velmora.svg");
-    expect(mark().loading).toBe("lazy");
-    loadSetupMark();
-    expect(mark().loading).toBe("eager");
-    expect(mark().getAttribute("src")).toBe("assets/velmora.svg");
+    // nothing of them in front of Home's first frame
+    expect(setup().childElementCount).toBe(0);
+    expect(scan().childElementCount).toBe(0);
+    buildScreens();
+    const mark = setup().querySelector<HTMLImageElement>(".sk-mark")!;
+    expect(mark.getAttribute("src")).toBe("assets/velmora.svg");
+    const status = scan().querySelector(".sk-status");
+    expect(status).not.toBeNull();
+    buildScreens();
+    expect(setup().querySelector(".sk-mark")).toBe(mark);
+    expect(scan().querySelector(".sk-status")).toBe(status);
     await scanner.open(S.token, "setup");
-    expect(mark().isConnected && !mark().closest("[hidden]")).toBe(true);
+    expect(mark.isConnected && !mark.closest("[hidden]")).toBe(true);
+  });
+
+  it("are made at the first opening when it comes before the start-up has made them", async () => {
+    app = await mountSignedIn("shop@velmora.test");
+    scanner = createScanApp();
+    await scanner.open(S.token, "setup");
+    expect(setup().hidden).toBe(false);
+    expect(setup().querySelector(".sk-mark")).not.toBeNull();
+    expect(scan().querySelector(".sk-status")).not.toBeNull();
   });
 });

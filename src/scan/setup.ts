@@ -26,12 +26,6 @@ const SIX_HOURS = 6 * 3600 * 1000;
 
 const el = <T extends HTMLElement>(sel: string): T => screenEl("setup").querySelector<T>(sel)!;
 
-/** Loads the setup screen's mark, held back by `buildSetup`. */
-export function loadSetupMark(): void {
-  const mark = screenEl("setup").querySelector<HTMLImageElement>(".sk-mark");
-  if (mark) mark.loading = "eager";
-}
-
 export const isAdmin = (): boolean => state.me?.kind === "admin";
 /** A login that may scan: the office, or a shop whose canScan is not false. */
 export const mayScan = (): boolean => isAdmin() || (!!state.me && state.me.canScan !== false);
@@ -43,15 +37,10 @@ export function currentShop(): ScanShop | null {
   return shops.find((s) => s.id === v) ?? shops[0] ?? null;
 }
 
-/**
- * Built at start-up, out of sight. The mark is an SVG picture, which the engine builds on the main
- * thread as its file comes in: it is held back ("lazy") until `loadSetupMark`, once the start-up
- * has painted Home.
- */
 export function buildSetup(): void {
   put(
     screenEl("setup"),
-    html`<header class="sk-top"><img class="sk-mark" src="assets/velmora.svg" alt="" loading="lazy"><b>Sidekin</b><button type="button" class="sk-link" data-s="close">Close</button></header>
+    html`<header class="sk-top"><img class="sk-mark" src="assets/velmora.svg" alt=""><b>Sidekin</b><button type="button" class="sk-link" data-s="close">Close</button></header>
     <div class="sk-body">
       <button type="button" class="sk-resume" data-s="resume" hidden><span class="sk-resume-text"></span><span class="sk-btn small">Review</span></button>
       <section class="sk-group"><h3 id="sk-shop-head">Scan into</h3>
