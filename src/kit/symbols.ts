@@ -122,7 +122,6 @@ export function maskRule(selector: string, svg: string, more = ""): boolean {
   }
 }
 
-const shapeRule = (code: string, svg: string) => maskRule(`.sym[data-sym="${CSS.escape(code)}"]`, svg);
 
 const maskData = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
@@ -136,7 +135,7 @@ let reading: Promise<void> = Promise.resolve();
  * style engine, every new symbol of a frame is set up inside that frame (five rows of other
  * printings made one task of 100 ms). A picture read ahead is taken as it is by the rule.
  */
-function readAhead(svg: string): Promise<void> {
+export function readSymbol(svg: string): Promise<void> {
   const data = maskData(svg);
   if (read.has(data) || typeof Image !== "function") return Promise.resolve();
   reading = reading.then(async () => {
@@ -151,10 +150,15 @@ function readAhead(svg: string): Promise<void> {
   return reading;
 }
 
+/** `maskRule` once the symbol's picture is read (`readSymbol`), so the rule's frame sets none up. */
+export async function maskRuleRead(selector: string, svg: string, more = ""): Promise<boolean> {
+  if (!ruled.has(selector)) await readSymbol(svg);
+  return maskRule(selector, svg, more);
+}
+
 /** Draws a slot with its set's shape, after the shape's picture is read; false without a rule. */
 async function drawSlot(slot: HTMLElement, code: string, svg: string): Promise<boolean> {
-  if (!ruled.has(`.sym[data-sym="${CSS.escape(code)}"]`)) await readAhead(svg);
-  if (!shapeRule(code, svg)) return false;
+  if (!(await maskRuleRead(`.sym[data-sym="${CSS.escape(code)}"]`, svg))) return false;
   slot.classList.add("drawn");
   return true;
 }

@@ -3,7 +3,7 @@
 
 import { SIDEKIN } from "../config";
 import { type Html, html } from "../kit/html";
-import { forgetSymbols, maskRule, SVG_START, setIcons } from "../kit/symbols";
+import { forgetSymbols, maskRuleRead, readSymbol, SVG_START, setIcons } from "../kit/symbols";
 import { afterPaint } from "../native/clock";
 import { objects, state } from "./state";
 
@@ -57,7 +57,7 @@ export function setSym(code: string | null | undefined, cardId: number | null, s
 
 /** One style rule per set code carries its symbol, however many rows show it. */
 const ruleFor = (code: string, svg: string) =>
-  maskRule(`.sk-sym[data-code="${CSS.escape(code)}"]`, svg, ";display:inline-block");
+  void maskRuleRead(`.sk-sym[data-code="${CSS.escape(code)}"]`, svg, ";display:inline-block");
 
 /** Rules held for the end of the frame being drawn, taken in as one change of the style sheet. */
 let held: [string, string][] | null = null;
@@ -65,8 +65,8 @@ let held: [string, string][] | null = null;
 /**
  * A new rule changes the style sheet, and the engine then looks at every element of the page
  * (on an inventory of thousands, ten or more milliseconds on a slow phone), and reads the symbol
- * as a picture of its own: `later` holds the rules until the frame being drawn is painted, so the
- * rows come at once and their new symbols a frame after.
+ * as a picture of its own (read ahead, in tasks of its own): `later` holds the rules until the
+ * frame being drawn is painted, so the rows come at once and their new symbols a little after.
  */
 function rule(code: string, svg: string, later: boolean): void {
   if (!later) {
@@ -81,7 +81,10 @@ function rule(code: string, svg: string, later: boolean): void {
   afterPaint(() => {
     const rules = held ?? [];
     held = null;
-    for (const [c, s] of rules) ruleFor(c, s);
+    // every picture read first, then the rules all in one task
+    void Promise.all(rules.map(([, s]) => readSymbol(s))).then(() => {
+      for (const [c, s] of rules) ruleFor(c, s);
+    });
   });
 }
 
