@@ -143,8 +143,8 @@ function topHtml() {
 
 const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
 
-/** Rows are drawn in parts of 5 (a screenful), each skipped as a whole while out of sight. The first part is
- * drawn with the screen; the others wait as empty parts, each drawn when it comes near the view,
+/** Rows are drawn in parts of 5 (a screenful), each skipped as a whole while out of sight. The
+ * first part is drawn with the screen; the others wait as empty parts, each drawn when it comes near the view,
  * so opening, redrawing and leaving a long session cost what is in sight, not the whole session. */
 const PART_ROWS = 5;
 const FIRST_PARTS = 1;
@@ -209,7 +209,7 @@ export function renderReview(keepPlace = false): void {
       ? laterHtml(p)
       : p.from < FIRST_PARTS * PART_ROWS
         ? html`<li class="sk-part">${rowsFrom(p.from, null)}</li>`
-        : html`<li class="sk-part" data-from="${p.from}" data-to="${p.to}"></li>`,
+        : waitingHtml(p),
   );
   put(
     screenEl("review"),
@@ -245,11 +245,7 @@ export function renderReview(keepPlace = false): void {
         else if (part.matches(".sk-later")) {
           const from = Number(part.dataset.from);
           const split = reviewParts(Number(part.dataset.to), false, from);
-          part.insertAdjacentHTML(
-            "afterend",
-            html`${split.map((p) => html`<li class="sk-part" data-from="${p.from}" data-to="${p.to}"></li>`)}`
-              .text,
-          );
+          part.insertAdjacentHTML("afterend", html`${split.map(waitingHtml)}`.text);
           part.remove();
         }
       },
@@ -273,6 +269,9 @@ export function renderReview(keepPlace = false): void {
   };
   setTimeout(more, 0);
 }
+
+/** A part not drawn yet: filled with its rows when it nears the view. */
+const waitingHtml = (p: Part) => html`<li class="sk-part" data-from="${p.from}" data-to="${p.to}"></li>`;
 
 /** A stand-in for parts, as tall as they are while skipped. */
 const laterHtml = (p: Part) =>
