@@ -52,7 +52,7 @@ describe("cutting the orders out of an answer as it arrives", () => {
   const body = (n: number) => JSON.stringify({ orders: Array.from({ length: n }, (_, i) => order(i)) });
   const ids = (pages: Order[][]) => pages.map((p) => p.map((o) => o.id));
 
-  it("sends the first page as soon as it is read, then larger pages, skipping what was drawn elsewhere", () => {
+  it("sends the first page as soon as it is read, then larger pages", () => {
     const text = body(63);
     const pages: Order[][] = [];
     const reading = orderPages(5, (p) => pages.push(p));
@@ -67,13 +67,6 @@ describe("cutting the orders out of an answer as it arrives", () => {
     expect(pages.map((p) => p.length)).toEqual([5, 20, 20, 18]);
     expect(pages.flat().map((o) => o.id)).toEqual(JSON.parse(text).orders.map((o: Order) => o.id));
 
-    const rest: Order[][] = [];
-    const after = orderPages(5, (p) => rest.push(p));
-    after.skip(7);
-    for (const p of cut(text, 300)) after.text(p);
-    after.end();
-    expect(ids(rest).flat()).toEqual(ids(pages).flat().slice(7));
-    expect(rest[0]).toHaveLength(20);
   });
 
   it("leaves out what is not an order, and gives the whole list when the text reads only whole", () => {

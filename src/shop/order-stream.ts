@@ -168,8 +168,6 @@ const LATER = 4;
 export interface OrderPages {
   /** more of the body's text */
   text(piece: string): void;
-  /** the first `n` orders are not sent (they were drawn from the same bytes elsewhere) */
-  skip(n: number): void;
   /**
    * The body is all read: the last page is sent. Gives the whole list when the pages sent do
    * not hold it exactly (an answer that reads only as a whole, or not as JSON: no orders).
@@ -184,19 +182,11 @@ export function orderPages(pageSize: number, send: (page: Order[]) => void): Ord
   const items = orderItems();
   let pending: Order[] = [];
   let sent = 0;
-  let skipped = 0;
-  let toSkip = 0;
   let exact = true;
   let answer: Record<string, unknown> = {};
   const flush = (all: boolean) => {
-    if (toSkip > skipped) {
-      const n = Math.min(toSkip - skipped, pending.length);
-      pending = pending.slice(n);
-      skipped += n;
-      if (toSkip > skipped) return;
-    }
     for (;;) {
-      const size = sent + skipped ? pageSize * LATER : pageSize;
+      const size = sent ? pageSize * LATER : pageSize;
       if (!pending.length || (pending.length < size && !all)) return;
       const page = pending.slice(0, size);
       pending = pending.slice(size);
@@ -221,9 +211,6 @@ export function orderPages(pageSize: number, send: (page: Order[]) => void): Ord
       }
       pending.push(...((ORDERS(parsed) ?? []) as Order[]));
       flush(false);
-    },
-    skip(n) {
-      toSkip = n;
     },
     end() {
       if (exact && items.end()) {
