@@ -122,7 +122,6 @@ export function maskRule(selector: string, svg: string, more = ""): boolean {
   }
 }
 
-
 const maskData = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
 /** The pictures read ahead, kept so that the style engine finds them when a rule names them. */

@@ -66,7 +66,6 @@ describe("cutting the orders out of an answer as it arrives", () => {
     expect(reading.end()).toBeUndefined();
     expect(pages.map((p) => p.length)).toEqual([5, 20, 20, 18]);
     expect(pages.flat().map((o) => o.id)).toEqual(JSON.parse(text).orders.map((o: Order) => o.id));
-
   });
 
   it("leaves out what is not an order, and gives the whole list when the text reads only whole", () => {
