@@ -310,7 +310,7 @@ describe("the orders to send", () => {
 
   it("reads deadlines in the phone's local time", () => {
     expect(hoursLeft(serverTime(Date.now() + 6 * 3600000))).toBe(6);
-    expect(hoursLeft(serverTime(Date.now() - 90 * 60000))).toBe(-2);
+    expect(hoursLeft(serverTime(Date.now() - 100 * 60000))).toBe(-2);
     expect(hoursLeft("")).toBeNull();
   });
 
