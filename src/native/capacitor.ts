@@ -1,6 +1,6 @@
 // The platform layer inside the Android shell.
 
-import { SecureStorage as Keystore } from "@aparajita/capacitor-secure-storage";
+import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import type { AppPlugin } from "@capacitor/app";
 import type { BrowserPlugin } from "@capacitor/browser";
 import { registerPlugin } from "@capacitor/core";
@@ -25,6 +25,14 @@ const App = registerPlugin<AppPlugin>("App");
 const Browser = registerPlugin<BrowserPlugin>("Browser");
 const ScreenOrientation = registerPlugin<ScreenOrientationPlugin>("ScreenOrientation");
 const KeepAwake = registerPlugin<KeepAwakePlugin>("KeepAwake");
+// The Keystore through its package's own native side (its prefixes and its reading of values),
+// registered as the package registers it but without its stand-in for a browser, never run here.
+const Keystore: SecureStoragePlugin = registerPlugin<SecureStoragePlugin>("SecureStorage", {
+  android: async () =>
+    new (await import("@aparajita/capacitor-secure-storage/dist/esm/native.js")).SecureStorageNative(
+      Keystore,
+    ),
+});
 
 function listen(p: Promise<{ remove(): Promise<void> }>): Unsubscribe {
   return () => {
