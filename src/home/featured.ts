@@ -149,12 +149,44 @@ function drawList(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList
   );
   put(section.querySelector<HTMLElement>(".flow-line")!, html``);
   entry.flowI = undefined;
-  nextFrame(() => {
+  rowList.set(row, list);
+  let ownScroll = false;
+  laidOut(row, () => {
+    // drawn again before this frame: the newer list has its own turn
+    if (rowList.get(row) !== list) return;
     const target = row.children[list.cards.length > 1 ? 1 : 0] as HTMLElement | undefined;
+    const was = row.scrollLeft;
     if (target) row.scrollLeft = target.offsetLeft + target.offsetWidth / 2 - row.clientWidth / 2;
+    // the scroll event this move brings finds the row as sized here: sized again in a frame
+    // callback, it would force a layout of its own
+    ownScroll = row.scrollLeft !== was;
     sizeUp(section, entry, list);
   });
-  row.onscroll = () => nextFrame(() => sizeUp(section, entry, list));
+  row.onscroll = () => {
+    if (ownScroll) ownScroll = false;
+    else nextFrame(() => sizeUp(section, entry, list));
+  };
+}
+
+/** The list each row shows now. */
+const rowList = new WeakMap<HTMLElement, FeaturedList>();
+
+/**
+ * Runs `fn` once the engine has laid `el` out for a frame, before that frame is painted: a resize
+ * observer is told after the frame's own layout, so the sizes read there force no layout of their
+ * own (read in a frame callback, they would force the whole first layout of the screen there).
+ * Where there is no observer, in the next frame.
+ */
+function laidOut(el: HTMLElement, fn: () => void): void {
+  if (typeof ResizeObserver !== "function") {
+    nextFrame(fn);
+    return;
+  }
+  const seen = new ResizeObserver(() => {
+    seen.disconnect();
+    fn();
+  });
+  seen.observe(el);
 }
 
 /**

@@ -397,6 +397,69 @@ describe("the featured cards", () => {
     expect(topEntry()?.params).toMatchObject({ expedited: true });
   });
 
+  it("reads the row's layout only once the frame has laid it out, then centres the second card and names it", async () => {
+    localStorage.setItem(
+      "v_feat_mtg",
+      JSON.stringify({ at: Date.now(), exp: true, cards: [card(7), card(8), card(9)] }),
+    );
+    // the engine's layout as the style sheet makes it at 390 px: cards 216 wide, 164 apart, the
+    // first centred by the row's padding; every read is noted
+    const reads: string[] = [];
+    const geometry: [string, (el: HTMLElement) => number][] = [
+      ["offsetLeft", (el) => 87 + 164 * [...el.parentElement!.children].indexOf(el)],
+      ["offsetWidth", () => 216],
+      ["clientWidth", () => 390],
+    ];
+    for (const [prop, value] of geometry) {
+      const was = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
+      Object.defineProperty(HTMLElement.prototype, prop, {
+        configurable: true,
+        get(this: HTMLElement) {
+          if (this.closest(".flow")) reads.push(prop);
+          return this.closest(".flow") ? value(this) : (was?.get?.call(this) ?? 0);
+        },
+      });
+      undo.push(() => Object.defineProperty(HTMLElement.prototype, prop, was!));
+    }
+    // resize observers told when the test says the frame's layout is done
+    const observed: { fn: ResizeObserverCallback; el: Element | null }[] = [];
+    const realObserver = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      private at: { fn: ResizeObserverCallback; el: Element | null };
+      constructor(fn: ResizeObserverCallback) {
+        this.at = { fn, el: null };
+        observed.push(this.at);
+      }
+      observe(el: Element) {
+        this.at.el = el;
+      }
+      unobserve() {}
+      disconnect() {
+        this.at.el = null;
+      }
+    } as unknown as typeof ResizeObserver;
+    undo.push(() => {
+      globalThis.ResizeObserver = realObserver;
+    });
+    undo.push(fakePictures(() => true));
+    app = mountApp({ keepStorage: true });
+    await settle();
+    expect($$(".flow-card")).toHaveLength(3);
+    expect(reads).toEqual([]);
+    expect(textOf($(".flow-line"))).toBe("");
+    for (const o of observed.filter((o) => o.el?.classList.contains("flow")))
+      o.fn([], o as unknown as ResizeObserver);
+    expect($(".flow")!.scrollLeft).toBe(164);
+    expect(textOf($(".flow-line b"))).toBe("Card 8");
+    expect($$(".flow-card").map((c) => c.style.transform)).toEqual([
+      `scale(${(1 - 0.22 * (164 / 216)).toFixed(3)})`,
+      "scale(1.000)",
+      `scale(${(1 - 0.22 * (164 / 216)).toFixed(3)})`,
+    ]);
+    // told once: the observer lets go of the row
+    expect(observed.filter((o) => o.el?.classList.contains("flow"))).toEqual([]);
+  });
+
   it("keeps a kept list in view offline", async () => {
     localStorage.setItem("v_feat_mtg", JSON.stringify({ at: 1, exp: true, cards: [card(7), card(8)] }));
     app = mountApp({ keepStorage: true, shop: offlineShop() });
