@@ -66,7 +66,14 @@ export async function startSite(opts: { dev?: boolean } = {}): Promise<Running> 
 }
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  // Source positions made with the code, not on first need: the trace asks for a script stack
+  // with each request, and the first such stack after a start from the code cache costs tens of
+  // ms that no phone without an inspector pays. Made eagerly, their cost is counted where the code
+  // is compiled, which is the phone's cost.
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, "--js-flags=--no-enable-lazy-source-positions"],
+  });
 }
 
 export interface Phone {
