@@ -150,7 +150,9 @@ describe("Browse", () => {
     expect(grid().querySelector(".grid-run.closed")?.getAttribute("style")).toMatch(
       /contain-intrinsic-height: auto \d+(\.\d+)?px/,
     );
-    const ids = [...grid().querySelectorAll<HTMLElement>(".tile")].map((t) => JSON.parse(t.dataset.p ?? "{}").id);
+    const ids = [...grid().querySelectorAll<HTMLElement>(".tile")].map(
+      (t) => JSON.parse(t.dataset.p ?? "{}").id,
+    );
     const listed = Array.from({ length: RUN + 1 }, (_, i) =>
       listCards(app.shop.state, { ...QUERY, game: state().game, page: i + 1 }).cards.map((c) => c.id),
     ).flat();
