@@ -78,11 +78,19 @@ async function showMoreAt(phone: Phone, n: number): Promise<Step> {
   await phone.cdp.send("HeapProfiler.collectGarbage");
   await phone.throttle(4);
   const steps: Step[] = [];
-  // the check counts the grid's page blocks, so that waiting costs the same at every size
-  const pages = `document.querySelector(${JSON.stringify(GRID)}).childElementCount`;
+  // the tap and the checks look at the grid's runs, the last run's page blocks and the row after
+  // the grid, never through the tiles, so that they cost the same at every size
+  const grid = `document.querySelector(${JSON.stringify(GRID)})`;
+  const pages = `(${grid}.childElementCount * 1000 + ${grid}.lastElementChild.childElementCount)`;
+  const more = `${grid}.nextElementSibling.querySelector("[data-act=bNext]")`;
   for (let i = 0; i < 3; i++) {
     const had = (await phone.page.evaluate(pages)) as number;
-    steps.push(await phone.step(tapThen(MORE, `${pages} > ${had} && ${shown(MORE)}`)));
+    steps.push(
+      await phone.step(`async () => {
+        ${more}.click();
+        await window.__bench.until(() => ${pages} > ${had} && ${more});
+      }`),
+    );
   }
   return summary(steps);
 }

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VELMORA } from "../config";
 import { html, put } from "../kit/html";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
-import { toastText, until, useScreenClock } from "../test/wait";
+import { elapse, toastText, until, useScreenClock } from "../test/wait";
 import { api } from "./api";
 import { hooks } from "./hooks";
 import { modules } from "./modules";
-import { currentTab, stackOf, topEntry, views } from "./nav";
+import { currentTab, stackOf, TABS, topEntry, views } from "./nav";
 import { openSheet, sheetOpen } from "./sheet";
 import { S, saveCart } from "./state";
 import { toast } from "./toast";
@@ -131,6 +131,48 @@ describe("app frame", () => {
     app.phone.pressBack();
     expect(currentTab()).toBe("browse");
     expect(topEntry()?.name).toBe("browse");
+  });
+
+  it("covers every screen but the one shown: hidden and inert, so taps, focus and screen readers pass it by", () => {
+    app = mountApp();
+    const covered = () =>
+      TABS.flatMap((t) => stackOf(t.key)).map((e) => [e.name, e.el.hidden, e.el.hasAttribute("inert")]);
+    app.tap("[data-tab=browse]");
+    app.tap(".browse-head [data-act=cart]");
+    expect(covered()).toEqual([
+      ["home", true, true],
+      ["browse", true, true],
+      ["cart", false, false],
+    ]);
+    app.phone.pressBack();
+    expect(covered()).toEqual([
+      ["home", true, true],
+      ["browse", false, false],
+    ]);
+    app.phone.pressBack();
+    expect(covered()).toEqual([
+      ["home", false, false],
+      ["browse", true, true],
+    ]);
+  });
+
+  it("draws Browse with its first page out of sight once Home has settled; its tab then shows it as drawn", async () => {
+    app = mountApp();
+    // Browse's own request: the game's first page, no filter
+    const cardLists = () =>
+      app.requests.filter((r) => r.url.endsWith(`/api/cards?game=${S.game}&page=1`)).length;
+    await elapse(2400);
+    expect([stackOf("browse").length, cardLists()]).toEqual([0, 0]);
+    await elapse(100);
+    const [root] = stackOf("browse");
+    expect([root?.el.hidden, root?.el.hasAttribute("inert"), currentTab()]).toEqual([true, true, "home"]);
+    await until(() => root.el.querySelectorAll(".tile").length === 24, "the first page, out of sight");
+    expect(cardLists()).toBe(1);
+    const tile = root.el.querySelector(".tile");
+    app.tap("[data-tab=browse]");
+    expect([topEntry(), root.el.hidden, root.el.hasAttribute("inert")]).toEqual([root, false, false]);
+    // the very grid drawn before, not asked for again
+    expect([root.el.querySelector(".tile"), cardLists()]).toEqual([tile, 1]);
   });
 
   it("tapping the current tab returns to its root without drawing it again, and calls its onShow", () => {

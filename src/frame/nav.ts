@@ -60,18 +60,27 @@ export function alive(entry: StackEntry): boolean {
   return entry.el.isConnected;
 }
 
+/**
+ * A covered screen is hidden and inert: its layout is kept (shell.css), while taps, focus and
+ * screen readers pass it by.
+ */
+function cover(el: HTMLElement, covered: boolean): void {
+  el.hidden = covered;
+  el.toggleAttribute("inert", covered);
+}
+
 function show(entry: StackEntry | undefined): void {
   for (const tab of TABS) {
     for (const e of stacks[tab.key]) {
       if (e === entry) continue;
       if (!e.el.hidden) {
         e.scrollTop = e.el.scrollTop;
-        e.el.hidden = true;
+        cover(e.el, true);
       }
     }
   }
   if (entry?.el.hidden) {
-    entry.el.hidden = false;
+    cover(entry.el, false);
     if (typeof entry.scrollTop === "number") entry.el.scrollTop = entry.scrollTop;
   }
   if (tabbar) {
@@ -133,7 +142,7 @@ export function go(name: string, params: Params = {}): StackEntry {
   const el = document.createElement("section");
   el.className = "screen";
   el.dataset.view = name;
-  el.hidden = true;
+  cover(el, true);
   const entry: StackEntry = { name, params: params ?? {}, el };
   stacks[current].push(entry);
   // the places of the screens it covers are read before the page changes, so the read makes
@@ -183,7 +192,7 @@ export function ensureRoot(tab: TabName): StackEntry {
   const el = document.createElement("section");
   el.className = "screen";
   el.dataset.view = tab;
-  el.hidden = true;
+  cover(el, true);
   (screens ?? document.body).append(el);
   const entry: StackEntry = { name: tab, params: {}, el };
   stack.push(entry);

@@ -33,7 +33,7 @@ import { wireFocusScroll, wirePickedRing } from "./focus";
 import { gameActs } from "./gamerow";
 import { hooks } from "./hooks";
 import { modules } from "./modules";
-import { ACTS, attachNav, back, go, switchTab, TABS, topEntry, views } from "./nav";
+import { ACTS, attachNav, back, ensureRoot, go, switchTab, TABS, topEntry, views } from "./nav";
 import type { ScreenModule } from "./screens";
 import { refreshMe, signedOut } from "./session";
 import { closeSheet, sheetRoot } from "./sheet";
@@ -165,8 +165,12 @@ export function startFrame(root: HTMLElement, opts: { token?: string | null } = 
   refreshMe()
     .catch(() => {})
     .finally(() => hooks.pushSetup());
-  // 9. Home's caches, once
-  const warm = after(2500, () => hooks.warmHome());
+  // 9. once Home has settled: Browse drawn out of sight with its first page, so that its tab
+  // opens drawn (as it would when opened before), then Home's caches
+  const warm = after(2500, () => {
+    ensureRoot("browse");
+    hooks.warmHome();
+  });
   // 10. badges on screens that are not redrawn
   const badges = every(1500, () => {
     if (app.isActive()) updateCartBadges();

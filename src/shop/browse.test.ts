@@ -13,6 +13,7 @@ import {
   browseQuery,
   firstScreenful,
   openBrowse,
+  RUN,
   releasePictures,
   tileHtml,
 } from "./browse";
@@ -105,7 +106,7 @@ describe("Browse", () => {
       const seen = () => [
         tiles(),
         grid().querySelectorAll(".tile.now").length,
-        grid().children.length,
+        grid().querySelectorAll(".grid-page").length,
         !!app.screen().querySelector("[data-act=bNext]"),
       ];
       expect(first).toBeLessThan(24);
@@ -130,6 +131,32 @@ describe("Browse", () => {
     expect(shown.every((tile) => tile.isConnected)).toBe(true);
     const ids = now.map((t) => JSON.parse((t as HTMLElement).dataset.p ?? "{}").id);
     expect(new Set(ids).size).toBe(48);
+  });
+
+  it("keeps pages in runs: a full run is closed with the height it has, the next page opens a new run, every card once in order", async () => {
+    await openTab();
+    for (let page = 2; page <= RUN + 1; page++) {
+      app.tap(".more-row [data-act=bNext]");
+      await until(() => tiles() === 24 * page && pageDrawn(), `page ${page}`);
+      const runs = [...grid().children] as HTMLElement[];
+      // a run is closed when the page after it comes
+      const closed = Math.floor((page - 1) / RUN);
+      expect(runs.map((r) => [r.className, r.childElementCount])).toEqual([
+        ...Array.from({ length: closed }, () => ["grid-run closed", RUN]),
+        ["grid-run", page - closed * RUN],
+      ]);
+      for (const r of runs) expect(!!r.style.containIntrinsicHeight).toBe(r.classList.contains("closed"));
+    }
+    expect(grid().querySelector(".grid-run.closed")?.getAttribute("style")).toMatch(
+      /contain-intrinsic-height: auto \d+(\.\d+)?px/,
+    );
+    const ids = [...grid().querySelectorAll<HTMLElement>(".tile")].map(
+      (t) => JSON.parse(t.dataset.p ?? "{}").id,
+    );
+    const listed = Array.from({ length: RUN + 1 }, (_, i) =>
+      listCards(app.shop.state, { ...QUERY, game: state().game, page: i + 1 }).cards.map((c) => c.id),
+    ).flat();
+    expect(ids).toEqual(listed);
   });
 
   it("a held page's pictures get their address when the page stops being skipped, not before", () => {

@@ -245,10 +245,34 @@ const pageOf = (st: BrowseState, page: number) => api<BrowsePage>(browseQuery(st
 /** The tiles of a first screenful: two a row, a row no shorter than on a narrow phone. */
 export const firstScreenful = (): number => 2 * Math.ceil((globalThis.innerHeight || 844) / 300);
 
+/** Pages a run of the grid holds before it is closed. */
+export const RUN = 10;
+
+/**
+ * The run of the grid a new page goes into. Pages come in runs of `RUN`: a full run is closed, and
+ * skipped as a whole while out of sight, so that the engine's look at each frame (layout, paint,
+ * the checks of what is on screen) meets a few runs and the pages of the last one, not every page
+ * shown. A run closed stands in with the height it has when closed, so nothing below it moves.
+ */
+function runFor(grid: HTMLElement): HTMLElement {
+  const last = grid.lastElementChild;
+  if (last instanceof HTMLElement && last.classList.contains("grid-run")) {
+    if (last.childElementCount < RUN) return last;
+    // read before the page changes, so that it costs no layout of its own
+    last.style.containIntrinsicHeight = `auto ${last.getBoundingClientRect().height}px`;
+    last.classList.add("closed");
+  }
+  const run = document.createElement("div");
+  run.className = "grid-run";
+  grid.append(run);
+  return run;
+}
+
 export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<BrowsePage>): void {
   const grid = entry.el.querySelector<HTMLElement>(".grid");
-  const more = entry.el.querySelector<HTMLElement>(".more-row");
-  if (!grid || !more || !entry.state) return;
+  // the row after the grid, found without a search through the tiles shown
+  const more = grid?.nextElementSibling;
+  if (!grid || !(more instanceof HTMLElement) || !more.classList.contains("more-row") || !entry.state) return;
   const gen = entry.gen;
   const st = entry.state;
   put(more, html`<span class="ring small" role="progressbar" aria-label="Loading"></span>`);
@@ -266,7 +290,7 @@ export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<Bro
         // below the screen, once that frame is painted
         const first = page === 1 ? cards.slice(0, firstScreenful()) : cards;
         const added = append(
-          grid,
+          cards.length ? runFor(grid) : grid,
           cards.length
             ? html`<div class="grid-page${page === 1 ? " first" : ""}">${first.map((c) =>
                 tileHtml(c, st.expedited, held, page === 1),
