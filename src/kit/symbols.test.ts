@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { respond } from "../test/respond";
 import { installShopFetch, type ShopFetch } from "../test/shop-fetch";
 import { settle, useScreenClock } from "../test/wait";
-import { put } from "./html";
-import { fillSyms, forgetSymbols, raritySymbol, symbolTint, symHtml } from "./symbols";
+import { html, put } from "./html";
+import { fillSyms, forgetSymbols, raritySymbol, symbolTint, symHtml, symSelector } from "./symbols";
 
 useScreenClock();
 
@@ -63,8 +63,17 @@ describe("rarity symbols", () => {
     expect(symbolTint(rarity)).toBe(tint);
     const box = document.createElement("div");
     put(box, symHtml("mtg", "ELD", rarity));
-    expect(box.querySelector(".sym")!.className).toBe(`sym sym-${tint}`);
+    expect(box.querySelector(".sym")!.className).toBe(`sym sym-${tint} sym-of-eld`);
     expect(box.querySelector<HTMLElement>(".sym")!.dataset.sym).toBe("eld");
+  });
+
+  it("gives each set's slots a rule selector that reaches them and no other set's", () => {
+    const codes = ["ELD", "10e", "a.b", "x y", "p:1"];
+    const box = document.createElement("div");
+    put(box, html`${codes.map((c) => symHtml("mtg", c))}`);
+    const slots = [...box.querySelectorAll(".sym")];
+    for (const [i, code] of codes.entries())
+      expect(slots.map((s) => s.matches(symSelector(code)))).toEqual(codes.map((_, j) => j === i));
   });
 });
 

@@ -19,10 +19,23 @@ export function symHtml(game: string, code: unknown, rarity?: unknown, iconUrl?:
   if (game === "mtg") {
     // a code of another type is no code
     if (typeof code !== "string" || !code) return html``;
-    return html`<span class="sym sym-${symbolTint(rarity)}" data-sym="${code.toLowerCase()}" aria-hidden="true"></span>`;
+    return html`<span class="sym sym-${symbolTint(rarity)} ${symClass(code)}" data-sym="${code.toLowerCase()}" aria-hidden="true"></span>`;
   }
   const src = safeUrl(img(iconUrl));
   return src ? html`<img class="sym-img" src="${src}" alt="" loading="lazy">` : html``;
+}
+
+/** The class that names a set's symbol slots, one per set code. */
+export const symClass = (code: string): string => `sym-of-${code.toLowerCase().replace(/\s/g, "_")}`;
+
+/**
+ * The selector of a set's symbol rule: its own class alone, so a new rule makes the engine restyle
+ * only that set's slots (a rule on a class every slot has, or on an attribute, restyles all of
+ * them: thousands on a long list). Named twice to outrank the slots' own rules.
+ */
+export function symSelector(code: string): string {
+  const c = `.${CSS.escape(symClass(code))}`;
+  return c + c;
 }
 
 // ---- Magic set symbols: the shipped file, then the phone, then the server
@@ -157,7 +170,7 @@ export async function maskRuleRead(selector: string, svg: string, more = ""): Pr
 
 /** Draws a slot with its set's shape, after the shape's picture is read; false without a rule. */
 async function drawSlot(slot: HTMLElement, code: string, svg: string): Promise<boolean> {
-  if (!(await maskRuleRead(`.sym[data-sym="${CSS.escape(code)}"]`, svg))) return false;
+  if (!(await maskRuleRead(symSelector(code), svg))) return false;
   slot.classList.add("drawn");
   return true;
 }

@@ -3,7 +3,15 @@
 
 import { SIDEKIN } from "../config";
 import { type Html, html } from "../kit/html";
-import { forgetSymbols, maskRuleRead, readSymbol, SVG_START, setIcons } from "../kit/symbols";
+import {
+  forgetSymbols,
+  maskRuleRead,
+  readSymbol,
+  SVG_START,
+  setIcons,
+  symClass,
+  symSelector,
+} from "../kit/symbols";
 import { afterPaint } from "../native/clock";
 import { objects, state } from "./state";
 
@@ -52,12 +60,12 @@ function rarityOf(cardId: number | null): string {
 
 export function setSym(code: string | null | undefined, cardId: number | null, size = 1.15): Html {
   if (SIDEKIN.GAME !== "mtg" || !code) return html``;
-  return html`<span class="sk-sym" data-code="${code.toLowerCase()}" style="--tint:${TINTS[rarityOf(cardId)]};--size:${size}em"></span>`;
+  return html`<span class="sk-sym ${symClass(code)}" data-code="${code.toLowerCase()}" style="--tint:${TINTS[rarityOf(cardId)]};--size:${size}em"></span>`;
 }
 
 /** One style rule per set code carries its symbol, however many rows show it. */
 const ruleFor = (code: string, svg: string) =>
-  void maskRuleRead(`.sk-sym[data-code="${CSS.escape(code)}"]`, svg, ";display:inline-block");
+  void maskRuleRead(symSelector(code), svg, ";display:inline-block");
 
 /** Rules held for the end of the frame being drawn, taken in as one change of the style sheet. */
 let held: [string, string][] | null = null;
