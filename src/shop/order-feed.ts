@@ -13,6 +13,8 @@ import { ORDERS } from "./records";
 /** What a reading says, in order: pages of orders (or a later page's failure), then its end. */
 export type FeedMessage =
   | { page: Order[] }
+  /** the pages asked are all sent, and the list has more: `more` asks the next */
+  | { waiting: true }
   /** a page after the first failed: `more` asks it again */
   | { failed: Error }
   | {
@@ -25,10 +27,7 @@ export type FeedMessage =
     };
 
 export interface Feed {
-  /**
-   * Asks for the next page, unless one is under way or the list is all read; while the first page
-   * is still read, the next is asked once it is.
-   */
+  /** Asks for the next page, unless one is under way or the list is all read. */
   more(): void;
   /** no more messages */
   stop(): void;
@@ -108,7 +107,6 @@ export function readOrders(pageSize: number, on: (m: FeedMessage) => void): Feed
   let next = 0;
   let pages = 1;
   let asking = true;
-  let wanted = false;
 
   const finish = () => {
     next = 0;
@@ -141,9 +139,16 @@ export function readOrders(pageSize: number, on: (m: FeedMessage) => void): Feed
       const shown = sent.size;
       send({ page: orders });
       if (!live) return;
-      if (next > pages || sent.size > shown) asking = false;
-      if (next > pages) finish();
-      if (!asking) return;
+      if (next > pages) {
+        asking = false;
+        finish();
+        return;
+      }
+      if (sent.size > shown) {
+        asking = false;
+        on({ waiting: true });
+        return;
+      }
     }
   }
 
@@ -157,15 +162,13 @@ export function readOrders(pageSize: number, on: (m: FeedMessage) => void): Feed
     }
     pages = first;
     next = 2;
-    if (wanted) void later();
+    on({ waiting: true });
   }
 
   void read();
   return {
     more: () => {
-      if (!live) return;
-      if (asking && !next) wanted = true;
-      else if (!asking && next) void later();
+      if (live && !asking && next) void later();
     },
     stop: () => {
       live = false;

@@ -209,7 +209,8 @@ function loadOrders(area: HTMLElement): void {
   readings.get(area)?.stop();
   const held: Order[] = [];
   let rows: ListRows | null = null;
-  let ended = false;
+  /** the reading takes a next page (the pages asked are all here) */
+  let waiting = false;
   /** a later page failed and is not asked again yet */
   let failed = false;
   let unwatch: (() => void) | null = null;
@@ -219,17 +220,19 @@ function loadOrders(area: HTMLElement): void {
   };
   const end = () => area.querySelector<HTMLElement>(".order-more");
   const ask = () => {
+    if (!waiting) return;
     stopWatch();
+    waiting = false;
     failed = false;
     const at = end();
     if (at) put(at, smallLoading());
     feed.more();
   };
-  /** The rows are all drawn: the next page is asked once the list's end nears the view. */
+  /** Once the rows are all drawn and the reading takes more: the next page, when the end nears the view. */
   const watch = () => {
     stopWatch();
     const at = end();
-    if (ended || !at) return;
+    if (!waiting || !at || !rows || rows.drawn < held.length) return;
     // after a failure the end is in view already: it must leave it and come back, or be tapped
     let away = !failed;
     unwatch = watchNear(at, { root: area, ahead: ORDERS_AHEAD }, (near) => {
@@ -258,8 +261,14 @@ function loadOrders(area: HTMLElement): void {
       }
       return;
     }
+    if ("waiting" in m) {
+      waiting = true;
+      watch();
+      return;
+    }
     if ("failed" in m) {
       // a later page that failed: the rows shown stay, the buyer is told, and it can be asked again
+      waiting = true;
       failed = true;
       toast(m.failed.message);
       const at = end();
@@ -267,7 +276,7 @@ function loadOrders(area: HTMLElement): void {
       watch();
       return;
     }
-    ended = true;
+    waiting = false;
     stopWatch();
     const { error, orders: whole } = m.end;
     const at = end();
