@@ -397,6 +397,48 @@ describe("the buyer's orders", () => {
       },
     );
 
+    it("watches the end only once the first page is all read", async () => {
+      app = await mountSignedIn(buyer);
+      const ids = ordersUpTo(120);
+      let body!: ReadableStreamDefaultController<Uint8Array>;
+      let rest = new Uint8Array();
+      const inner = globalThis.fetch;
+      globalThis.fetch = async (input, init) => {
+        const url = new URL(String(input), location.href);
+        if (url.pathname !== "/api/orders" || url.searchParams.get("page") !== "1") return inner(input, init);
+        // the first page's answer, its first orders now and the rest when the test says
+        const text = await (await inner(input, init)).text();
+        const bytes = new TextEncoder().encode(text);
+        const at = new TextEncoder().encode(
+          text.slice(0, text.indexOf(JSON.stringify(ids[ORDER_PAGE + 1]))),
+        ).length;
+        rest = bytes.slice(at);
+        const stream = new ReadableStream<Uint8Array>({
+          start: (c) => {
+            body = c;
+            c.enqueue(bytes.slice(0, at));
+          },
+        });
+        return new Response(stream, { headers: { "Content-Type": "application/json" } });
+      };
+      try {
+        go("orders");
+        await until(() => rowIds().length >= ORDER_PAGE, "the first rows");
+        view.scrollToEnd();
+        await settle();
+        expect(view.watched()).toHaveLength(0);
+        body.enqueue(rest);
+        body.close();
+        await until(() => rowIds().length === 50 && view.watched().length === 1, "the first page");
+        await settle();
+        expect(gets()).toEqual(["?page=1"]);
+        await scrollUntil(() => rowIds().length === 100, "the second page");
+        expect(rowIds()).toEqual(ids.slice(0, 100));
+      } finally {
+        globalThis.fetch = inner;
+      }
+    });
+
     it("asks a page under way once however often the end nears, and shows that it is coming", async () => {
       const ids = await openList(120);
       const page2 = holdPage(2);
