@@ -107,55 +107,64 @@ async function browseGrowth(report: Report, browser: Browser, base: string): Pro
 
 const BUYER = "buyer@velmora.test";
 
-/** The buyer's orders made up to n: the seeded ones and copies of them under new ids; the last id. */
-function ordersUpTo(running: Running, n: number): string {
+/** The buyer's orders made up to n: the seeded ones and copies of them under new ids; their ids in list order. */
+function ordersUpTo(running: Running, n: number): string[] {
   const all = running.shop.state.orders as Order[];
   const seeded = all.filter((o) => o.buyer === BUYER && !o.id.startsWith("VM-B"));
   const mine = [...seeded];
   for (let i = 0; mine.length < n; i++) mine.push({ ...seeded[i % seeded.length], id: `VM-B${i}` });
   all.splice(0, all.length, ...all.filter((o) => o.buyer !== BUYER), ...mine.slice(0, n));
-  return mine[n - 1].id;
+  return mine.slice(0, n).map((o) => o.id);
 }
 
-async function ordersGrowth(report: Report, browser: Browser, running: Running): Promise<void> {
+/** orders a page of GET /orders holds */
+const ORDERS_PAGE = 50;
+/** times the list is scrolled to its end after each opening (while it has more) */
+const SCROLLS = 5;
+const ORDER_LIST = `${VISIBLE} .order-list`;
+
+/** Whether the list's last row is the order with this id; looks at that row only, so that waiting costs the same at every size. */
+const lastRowIs = (id: string) =>
+  `document.querySelector(${JSON.stringify(ORDER_LIST)})?.querySelector(":scope > :last-child > :last-child")?.dataset.p === ${JSON.stringify(JSON.stringify({ id }))}`;
+
+export async function ordersGrowth(report: Report, browser: Browser, running: Running): Promise<void> {
   const token = await signIn(running.url, BUYER);
   const first: Step[] = [];
-  const rest: Step[] = [];
+  const scrolled: Step[] = [];
   for (const n of SIZES) {
-    const lastId = ordersUpTo(running, n);
+    const ids = ordersUpTo(running, n);
     const phone = await home(browser, running.url, { v_token: token });
     await phone.page.tap(".tabbar [data-tab=account]");
     await phone.page.waitForSelector(`${VISIBLE} [data-go=orders]`);
     await phone.throttle(4);
     const opened: Step[] = [];
-    const appended: Step[] = [];
+    const pages: Step[] = [];
     for (let i = 0; i < 3; i++) {
       opened.push(await phone.step(tapThen(`${VISIBLE} [data-go=orders]`, shown(`${VISIBLE} .order-row`))));
-      // the rows after the first page come in the frames that follow
-      // the check looks at the list's last row only, so that waiting costs the same at every size
-      const last = `document.querySelector(${JSON.stringify(`${VISIBLE} .order-list`)})?.querySelector(":scope > :last-child > :last-child")?.dataset.p`;
-      appended.push(
-        await phone.step(
-          `async () => window.__bench.until(() => ${last} === ${JSON.stringify(JSON.stringify({ id: lastId }))})`,
-        ),
-      );
+      // the first page is all drawn before the user scrolls
+      let shownRows = Math.min(n, ORDERS_PAGE);
+      await phone.page.waitForFunction(lastRowIs(ids[shownRows - 1]));
+      // the user goes to the end of the list: the next page comes, appended below the rows shown
+      for (let k = 0; k < SCROLLS && shownRows < n; k++) {
+        shownRows = Math.min(n, shownRows + ORDERS_PAGE);
+        pages.push(
+          await phone.step(`async () => {
+            const screen = document.querySelector(${JSON.stringify(VISIBLE)});
+            screen.scrollTop = screen.scrollHeight;
+            await window.__bench.until(() => ${lastRowIs(ids[shownRows - 1])});
+          }`),
+        );
+      }
       await phone.page.evaluate(
         `document.querySelector(${JSON.stringify(`${VISIBLE} [data-act=back]`)}).click()`,
       );
     }
     first.push(summary(opened));
-    rest.push(summary(appended));
+    scrolled.push(summary(pages));
     await phone.close();
   }
   reportGrowth(report, "My orders tapped → first rows painted, 4×, orders", first);
-  SIZES.forEach((n, i) => {
-    report(
-      `  longest task while the rest of ${n.toLocaleString("en")} is appended`,
-      rest[i].longestTask,
-      "ms",
-      50,
-    );
-  });
+  reportGrowth(report, "scrolled to the end → next page painted, 4×, orders", scrolled);
 }
 
 /** The app built into dist/, as the shell carries it. */

@@ -26,3 +26,8 @@ export function cartBtn(): Html {
 export function loading(): Html {
   return html`<div class="loading" role="progressbar" aria-label="Loading"><span class="ring"></span></div>`;
 }
+
+/** More of a list on its way, at the list's end. */
+export function smallLoading(): Html {
+  return html`<span class="ring small" role="progressbar" aria-label="Loading"></span>`;
+}

@@ -7,7 +7,7 @@ import type { ScreenModule } from "../frame/screens";
 import { closeSheet, openSheet } from "../frame/sheet";
 import { S, setGame } from "../frame/state";
 import { toast } from "../frame/toast";
-import { cartBtn } from "../frame/ui";
+import { cartBtn, smallLoading } from "../frame/ui";
 import { count, fmt, plural, SEARCH_MAX, searchText, tilePicture } from "../kit/format";
 import { FOILS, GAMES, type GameCode, isGame } from "../kit/games";
 import { append, type Html, html, put, safeUrl } from "../kit/html";
@@ -275,7 +275,7 @@ export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<Bro
   if (!grid || !(more instanceof HTMLElement) || !more.classList.contains("more-row") || !entry.state) return;
   const gen = entry.gen;
   const st = entry.state;
-  put(more, html`<span class="ring small" role="progressbar" aria-label="Loading"></span>`);
+  put(more, smallLoading());
   const stale = () => entry.gen !== gen || !grid.isConnected;
   (asked ?? pageOf(st, page)).then(
     (a) =>

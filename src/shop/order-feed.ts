@@ -1,17 +1,22 @@
-// GET /orders read a page at a time. The first page is drawn from its own first bytes; the
-// pages after it are asked for one by one once the page before is on screen, so that what a
-// screen asks and reads first stays the same however many orders there are. An answer that is
-// the whole list (a server that does not page) is read as it arrives, a slice per task.
+// GET /orders read a page at a time. The first page is drawn from its own first bytes; each page
+// after it is asked for only when the screen asks (the end of the list nears the view), one at a
+// time, so that what a screen asks, reads and holds grows with what was scrolled through, not with
+// how many orders there are. An answer that is the whole list (a server that does not page) is
+// read as it arrives, a slice per task.
 
 import { api, apiBody } from "../frame/api";
-import { afterPaint, nextTask } from "../native/clock";
+import { nextTask } from "../native/clock";
 import { orderPages, SLICE } from "./order-stream";
 import type { Order } from "./orders";
 import { ORDERS } from "./records";
 
-/** What a reading says, in order: pages of orders, then its end. */
+/** What a reading says, in order: pages of orders (or a later page's failure), then its end. */
 export type FeedMessage =
   | { page: Order[] }
+  /** the pages asked are all sent, and the list has more: `more` asks the next */
+  | { waiting: true }
+  /** a page after the first failed: `more` asks it again */
+  | { failed: Error }
   | {
       end: {
         /** the error to show: no connection, or an answer outside 2xx */
@@ -22,12 +27,11 @@ export type FeedMessage =
     };
 
 export interface Feed {
+  /** Asks for the next page, unless one is under way or the list is all read. */
+  more(): void;
   /** no more messages */
   stop(): void;
 }
-
-/** Once the rows sent are on screen. */
-const painted = () => new Promise<void>((resolve) => afterPaint(resolve));
 
 /** The number of pages an answer says the list has; 1 when it does not say (the whole list). */
 export function pagesOf(answer: Record<string, unknown>): number {
@@ -99,31 +103,73 @@ export function readOrders(pageSize: number, on: (m: FeedMessage) => void): Feed
     return pagesOf(here.answer());
   }
 
-  async function read(): Promise<void> {
-    const first = await firstPage();
-    // each page says how many there are now: an order placed meanwhile can add one at the end
-    let pages = first;
-    for (let page = 2; live && page <= pages; page++) {
-      await painted();
-      if (!live) return;
+  /** the next page to ask (0: none, or the first still read) and how many the list has */
+  let next = 0;
+  let pages = 1;
+  let asking = true;
+
+  const finish = () => {
+    next = 0;
+    send({ end: {} });
+  };
+
+  async function later(): Promise<void> {
+    asking = true;
+    // a page whose orders were all shown already (the list moved on) leads to the one after it
+    for (;;) {
       let answer: { orders?: unknown; pages?: unknown };
       try {
-        answer = await api<{ orders?: unknown; pages?: unknown }>(`/orders?page=${page}`);
+        answer = await api<{ orders?: unknown; pages?: unknown }>(`/orders?page=${next}`);
       } catch (err) {
-        send({ end: { error: err as Error } });
+        asking = false;
+        if (live) on({ failed: err as Error });
         return;
       }
+      if (!live) return;
       const orders = (ORDERS(answer.orders) ?? []) as Order[];
       // a page past the end: the list got shorter while it was read
-      if (!orders.length) break;
-      send({ page: orders });
+      if (!orders.length) {
+        asking = false;
+        finish();
+        return;
+      }
+      // each page says how many there are now: an order placed meanwhile can add one at the end
       if ("pages" in answer) pages = pagesOf(answer);
+      next++;
+      const shown = sent.size;
+      send({ page: orders });
+      if (!live) return;
+      if (next > pages) {
+        asking = false;
+        finish();
+        return;
+      }
+      if (sent.size > shown) {
+        asking = false;
+        on({ waiting: true });
+        return;
+      }
     }
-    if (first) send({ end: {} });
+  }
+
+  async function read(): Promise<void> {
+    const first = await firstPage();
+    asking = false;
+    if (!first || !live) return;
+    if (first === 1) {
+      send({ end: {} });
+      return;
+    }
+    pages = first;
+    next = 2;
+    on({ waiting: true });
   }
 
   void read();
   return {
+    more: () => {
+      if (live && !asking && next) void later();
+    },
     stop: () => {
       live = false;
     },

@@ -4,11 +4,13 @@ import { back, go, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
+import { useNearView } from "../test/near";
 import { pauseBetweenTaps } from "../test/taps";
 import { settle, textOf, toastText, until, useScreenClock } from "../test/wait";
-import { ORDER_PAGE, type Order } from "./orders";
+import { ORDER_PAGE, ORDERS_AHEAD, type Order } from "./orders";
 
 useScreenClock();
+const view = useNearView();
 
 const squash = (el: Element | null) => (el?.textContent ?? "").replace(/\s+/g, "");
 
@@ -219,22 +221,38 @@ describe("the buyer's orders", () => {
     expect(app.requests.length).toBe(asked);
   });
 
-  it("a long list shows its first rows at once and appends the rest after them, untouched", async () => {
+  it("a long list shows its first page at once and appends the next pages after them, untouched, as its end nears", async () => {
     app = await mountSignedIn("buyer@velmora.test");
     const orders = app.shop.state.orders;
     const mine = orders.filter((o) => o.buyer === "buyer@velmora.test");
-    for (let i = mine.length; i < ORDER_PAGE * 2 + 5; i++)
+    for (let i = mine.length; i < ORDER_PAGE * 4 + 5; i++)
       orders.push({ ...mine[i % mine.length], id: `VM-9${String(i).padStart(4, "0")}` });
     const ids = orders.filter((o) => o.buyer === "buyer@velmora.test").map((o) => o.id);
     go("orders");
     await until(() => !!app.screen().querySelector(".order-row"), "the list");
     const rows = () => [...app.screen().querySelectorAll<HTMLElement>(".order-row")];
-    const firstPage = rows().slice(0, ORDER_PAGE);
-    expect(firstPage).toHaveLength(ORDER_PAGE);
-    await until(() => rows().length === ids.length, "every order");
+    const firstRows = rows().slice(0, ORDER_PAGE);
+    expect(firstRows).toHaveLength(ORDER_PAGE);
+    // the first page, and nothing more until the end of the list nears the view
+    await until(() => rows().length === ORDER_PAGE * 2 && view.watched().length === 1, "the first page");
+    await settle();
+    expect(rows()).toHaveLength(ORDER_PAGE * 2);
+    const [end] = view.watched();
+    expect(end.target.previousElementSibling?.lastElementChild?.lastElementChild).toBe(rows().at(-1));
+    expect(end.opts).toEqual({ root: app.screen(), ahead: ORDERS_AHEAD });
+    const firstPage = rows();
+    await until(() => {
+      view.scrollToEnd();
+      return rows().length === ids.length;
+    }, "every order");
     const all = rows();
     expect(all.map((r) => JSON.parse(r.dataset.p ?? "{}").id)).toEqual(ids);
-    expect(all.slice(0, ORDER_PAGE).every((r, i) => r === firstPage[i])).toBe(true);
+    expect(all.slice(0, firstPage.length).every((r, i) => r === firstPage[i])).toBe(true);
+    expect(firstRows.every((r, i) => r === all[i])).toBe(true);
+    // all read: the end is watched no more and shows nothing
+    await settle();
+    expect(view.watched()).toHaveLength(0);
+    expect(app.screen().querySelector(".order-more")?.childElementCount).toBe(0);
   });
 
   it("draws the first rows from the first bytes of a long list, before the rest has come", async () => {
@@ -307,15 +325,54 @@ describe("the buyer's orders", () => {
       };
     }
 
+    /** The user scrolls to the end of the list until `done` holds. */
+    const scrollUntil = (done: () => boolean, what: string) =>
+      until(() => {
+        if (done()) return true;
+        view.scrollToEnd();
+        return false;
+      }, what);
+    /** Holds the answers to page `n`: each is let go by hand. */
+    function holdPage(n: number) {
+      const held: (() => void)[] = [];
+      const inner = globalThis.fetch;
+      globalThis.fetch = (input, init) => {
+        const url = new URL(String(input), location.href);
+        if (url.pathname !== "/api/orders" || url.searchParams.get("page") !== String(n))
+          return inner(input, init);
+        return inner(input, init).then((res) => new Promise<Response>((r) => held.push(() => r(res))));
+      };
+      return {
+        release: () => {
+          for (const answer of held.splice(0)) answer();
+        },
+        restore: () => {
+          globalThis.fetch = inner;
+        },
+      };
+    }
+    /** My orders of n orders opened, its first page shown and its end watched; gives their ids. */
+    async function openList(n: number): Promise<string[]> {
+      app = await mountSignedIn(buyer);
+      const ids = ordersUpTo(n);
+      go("orders");
+      await until(() => view.watched().length === 1, "the first page");
+      return ids;
+    }
+    const endOfList = () => app.screen().querySelector<HTMLElement>(".order-more");
+
     // an order placed while the list is read moves the others one place on: none shows twice,
     // and when the last page was full, the last order moves onto a page the first answer did not count
     it.each([
-      { orders: 120, pages: 3 },
-      { orders: 150, pages: 4 },
+      { orders: 120, pages: 3, tall: false },
+      { orders: 150, pages: 4, tall: false },
+      // a view taller than the list: each page comes in turn with no scroll
+      { orders: 150, pages: 4, tall: true },
     ])(
-      "asks a page at a time, in order, and shows each of $orders orders once, in the list's order",
+      "asks a page at a time, in order, as the end nears, and shows each of $orders orders once (tall view: $tall)",
       async (c) => {
         app = await mountSignedIn(buyer);
+        view.tall = c.tall;
         const ids = ordersUpTo(c.orders);
         const restore = onPage(2, () => {
           app.shop.state.orders.unshift({ ...app.shop.state.orders[0], id: "VM-NEW" });
@@ -323,7 +380,14 @@ describe("the buyer's orders", () => {
         });
         try {
           go("orders");
-          await until(() => gets().length === c.pages && rowIds().length === ids.length, "every order");
+          const all = () => gets().length === c.pages && rowIds().length === ids.length;
+          if (c.tall) await until(all, "every order");
+          else {
+            await until(() => rowIds().length === 50 && view.watched().length === 1, "the first page");
+            await settle();
+            expect(gets()).toEqual(["?page=1"]);
+            await scrollUntil(all, "every order");
+          }
           await settle();
           expect(rowIds()).toEqual(ids);
           expect(gets()).toEqual(Array.from({ length: c.pages }, (_, i) => `?page=${i + 1}`));
@@ -333,22 +397,147 @@ describe("the buyer's orders", () => {
       },
     );
 
-    it("keeps the rows shown when a later page fails, and says why", async () => {
+    it("watches the end only once the first page is all read", async () => {
       app = await mountSignedIn(buyer);
       const ids = ordersUpTo(120);
-      const restore = onPage(
-        2,
-        () => new Response(JSON.stringify({ error: "The shop is busy." }), { status: 503 }),
-      );
+      let body!: ReadableStreamDefaultController<Uint8Array>;
+      let rest = new Uint8Array();
+      const inner = globalThis.fetch;
+      globalThis.fetch = async (input, init) => {
+        const url = new URL(String(input), location.href);
+        if (url.pathname !== "/api/orders" || url.searchParams.get("page") !== "1") return inner(input, init);
+        // the first page's answer, its first orders now and the rest when the test says
+        const text = await (await inner(input, init)).text();
+        const bytes = new TextEncoder().encode(text);
+        const at = new TextEncoder().encode(
+          text.slice(0, text.indexOf(JSON.stringify(ids[ORDER_PAGE + 1]))),
+        ).length;
+        rest = bytes.slice(at);
+        const stream = new ReadableStream<Uint8Array>({
+          start: (c) => {
+            body = c;
+            c.enqueue(bytes.slice(0, at));
+          },
+        });
+        return new Response(stream, { headers: { "Content-Type": "application/json" } });
+      };
       try {
         go("orders");
-        await until(() => toastText() === "The shop is busy.", "the error");
-        expect(rowIds()).toEqual(ids.slice(0, 50));
-        expect(app.screen().querySelector(".screen-error")).toBeNull();
+        await until(() => rowIds().length >= ORDER_PAGE, "the first rows");
+        view.scrollToEnd();
+        await settle();
+        expect(view.watched()).toHaveLength(0);
+        body.enqueue(rest);
+        body.close();
+        await until(() => rowIds().length === 50 && view.watched().length === 1, "the first page");
+        await settle();
+        expect(gets()).toEqual(["?page=1"]);
+        await scrollUntil(() => rowIds().length === 100, "the second page");
+        expect(rowIds()).toEqual(ids.slice(0, 100));
       } finally {
-        restore();
+        globalThis.fetch = inner;
       }
     });
+
+    it("asks a page under way once however often the end nears, and shows that it is coming", async () => {
+      const ids = await openList(120);
+      const page2 = holdPage(2);
+      try {
+        for (let i = 0; i < 3; i++) {
+          view.scrollToEnd();
+          await settle();
+          view.scrollAway();
+        }
+        expect(gets()).toEqual(["?page=1", "?page=2"]);
+        expect(endOfList()?.querySelector("[role=progressbar]")).not.toBeNull();
+        page2.release();
+        await until(() => rowIds().length === 100, "the second page");
+        expect(rowIds()).toEqual(ids.slice(0, 100));
+        expect(endOfList()?.childElementCount).toBe(0);
+        expect(gets()).toEqual(["?page=1", "?page=2"]);
+      } finally {
+        page2.restore();
+      }
+    });
+
+    // the list the late answer was asked for is gone, or drawn afresh by a newer reading
+    it.each([
+      [
+        "closed and opened again",
+        () => {
+          back();
+          go("orders");
+        },
+      ],
+      [
+        "drawn afresh after an order changed",
+        () => {
+          S.orders = null;
+          go("order", { id: "VM-8X", order: base });
+          back();
+        },
+      ],
+    ])("drops a later page's late answer for a list %s", async (_, anew) => {
+      const ids = await openList(120);
+      const page2 = holdPage(2);
+      try {
+        view.scrollToEnd();
+        await until(() => gets().length === 2, "the second page asked");
+        anew();
+        await until(
+          () => gets().length === 3 && rowIds().length === 50 && view.watched().length === 1,
+          "the list anew",
+        );
+        page2.release();
+        await settle();
+        await settle();
+        expect(rowIds()).toEqual(ids.slice(0, 50));
+        expect((S.orders as Order[]).map((o) => o.id)).toEqual(ids.slice(0, 50));
+        page2.restore();
+        // the new list asks its own
+        await scrollUntil(() => rowIds().length === 100, "the second page");
+        await settle();
+        expect(rowIds()).toEqual(ids.slice(0, 100));
+        expect(gets()).toEqual(["?page=1", "?page=2", "?page=1", "?page=2"]);
+      } finally {
+        page2.restore();
+      }
+    });
+
+    it.each([
+      ["tapped", () => app.tap(endOfList()!.querySelector("[data-act=oMore]")!)],
+      [
+        "scrolled away and back",
+        () => {
+          view.scrollAway();
+          view.scrollToEnd();
+        },
+      ],
+    ])(
+      "keeps the rows shown when a later page fails, says why, and asks it again when %s",
+      async (_, again) => {
+        const ids = await openList(120);
+        // the next request fails, once
+        app.shop.dev.addFault({ path: "/orders", method: "GET", kind: "status", status: 503 });
+        view.scrollToEnd();
+        await until(() => toastText() === "Injected failure (503).", "the error");
+        expect(rowIds()).toEqual(ids.slice(0, 50));
+        expect(app.screen().querySelector(".screen-error")).toBeNull();
+        expect(textOf(endOfList())).toBe("Try again");
+        // the end still in view is no reason to ask again at once
+        await settle();
+        view.scrollToEnd();
+        await settle();
+        expect(gets()).toEqual(["?page=1", "?page=2"]);
+        again();
+        await until(() => rowIds().length === 100, "the second page");
+        expect(rowIds()).toEqual(ids.slice(0, 100));
+        expect(gets()).toEqual(["?page=1", "?page=2", "?page=2"]);
+        expect(endOfList()?.childElementCount).toBe(0);
+        await scrollUntil(() => rowIds().length === ids.length, "every order");
+        expect(rowIds()).toEqual(ids);
+      },
+    );
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, keepSheetDraft, openSheet, sheetDraft, sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
-import { loading, topBar } from "../frame/ui";
+import { loading, smallLoading, topBar } from "../frame/ui";
 import { readAs } from "../kit/check";
 import { fmt, money, niceDate } from "../kit/format";
 import { finishLabel } from "../kit/games";
@@ -16,7 +16,8 @@ import { append, type Html, html, put } from "../kit/html";
 import { icon } from "../kit/icons";
 import { confirmTap } from "../kit/taps";
 import { after, nextFrame } from "../native/clock";
-import { type Feed, readOrders } from "./order-feed";
+import { watchNear } from "../native/near";
+import { readOrders } from "./order-feed";
 import { ORDER } from "./records";
 
 type Tone = "warn" | "gold" | "good" | "bad" | "";
@@ -148,12 +149,17 @@ function orderRow(o: Order): Html {
 /** Rows drawn in one go: a long list gets the rest a block per frame, appended after the rows shown. */
 export const ORDER_PAGE = 25;
 
+/** The next page is asked once the list's end is this many screens below the view. */
+export const ORDERS_AHEAD = 3;
+
 /** The rows of one list: drawn a block per frame while orders come in. */
 interface ListRows {
   el: Element;
   orders: readonly Order[];
   drawn: number;
   drawing: boolean;
+  /** every order held is drawn */
+  caughtUp(): void;
 }
 
 function appendOrders(rows: ListRows): void {
@@ -162,7 +168,8 @@ function appendOrders(rows: ListRows): void {
   const from = rows.drawn;
   rows.drawn = Math.min(rows.orders.length, from + ORDER_PAGE);
   append(rows.el, html`<div class="order-page">${rows.orders.slice(from, rows.drawn).map(orderRow)}</div>`);
-  moreRows(rows);
+  if (rows.drawn >= rows.orders.length) rows.caughtUp();
+  else moreRows(rows);
 }
 
 /** The next block waits until this one is on screen: each frame draws one block. */
@@ -172,22 +179,29 @@ function moreRows(rows: ListRows): void {
   nextFrame(() => after(0, () => appendOrders(rows)));
 }
 
-function drawList(area: HTMLElement, orders: readonly Order[]): ListRows | null {
+function drawList(area: HTMLElement, orders: readonly Order[], caughtUp = () => {}): ListRows | null {
   put(
     area,
     html`${topBar("My orders")}<div class="pad">${
-      orders.length ? html`<div class="order-list"></div>` : html`<p class="empty-line">No orders yet.</p>`
+      orders.length
+        ? html`<div class="order-list"></div><div class="more-row order-more"></div>`
+        : html`<p class="empty-line">No orders yet.</p>`
     }</div>`,
   );
   const el = area.querySelector(".order-list");
   if (!el) return null;
-  const rows = { el, orders, drawn: 0, drawing: false };
+  const rows = { el, orders, drawn: 0, drawing: false, caughtUp };
   appendOrders(rows);
   return rows;
 }
 
 /** The reading each list screen draws: a newer one (the list asked again) silences the older. */
-const readings = new WeakMap<HTMLElement, Feed>();
+interface Reading {
+  /** the next page asked by hand (after a page failed) */
+  more(): void;
+  stop(): void;
+}
+const readings = new WeakMap<HTMLElement, Reading>();
 
 function loadOrders(area: HTMLElement): void {
   put(area, html`${topBar("My orders")}${loading()}`);
@@ -195,11 +209,42 @@ function loadOrders(area: HTMLElement): void {
   readings.get(area)?.stop();
   const held: Order[] = [];
   let rows: ListRows | null = null;
+  /** the reading takes a next page (the pages asked are all here) */
+  let waiting = false;
+  /** a later page failed and is not asked again yet */
+  let failed = false;
+  let unwatch: (() => void) | null = null;
+  const stopWatch = () => {
+    unwatch?.();
+    unwatch = null;
+  };
+  const end = () => area.querySelector<HTMLElement>(".order-more");
+  const ask = () => {
+    if (!waiting) return;
+    stopWatch();
+    waiting = false;
+    failed = false;
+    const at = end();
+    if (at) put(at, smallLoading());
+    feed.more();
+  };
+  /** Once the rows are all drawn and the reading takes more: the next page, when the end nears the view. */
+  const watch = () => {
+    stopWatch();
+    const at = end();
+    if (!waiting || !at || !rows || rows.drawn < held.length) return;
+    // after a failure the end is in view already: it must leave it and come back, or be tapped
+    let away = !failed;
+    unwatch = watchNear(at, { root: area, ahead: ORDERS_AHEAD }, (near) => {
+      if (!near) away = true;
+      else if (away) ask();
+    });
+  };
   const feed = readOrders(ORDER_PAGE, (m) => {
     // another sign-in's orders are never held for the order pages of this one, and a list
     // closed meanwhile holds none either (a newer one may be holding its own)
     if (!sameSignIn(mark) || !area.isConnected) {
-      feed.stop();
+      reading.stop();
       return;
     }
     if ("page" in m) {
@@ -207,14 +252,36 @@ function loadOrders(area: HTMLElement): void {
       if (!rows) {
         S.orders = held;
         drawing(area, () => {
-          rows = drawList(area, held);
+          rows = drawList(area, held, watch);
         });
-      } else moreRows(rows);
+      } else {
+        const at = end();
+        if (at) put(at, html``);
+        moreRows(rows);
+      }
       return;
     }
+    if ("waiting" in m) {
+      waiting = true;
+      watch();
+      return;
+    }
+    if ("failed" in m) {
+      // a later page that failed: the rows shown stay, the buyer is told, and it can be asked again
+      waiting = true;
+      failed = true;
+      toast(m.failed.message);
+      const at = end();
+      if (at) put(at, html`<button type="button" class="btn wide" data-act="oMore">Try again</button>`);
+      watch();
+      return;
+    }
+    waiting = false;
+    stopWatch();
     const { error, orders: whole } = m.end;
+    const at = end();
+    if (at) put(at, html``);
     if (error && rows) {
-      // a later page that failed: the rows shown stay, and the buyer is told
       toast(error.message);
       return;
     }
@@ -227,7 +294,14 @@ function loadOrders(area: HTMLElement): void {
     S.orders = whole ?? held;
     drawing(area, () => drawList(area, S.orders as Order[]));
   });
-  readings.set(area, feed);
+  const reading: Reading = {
+    more: ask,
+    stop: () => {
+      feed.stop();
+      stopWatch();
+    },
+  };
+  readings.set(area, reading);
 }
 
 function stars(rating: number): Html {
@@ -414,6 +488,10 @@ function orderOnTop(): OrderEntry | null {
 }
 
 const acts: Record<string, Action> = {
+  oMore: () => {
+    const e = topEntry();
+    if (e?.name === "orders") readings.get(e.el)?.more();
+  },
   oCancel: (control) => {
     const entry = orderOnTop();
     if (!entry) return;
