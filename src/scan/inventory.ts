@@ -355,7 +355,7 @@ export function roomFor(top: number, view: number): number {
 function blocksHtml(groups: InventoryListing[][], lead = BLOCK): string[] {
   const blocks: string[] = [];
   for (let at = 0, size = lead; at < groups.length; at += size, size = BLOCK) {
-    const kind = at === 0 && lead !== BLOCK ? "sk-inv-block lead" : "sk-inv-block";
+    const kind = at === 0 && lead !== BLOCK ? "sk-inv-block sk-inv-lead" : "sk-inv-block";
     blocks.push(
       html`<div class="${kind}">${groups.slice(at, at + size).map((g) => groupHtml(g))}</div>`.text,
     );
