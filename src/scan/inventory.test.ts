@@ -331,7 +331,7 @@ describe("the inventory", () => {
       expect(more()).toBeNull();
     });
 
-    it("draws at once the groups the view has room for, and lets the rest of its lead block go after", async () => {
+    it("draws at once the groups the view has room for, and lets the rest of its lead block go after, then its later block", async () => {
       mountPaged([listing({ id: 1, card: card(10, "Opt") })]);
       const fresh = Array.from({ length: 20 }, (_, i) =>
         listing({ id: 100 + i, card: card(100 + i, `New ${i}`) }),
@@ -344,12 +344,111 @@ describe("the inventory", () => {
       expect(blocks.map((b) => b.children.length)).toEqual([1, 13, 7]);
       const held = (b: HTMLElement) => [...b.children].map((g) => g.classList.contains("held"));
       expect(held(blocks[1])).toEqual(Array.from({ length: 13 }, (_, i) => i >= room));
+      // the later block is held whole, its groups as they are
+      expect(blocks[2].classList.contains("held")).toBe(true);
       expect(held(blocks[2]).some(Boolean)).toBe(false);
+      // let go in order: the lead's groups first, the later block once they all are
+      const order: Element[] = [];
+      const seen = new MutationObserver((records) => {
+        for (const r of records) order.push(r.target as Element);
+      });
+      seen.observe(screenEl("inventory"), { subtree: true, attributeFilter: ["class"] });
       await until(() => !screenEl("inventory").querySelector(".held"), "the held groups let go");
+      seen.disconnect();
+      expect(order).toEqual([...blocks[1].children].slice(room).concat(blocks[2]));
       expect(groups().map((g) => textOf(g.querySelector("b")))).toEqual([
         "Opt",
         ...fresh.map((l) => l.card.name),
       ]);
+    });
+  });
+
+  describe("many pages added", () => {
+    const card = (id: number) => ({ ...listing().card, id, name: `Card ${id}` });
+    const pageOf = (n: number) =>
+      Array.from({ length: 40 }, (_, i) =>
+        listing({ id: n * 100 + i, qty: 1, held: 0, card: card(n * 100 + i) }),
+      );
+    const list = () => screenEl("inventory").querySelector<HTMLElement>(".sk-inv-list")!;
+    const names = () => [...list().querySelectorAll(".sk-inv-group > .sk-rmain > b")].map(textOf);
+
+    async function showPages(last: number) {
+      mount("user", false, pageOf(1));
+      state.inv = { page: 1, pages: 20, rows: pageOf(1), sort: "newest", total: 800 } as never;
+      renderInventory();
+      let sentPage = 1;
+      globalThis.fetch = async (input) => {
+        sentPage = Number(new URL(String(input), "http://x").searchParams.get("page"));
+        const listings =
+          sentPage === 12 ? [listing({ id: 5, qty: 1, held: 0, cond: "EX", card: card(205) })] : [];
+        return new Response(
+          JSON.stringify({
+            page: sentPage,
+            pages: 20,
+            total: 800,
+            listings: [...listings, ...pageOf(sentPage)],
+          }),
+        );
+      };
+      for (let p = 2; p <= last; p++) await loadInventory(p);
+      await until(() => !list().querySelector(".held"), "every held group let go");
+    }
+
+    it("puts them in runs of 16 blocks after the first page's blocks, in order, Show more last", async () => {
+      await showPages(11);
+      const kids = [...list().children];
+      expect(kids.map((k) => k.className)).toEqual([
+        "sk-inv-block",
+        "sk-inv-block",
+        "sk-inv-run",
+        "sk-inv-run",
+        "sk-btn",
+      ]);
+      // a page is three blocks (13, 9 and 18): ten pages are 30 blocks, 16 to a run
+      expect(kids.slice(2, 4).map((r) => r.children.length)).toEqual([16, 14]);
+      expect(kids[4].getAttribute("data-s")).toBe("invMore");
+      const pages = Array.from({ length: 11 }, (_, p) => pageOf(p + 1).map((l) => l.card.name));
+      expect(names()).toEqual(pages.flat());
+    });
+
+    it("adds a listing of a card shown in an earlier run to its group where it stands", async () => {
+      await showPages(12);
+      const first = list().querySelector(".sk-inv-run")!;
+      // page 12 starts with a second copy of a card of page 2, in the first run
+      const group = screenEl("inventory").querySelector<HTMLElement>("#sk-inv-card-205")!;
+      expect(group.closest(".sk-inv-run")).toBe(first);
+      expect(textOf(group.querySelector("b"))).toBe("Card 205 2 copies");
+      expect(names().filter((n) => n.startsWith("Card 205"))).toHaveLength(1);
+      expect(names().indexOf("Card 205 2 copies")).toBe(40 + 5);
+    });
+
+    it("takes away a block, and a run, left empty by an edit", async () => {
+      await showPages(2);
+      const run = list().querySelector(".sk-inv-run")!;
+      expect(run.children.length).toBe(3);
+      globalThis.fetch = async () => new Response(JSON.stringify({ ok: true }));
+      const removeAll = async (box: Element) => {
+        for (const g of [...box.querySelectorAll<HTMLElement>(".sk-inv-group")]) {
+          const rows = (state.inv as unknown as { rows: InventoryListing[] }).rows;
+          openEdit(rows.find((r) => r.card.id === Number(g.dataset.card))!.id);
+          const remove = document.querySelector<HTMLElement>(".sk-edit-remove")!;
+          await removeListing(remove);
+          pauseBetweenTaps();
+          await removeListing(remove);
+        }
+      };
+      // the page's second block (9 groups) emptied, then the rest of its run
+      await removeAll(run.children[1]);
+      expect(run.children.length).toBe(2);
+      expect(names()).toHaveLength(80 - 9);
+      await removeAll(run);
+      expect(run.isConnected).toBe(false);
+      expect([...list().children].map((k) => k.className)).toEqual([
+        "sk-inv-block",
+        "sk-inv-block",
+        "sk-btn",
+      ]);
+      expect(names()).toEqual(pageOf(1).map((l) => l.card.name));
     });
   });
 

@@ -336,13 +336,21 @@ const moreHtml = () =>
  * Groups are drawn in blocks, and a block out of sight is neither laid out nor painted. Blocks of
  * 30: the engine still looks at every block on each frame, which adds up over thousands of groups
  * held one by one. A page added below starts with a block of 13, a little more than the engine
- * draws ahead of the view (one and a half screens), so that the rest of the page waits until it
- * is scrolled to. The page starts where "Show more" was, at the foot of the view: of those 13, the
- * groups past what the view has room for are held back (not drawn even ahead of the view) until
- * the tap's frame is painted, so that the tap draws what it shows and the next frames the rest.
+ * draws ahead of the view (one and a half screens), then one of 9, which the engine may draw ahead
+ * too, depending on where the view is, and the rest. The page starts where "Show more" was, at the
+ * foot of the view: the groups of the first block past what the view has room for, and the later
+ * blocks, are held back (not drawn even ahead of the view) until the tap's frame is painted, so
+ * that the tap draws what it shows and the next frames the rest, a few groups a frame.
  */
 const BLOCK = 30;
 const LEAD = 13;
+const NEXT = 9;
+/**
+ * The pages added go into runs of this many blocks, each run skipped whole out of sight: the
+ * engine looks at every box of the list on each frame (its place, whether it is near the view),
+ * and thousands of listings in blocks side by side made hundreds of them.
+ */
+const RUN = 16;
 /** The least height of a group: one listing. */
 const GROUP_MIN = 96;
 
@@ -352,10 +360,15 @@ export function roomFor(top: number, view: number): number {
   return Number.isFinite(n) ? Math.min(LEAD, Math.max(1, n)) : 1;
 }
 
-function blocksHtml(groups: InventoryListing[][], lead = BLOCK): string[] {
+/** The groups in blocks of the sizes given first, then of BLOCK; a first size marks the lead. */
+function blocksHtml(groups: InventoryListing[][], first: number[] = []): string[] {
   const blocks: string[] = [];
-  for (let at = 0, size = lead; at < groups.length; at += size, size = BLOCK) {
-    const kind = at === 0 && lead !== BLOCK ? "sk-inv-block lead" : "sk-inv-block";
+  for (
+    let at = 0, i = 0, size = first[0] ?? BLOCK;
+    at < groups.length;
+    at += size, size = first[++i] ?? BLOCK
+  ) {
+    const kind = at === 0 && first.length ? "sk-inv-block sk-inv-lead" : "sk-inv-block";
     blocks.push(
       html`<div class="${kind}">${groups.slice(at, at + size).map((g) => groupHtml(g))}</div>`.text,
     );
@@ -382,9 +395,14 @@ function redrawGroup(cardId: number): void {
   if (!shownGroup) return;
   const g = inv().rows.filter((l) => l.card.id === cardId);
   if (!g.length) {
-    const block = shownGroup.parentElement;
+    // a block or a run left empty goes with its last group
+    let box = shownGroup.parentElement;
     shownGroup.remove();
-    if (block && !block.firstElementChild) block.remove();
+    while (box && !box.firstElementChild && !box.matches(".sk-inv-list")) {
+      const up: HTMLElement | null = box.parentElement;
+      box.remove();
+      box = up;
+    }
     return;
   }
   shownGroup.insertAdjacentHTML("beforebegin", groupHtml(g, false).text);
@@ -424,26 +442,45 @@ function appendInventory(fresh: InventoryListing[]): void {
   // "Show more" goes and comes back after the new groups: were it kept, the view would follow it
   // down past the page it added
   more?.remove();
-  let held: Element[] = [];
-  for (const block of blocksHtml(added, LEAD)) {
-    list.insertAdjacentHTML("beforeend", block);
-    const drawn = list.lastElementChild as HTMLElement;
+  const [lead, ...rest] = blocksHtml(added, [LEAD, NEXT]).map((block) => {
+    const run = runFor(list);
+    run.insertAdjacentHTML("beforeend", block);
+    const drawn = run.lastElementChild as HTMLElement;
     fillSetIcons(drawn, true);
-    if (!held.length) held = [...drawn.children].slice(room);
-  }
+    return drawn;
+  });
   list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);
-  for (const g of held) g.classList.add("held");
-  release(held);
+  // the page's later blocks are held as well: where the view is, they may start inside what the
+  // engine draws ahead of it
+  const held = [...(lead?.children ?? [])].slice(room);
+  for (const g of [...held, ...rest]) g.classList.add("held");
+  const batches: Element[][] = [];
+  for (let at = 0; at < held.length; at += RELEASE) batches.push(held.slice(at, at + RELEASE));
+  release([...batches, ...rest.map((b) => [b])]);
 }
 
-/** Groups held back let go a few a frame once the frame before is painted: drawn all in one, the
- * groups ahead of the view would make the frame after the tap as long as the tap's own. */
+/** The list's last run, or a new one after it once that one is full (or there is none). */
+function runFor(list: HTMLElement): HTMLElement {
+  const last = list.lastElementChild as HTMLElement | null;
+  if (last?.classList.contains("sk-inv-run") && last.childElementCount < RUN) return last;
+  const run = document.createElement("div");
+  run.className = "sk-inv-run";
+  list.append(run);
+  return run;
+}
+
+/**
+ * What is held back is let go a batch a frame once the frame before is painted (a few groups, or
+ * one later block, which is then drawn only if it is near the view): drawn all in one, the groups
+ * ahead of the view would make the frame after the tap as long as the tap's own.
+ */
 const RELEASE = 4;
-function release(held: Element[]): void {
-  if (!held.length) return;
+function release(batches: Element[][]): void {
+  const next = batches.shift();
+  if (!next) return;
   afterPaint(() => {
-    for (const g of held.splice(0, RELEASE)) g.classList.remove("held");
-    release(held);
+    for (const e of next) e.classList.remove("held");
+    release(batches);
   });
 }
 
