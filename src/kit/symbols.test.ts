@@ -1,15 +1,23 @@
 // @vitest-environment happy-dom
+import { resolveObjectURL } from "node:buffer";
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { respond } from "../test/respond";
 import { installShopFetch, type ShopFetch } from "../test/shop-fetch";
 import { settle, useScreenClock } from "../test/wait";
-import { html, put } from "./html";
-import { fillSyms, forgetSymbols, raritySymbol, symbolTint, symHtml, symSelector } from "./symbols";
+import { put } from "./html";
+import { fillSyms, forgetSymbols, raritySymbol, symbolTint, symHtml } from "./symbols";
 
 useScreenClock();
 
 const SHAPE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><path d="M0 0h32v32z"/></svg>';
+const OTHER = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><path d="M0 32 32 0z"/></svg>';
+
+/** The address a slot's mask names, "" when it has none. */
+/** The SVG a Blob URL holds. */
+const heldAt = (url: string) => resolveObjectURL(url)?.text();
+const maskOf = (el: Element) =>
+  /^url\("(.+)"\)$/.exec((el as HTMLElement).style.getPropertyValue("mask-image"))?.[1] ?? "";
 
 describe("rarity symbols", () => {
   const svg = (game: string, rarity: string) => {
@@ -63,17 +71,8 @@ describe("rarity symbols", () => {
     expect(symbolTint(rarity)).toBe(tint);
     const box = document.createElement("div");
     put(box, symHtml("mtg", "ELD", rarity));
-    expect(box.querySelector(".sym")!.className).toBe(`sym sym-${tint} sym-of-eld`);
+    expect(box.querySelector(".sym")!.className).toBe(`sym sym-${tint}`);
     expect(box.querySelector<HTMLElement>(".sym")!.dataset.sym).toBe("eld");
-  });
-
-  it("gives each set's slots a rule selector that reaches them and no other set's", () => {
-    const codes = ["ELD", "10e", "a.b", "x y", "p:1"];
-    const box = document.createElement("div");
-    put(box, html`${codes.map((c) => symHtml("mtg", c))}`);
-    const slots = [...box.querySelectorAll(".sym")];
-    for (const [i, code] of codes.entries())
-      expect(slots.map((s) => s.matches(symSelector(code)))).toEqual(codes.map((_, j) => j === i));
   });
 });
 
@@ -87,8 +86,9 @@ describe("set symbols", () => {
     undo.push(
       respond((u) => u.endsWith("assets/set-icons.json"), {
         built: "2026-12-01",
-        icons: [SHAPE],
-        sets: { eld: 0, xyz: 5 },
+        icons: [SHAPE, OTHER],
+        // two sets printed with one symbol, and codes a selector would have to escape
+        sets: { eld: 0, xyz: 5, fmb: 1, "a.b": 1, "x y": 0 },
       }),
     );
   });
@@ -119,16 +119,14 @@ describe("set symbols", () => {
     expect(area.querySelectorAll(".sym.drawn")).toHaveLength(1);
   });
 
-  it("reads each new symbol's picture before a rule names it, once, one picture at a time", async () => {
-    // the rules of earlier tests' runs are no part of this one
-    for (const style of document.head.querySelectorAll("style")) style.remove();
-    const rules = () =>
-      [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText)).join("\n");
-    const seen: { src: string; ruled: boolean; busy: number }[] = [];
+  it("reads each new symbol's picture before a slot names it, once, one picture at a time, with no style sheet changed", async () => {
+    const sheets = document.styleSheets.length;
+    const named = (src: string) => [...document.querySelectorAll(".sym")].some((s) => maskOf(s) === src);
+    const seen: { src: string; named: boolean; busy: number }[] = [];
     let busy = 0;
     const decode = HTMLImageElement.prototype.decode;
     HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
-      seen.push({ src: this.src, ruled: rules().includes(this.src), busy: ++busy });
+      seen.push({ src: this.src, named: named(this.src), busy: ++busy });
       return decode.call(this).finally(() => busy--);
     };
     try {
@@ -140,10 +138,55 @@ describe("set symbols", () => {
     }
     // eld from the file, m20 from the server; the second look at eld reads nothing again
     expect(seen).toHaveLength(2);
-    expect(decodeURIComponent(seen[0]!.src)).toContain("M0 0h32v32z");
+    expect(seen[0]!.src).toMatch(/^blob:/);
+    expect(await heldAt(seen[0]!.src)).toBe(SHAPE);
     expect(seen[1]!.src).not.toBe(seen[0]!.src);
-    expect(seen.every((s) => !s.ruled && s.busy === 1)).toBe(true);
-    for (const s of seen) expect(rules()).toContain(s.src);
+    expect(seen.every((s) => !s.named && s.busy === 1)).toBe(true);
+    for (const s of seen) expect(named(s.src)).toBe(true);
+    expect(document.styleSheets.length).toBe(sheets);
+    expect(document.head.querySelector("style")).toBeNull();
+  });
+
+  it("draws a slot filled while its picture is read once it is read, and one filled after at once, from one address", async () => {
+    const decodes: string[] = [];
+    let release = () => {};
+    const read = new Promise<void>((r) => (release = r));
+    const decode = HTMLImageElement.prototype.decode;
+    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+      decodes.push(this.src);
+      return read;
+    };
+    try {
+      const before = await show("ELD");
+      const during = await show("eld");
+      expect(decodes).toHaveLength(1);
+      // not drawn, and no mask yet: a slot naming the picture would have the engine read it in its frame
+      for (const area of [before, during]) {
+        const slot = area.querySelector(".sym")!;
+        expect([slot.classList.contains("drawn"), maskOf(slot)]).toEqual([false, ""]);
+      }
+      release();
+      await settle();
+      const after = await show("eld");
+      expect(decodes).toHaveLength(1);
+      const slots = [before, during, after].map((a) => a.querySelector(".sym")!);
+      expect(slots.map((s) => [s.classList.contains("drawn"), maskOf(s)])).toEqual(
+        slots.map(() => [true, decodes[0]]),
+      );
+    } finally {
+      HTMLImageElement.prototype.decode = decode;
+    }
+  });
+
+  it("gives each slot its own set's symbol, one address per picture, however the code is written", async () => {
+    const area = await show("ELD", "x y", "fmb", "a.b", "eld", "fmb");
+    const urls = [...area.querySelectorAll(".sym")].map(maskOf);
+    expect(urls.every((u) => u.startsWith("blob:"))).toBe(true);
+    // eld and "x y" share the first symbol, fmb and "a.b" the second
+    expect(urls).toEqual([urls[0], urls[0], urls[2], urls[2], urls[0], urls[2]]);
+    expect(urls[0]).not.toBe(urls[2]);
+    expect(await heldAt(urls[2]!)).toBe(OTHER);
+    expect(net.requests.some((r) => r.url.includes("/api/img/set/"))).toBe(false);
   });
 
   it("asks once for an unknown code, keeps the symbol, and draws it from the phone in the next run", async () => {

@@ -19,23 +19,10 @@ export function symHtml(game: string, code: unknown, rarity?: unknown, iconUrl?:
   if (game === "mtg") {
     // a code of another type is no code
     if (typeof code !== "string" || !code) return html``;
-    return html`<span class="sym sym-${symbolTint(rarity)} ${symClass(code)}" data-sym="${code.toLowerCase()}" aria-hidden="true"></span>`;
+    return html`<span class="sym sym-${symbolTint(rarity)}" data-sym="${code.toLowerCase()}" aria-hidden="true"></span>`;
   }
   const src = safeUrl(img(iconUrl));
   return src ? html`<img class="sym-img" src="${src}" alt="" loading="lazy">` : html``;
-}
-
-/** The class that names a set's symbol slots, one per set code. */
-export const symClass = (code: string): string => `sym-of-${code.toLowerCase().replace(/\s/g, "_")}`;
-
-/**
- * The selector of a set's symbol rule: its own class alone, so a new rule makes the engine restyle
- * only that set's slots (a rule on a class every slot has, or on an attribute, restyles all of
- * them: thousands on a long list). Named twice to outrank the slots' own rules.
- */
-export function symSelector(code: string): string {
-  const c = `.${CSS.escape(symClass(code))}`;
-  return c + c;
 }
 
 // ---- Magic set symbols: the shipped file, then the phone, then the server
@@ -107,70 +94,80 @@ export function setIconFromServer(code: string): Promise<string | null> {
   return look;
 }
 
-let sheet: CSSStyleSheet | null = null;
-const ruled = new Set<string>();
+/** Symbol SVG → the short address it is shown by, made once per picture and run. */
+const urls = new Map<string, string>();
 
-/** One style rule per selector carries a symbol's shape as a mask, however many elements show
- * it; `more` adds declarations. False when the style engine cannot take the symbol.
- * The picture sits in the rule itself, not in a custom property: a url() reached through var()
- * is parsed anew for every element, and each element then loads and draws its own copy. */
-export function maskRule(selector: string, svg: string, more = ""): boolean {
-  if (ruled.has(selector)) return true;
-  if (!sheet) {
-    const style = document.createElement("style");
-    document.head.append(style);
-    sheet = style.sheet;
+/**
+ * The address a symbol is drawn from: a Blob URL of its SVG, so that every slot showing it names
+ * one picture the engine reads once, in a few bytes each slot parses (a data URL is the whole
+ * SVG again in each). None is ever taken back: any slot drawn with it may be shown again.
+ */
+export function symbolUrl(svg: string): string {
+  let url = urls.get(svg);
+  if (!url) {
+    try {
+      url = URL.createObjectURL(new Blob([svg], { type: "image/svg+xml" }));
+    } catch {
+      url = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+    }
+    urls.set(svg, url);
   }
-  if (!sheet) return false;
-  try {
-    const url = `url("${maskData(svg)}")`;
-    sheet.insertRule(
-      `${selector}{-webkit-mask-image:${url};mask-image:${url}${more}}`,
-      sheet.cssRules.length,
-    );
-    ruled.add(selector);
-    return true;
-  } catch {
-    return false;
-  }
+  return url;
 }
 
-const maskData = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-
-/** The pictures read ahead, kept so that the style engine finds them when a rule names them. */
-const read = new Map<string, HTMLImageElement>();
+/** The pictures read ahead by address, kept so that the engine finds them when a slot names them. */
+const read = new Map<string, { pic?: HTMLImageElement; done: Promise<void>; ready: boolean }>();
 let reading: Promise<void> = Promise.resolve();
 
 /**
  * Settles once the symbol's picture is read, each picture in a task of its own, one after the
  * other. An SVG picture is a document of its own, ~10 ms to set up on a slow phone; read by the
  * style engine, every new symbol of a frame is set up inside that frame (five rows of other
- * printings made one task of 100 ms). A picture read ahead is taken as it is by the rule.
+ * printings made one task of 100 ms). A picture read ahead is taken as it is by the slots.
  */
 export function readSymbol(svg: string): Promise<void> {
-  const data = maskData(svg);
-  if (read.has(data) || typeof Image !== "function") return Promise.resolve();
-  reading = reading.then(async () => {
-    if (read.has(data)) return;
+  const url = symbolUrl(svg);
+  const held = read.get(url);
+  if (held) return held.done;
+  if (typeof Image !== "function") return Promise.resolve();
+  const entry: { pic?: HTMLImageElement; done: Promise<void>; ready: boolean } = {
+    done: reading,
+    ready: false,
+  };
+  entry.done = reading = reading.then(async () => {
     const pic = new Image();
-    pic.src = data;
-    read.set(data, pic);
+    pic.src = url;
+    entry.pic = pic;
     // a picture that cannot be read is left to the style engine, as before
     if (typeof pic.decode === "function") await pic.decode().catch(() => undefined);
     await nextTask();
+    entry.ready = true;
   });
-  return reading;
+  read.set(url, entry);
+  return entry.done;
 }
 
-/** `maskRule` once the symbol's picture is read (`readSymbol`), so the rule's frame sets none up. */
-export async function maskRuleRead(selector: string, svg: string, more = ""): Promise<boolean> {
-  if (!ruled.has(selector)) await readSymbol(svg);
-  return maskRule(selector, svg, more);
+/** The symbol's picture has been read (`readSymbol`): a slot may show it at once. */
+export const symbolReady = (svg: string): boolean => read.get(symbolUrl(svg))?.ready === true;
+
+/**
+ * Gives one element its symbol's shape as a mask, on the element itself: a new rule in a style
+ * sheet makes the engine look at every element of the page (ten or more milliseconds on a slow
+ * phone with thousands of tiles), a slot's own style only that slot. False when the engine does
+ * not take it.
+ */
+export function maskSlot(el: HTMLElement, svg: string): boolean {
+  const url = `url("${symbolUrl(svg)}")`;
+  el.style.setProperty("-webkit-mask-image", url);
+  el.style.setProperty("mask-image", url);
+  return !!(el.style.getPropertyValue("mask-image") || el.style.getPropertyValue("-webkit-mask-image"));
 }
 
-/** Draws a slot with its set's shape, after the shape's picture is read; false without a rule. */
-async function drawSlot(slot: HTMLElement, code: string, svg: string): Promise<boolean> {
-  if (!(await maskRuleRead(symSelector(code), svg))) return false;
+/** Draws a slot with its set's shape, once the shape's picture is read (`readSymbol`), so the
+ * slot's frame sets up no picture; false when the engine cannot take it. */
+async function drawSlot(slot: HTMLElement, svg: string): Promise<boolean> {
+  await readSymbol(svg);
+  if (!maskSlot(slot, svg)) return false;
   slot.classList.add("drawn");
   return true;
 }
@@ -185,10 +182,10 @@ export function fillSyms(area: Element): void {
       const code = slot.dataset.sym ?? "";
       const svg = icons.get(code);
       void (async () => {
-        if (svg && (await drawSlot(slot, code, svg))) return;
+        if (svg && (await drawSlot(slot, svg))) return;
         slot.hidden = true;
         const found = await setIconFromServer(code);
-        if (found && (await drawSlot(slot, code, found))) slot.hidden = false;
+        if (found && (await drawSlot(slot, found))) slot.hidden = false;
         else slot.remove();
       })();
     }
@@ -199,10 +196,10 @@ export function fillSyms(area: Element): void {
 export function forgetSymbols(): void {
   shipped = null;
   asked.clear();
-  ruled.clear();
+  // the addresses are not taken back: slots drawn before may still show them
+  urls.clear();
   read.clear();
   reading = Promise.resolve();
-  sheet = null;
 }
 
 // ---- rarity symbols, drawn by the app

@@ -3,15 +3,7 @@
 
 import { SIDEKIN } from "../config";
 import { type Html, html } from "../kit/html";
-import {
-  forgetSymbols,
-  maskRuleRead,
-  readSymbol,
-  SVG_START,
-  setIcons,
-  symClass,
-  symSelector,
-} from "../kit/symbols";
+import { forgetSymbols, maskSlot, readSymbol, SVG_START, setIcons, symbolReady } from "../kit/symbols";
 import { afterPaint } from "../native/clock";
 import { objects, state } from "./state";
 
@@ -60,38 +52,39 @@ function rarityOf(cardId: number | null): string {
 
 export function setSym(code: string | null | undefined, cardId: number | null, size = 1.15): Html {
   if (SIDEKIN.GAME !== "mtg" || !code) return html``;
-  return html`<span class="sk-sym ${symClass(code)}" data-code="${code.toLowerCase()}" style="--tint:${TINTS[rarityOf(cardId)]};--size:${size}em"></span>`;
+  return html`<span class="sk-sym" data-code="${code.toLowerCase()}" style="--tint:${TINTS[rarityOf(cardId)]};--size:${size}em"></span>`;
 }
 
-/** One style rule per set code carries its symbol, however many rows show it. */
-const ruleFor = (code: string, svg: string) =>
-  void maskRuleRead(symSelector(code), svg, ";display:inline-block");
+/** Draws a set's slots once its picture is read, each with the picture's shared address. */
+const draw = (els: HTMLElement[], svg: string) =>
+  readSymbol(svg).then(() => {
+    for (const el of els) if (maskSlot(el, svg)) el.classList.add("on");
+  });
 
-/** Rules held for the end of the frame being drawn, taken in as one change of the style sheet. */
-let held: [string, string][] | null = null;
+/** Slots held for the end of the frame being drawn. */
+let held: [HTMLElement[], string][] | null = null;
 
 /**
- * A new rule changes the style sheet, and the engine then looks at every element of the page
- * (on an inventory of thousands, ten or more milliseconds on a slow phone), and reads the symbol
- * as a picture of its own (read ahead, in tasks of its own): `later` holds the rules until the
- * frame being drawn is painted, so the rows come at once and their new symbols a little after.
+ * `later` holds new symbols until the frame being drawn is painted, so that the rows come at once
+ * and their new symbols a little after: each is read as a picture of its own (in tasks of its
+ * own), and the rows' frame sets none up. A symbol already read is drawn with its rows.
  */
-function rule(code: string, svg: string, later: boolean): void {
-  if (!later) {
-    ruleFor(code, svg);
+function fill(els: HTMLElement[], svg: string, later: boolean): void {
+  if (!later || symbolReady(svg)) {
+    void draw(els, svg);
     return;
   }
   if (held) {
-    held.push([code, svg]);
+    held.push([els, svg]);
     return;
   }
-  held = [[code, svg]];
+  held = [[els, svg]];
   afterPaint(() => {
-    const rules = held ?? [];
+    const slots = held ?? [];
     held = null;
-    // every picture read first, then the rules all in one task
-    void Promise.all(rules.map(([, s]) => readSymbol(s))).then(() => {
-      for (const [c, s] of rules) ruleFor(c, s);
+    // every picture read first, then the slots all in one task
+    void Promise.all(slots.map(([, s]) => readSymbol(s))).then(() => {
+      for (const [els, s] of slots) void draw(els, s);
     });
   });
 }
@@ -108,7 +101,7 @@ export function fillSetIcons(area: Element, later = false): void {
   }
   for (const [code, els] of byCode) {
     setIconUrl(code).then((svg) => {
-      if (svg) rule(code, svg, later);
+      if (svg) fill(els, svg, later);
       else for (const el of els) el.remove();
     });
   }
