@@ -2,7 +2,7 @@
 // their slots by fillSyms; the other games' are pictures whose addresses the server gives.
 
 import { VELMORA } from "../config";
-import { nextTask } from "../native/clock";
+import { afterPaint, nextTask } from "../native/clock";
 import { img } from "./format";
 import { type Html, html, raw, safeUrl } from "./html";
 import { store } from "./store";
@@ -115,25 +115,28 @@ export function symbolUrl(svg: string): string {
   return url;
 }
 
-/** The pictures read ahead by address, kept so that the engine finds them when a slot names them. */
-const read = new Map<string, { pic?: HTMLImageElement; done: Promise<void>; ready: boolean }>();
+/** A picture read ahead: kept so that the engine finds it when a slot names it. */
+type Reading = { pic?: HTMLImageElement; done: Promise<void> };
+const read = new Map<string, Reading>();
 let reading: Promise<void> = Promise.resolve();
+/** Pictures asked for and not yet read. */
+let queued = 0;
 
 /**
  * Settles once the symbol's picture is read, each picture in a task of its own, one after the
  * other. An SVG picture is a document of its own, ~10 ms to set up on a slow phone; read by the
  * style engine, every new symbol of a frame is set up inside that frame (five rows of other
  * printings made one task of 100 ms). A picture read ahead is taken as it is by the slots.
+ * The first of a run of pictures waits for the frame being drawn to be painted: the slots come
+ * with their content and new symbols a little after, as before, and that frame sets up none.
  */
 export function readSymbol(svg: string): Promise<void> {
   const url = symbolUrl(svg);
   const held = read.get(url);
   if (held) return held.done;
   if (typeof Image !== "function") return Promise.resolve();
-  const entry: { pic?: HTMLImageElement; done: Promise<void>; ready: boolean } = {
-    done: reading,
-    ready: false,
-  };
+  const entry: Reading = { done: reading };
+  if (!queued++) reading = reading.then(() => new Promise<void>((painted) => afterPaint(painted)));
   entry.done = reading = reading.then(async () => {
     const pic = new Image();
     pic.src = url;
@@ -141,14 +144,11 @@ export function readSymbol(svg: string): Promise<void> {
     // a picture that cannot be read is left to the style engine, as before
     if (typeof pic.decode === "function") await pic.decode().catch(() => undefined);
     await nextTask();
-    entry.ready = true;
+    queued--;
   });
   read.set(url, entry);
   return entry.done;
 }
-
-/** The symbol's picture has been read (`readSymbol`): a slot may show it at once. */
-export const symbolReady = (svg: string): boolean => read.get(symbolUrl(svg))?.ready === true;
 
 /**
  * Gives one element its symbol's shape as a mask, on the element itself: a new rule in a style
@@ -200,6 +200,7 @@ export function forgetSymbols(): void {
   urls.clear();
   read.clear();
   reading = Promise.resolve();
+  queued = 0;
 }
 
 // ---- rarity symbols, drawn by the app

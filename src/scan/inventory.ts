@@ -446,7 +446,7 @@ function appendInventory(fresh: InventoryListing[]): void {
     const run = runFor(list);
     run.insertAdjacentHTML("beforeend", block);
     const drawn = run.lastElementChild as HTMLElement;
-    fillSetIcons(drawn, true);
+    fillSetIcons(drawn);
     return drawn;
   });
   list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);

@@ -3,8 +3,7 @@
 
 import { SIDEKIN } from "../config";
 import { type Html, html } from "../kit/html";
-import { forgetSymbols, maskSlot, readSymbol, SVG_START, setIcons, symbolReady } from "../kit/symbols";
-import { afterPaint } from "../native/clock";
+import { forgetSymbols, maskSlot, readSymbol, SVG_START, setIcons } from "../kit/symbols";
 import { objects, state } from "./state";
 
 const TINTS: Record<string, string> = {
@@ -55,42 +54,17 @@ export function setSym(code: string | null | undefined, cardId: number | null, s
   return html`<span class="sk-sym" data-code="${code.toLowerCase()}" style="--tint:${TINTS[rarityOf(cardId)]};--size:${size}em"></span>`;
 }
 
-/** Draws a set's slots once its picture is read, each with the picture's shared address. */
+/**
+ * Draws a set's slots once its picture is read, each with the picture's shared address: with
+ * their rows when it was read before, else a little after (`readSymbol`).
+ */
 const draw = (els: HTMLElement[], svg: string) =>
   readSymbol(svg).then(() => {
     for (const el of els) if (maskSlot(el, svg)) el.classList.add("on");
   });
 
-/** Slots held for the end of the frame being drawn. */
-let held: [HTMLElement[], string][] | null = null;
-
-/**
- * `later` holds new symbols until the frame being drawn is painted, so that the rows come at once
- * and their new symbols a little after: each is read as a picture of its own (in tasks of its
- * own), and the rows' frame sets none up. A symbol already read is drawn with its rows.
- */
-function fill(els: HTMLElement[], svg: string, later: boolean): void {
-  if (!later || symbolReady(svg)) {
-    void draw(els, svg);
-    return;
-  }
-  if (held) {
-    held.push([els, svg]);
-    return;
-  }
-  held = [[els, svg]];
-  afterPaint(() => {
-    const slots = held ?? [];
-    held = null;
-    // every picture read first, then the slots all in one task
-    void Promise.all(slots.map(([, s]) => readSymbol(s))).then(() => {
-      for (const [els, s] of slots) void draw(els, s);
-    });
-  });
-}
-
 /** Gives every symbol in the area its picture as it arrives; one without a picture goes away. */
-export function fillSetIcons(area: Element, later = false): void {
+export function fillSetIcons(area: Element): void {
   const byCode = new Map<string, HTMLElement[]>();
   for (const el of area.querySelectorAll<HTMLElement>(".sk-sym:not([data-filled])")) {
     el.dataset.filled = "1";
@@ -101,7 +75,7 @@ export function fillSetIcons(area: Element, later = false): void {
   }
   for (const [code, els] of byCode) {
     setIconUrl(code).then((svg) => {
-      if (svg) fill(els, svg, later);
+      if (svg) void draw(els, svg);
       else for (const el of els) el.remove();
     });
   }
@@ -109,6 +83,5 @@ export function fillSetIcons(area: Element, later = false): void {
 
 export function forgetSetIcons(): void {
   found.clear();
-  held = null;
   forgetSymbols();
 }
