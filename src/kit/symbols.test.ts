@@ -119,62 +119,59 @@ describe("set symbols", () => {
     expect(area.querySelectorAll(".sym.drawn")).toHaveLength(1);
   });
 
-  it("reads each new symbol's picture before a slot names it, once, one picture at a time, with no style sheet changed", async () => {
+  it("names a new symbol by a Blob URL of its SVG, reads no copy of it, and changes no style sheet", async () => {
     const sheets = document.styleSheets.length;
-    const named = (src: string) => [...document.querySelectorAll(".sym")].some((s) => maskOf(s) === src);
-    const seen: { src: string; named: boolean; busy: number }[] = [];
-    let busy = 0;
     const decode = HTMLImageElement.prototype.decode;
+    const read: string[] = [];
     HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
-      seen.push({ src: this.src, named: named(this.src), busy: ++busy });
-      return decode.call(this).finally(() => busy--);
+      read.push(this.src);
+      return decode.call(this);
     };
     try {
       const area = await show("ELD", "m20", "eld");
       expect(area.querySelectorAll(".sym.drawn")).toHaveLength(3);
-      await show("ELD");
+      const [eld, m20, again] = [...area.querySelectorAll(".sym")].map(maskOf);
+      expect(await heldAt(eld!)).toBe(SHAPE);
+      expect(again).toBe(eld);
+      expect(await heldAt(m20!)).toContain("<svg");
+      expect(m20).not.toBe(eld);
     } finally {
       HTMLImageElement.prototype.decode = decode;
     }
-    // eld from the file, m20 from the server; the second look at eld reads nothing again
-    expect(seen).toHaveLength(2);
-    expect(seen[0]!.src).toMatch(/^blob:/);
-    expect(await heldAt(seen[0]!.src)).toBe(SHAPE);
-    expect(seen[1]!.src).not.toBe(seen[0]!.src);
-    expect(seen.every((s) => !s.named && s.busy === 1)).toBe(true);
-    for (const s of seen) expect(named(s.src)).toBe(true);
+    // a picture read ahead would be a second copy: the masks do not reuse it
+    expect(read).toEqual([]);
     expect(document.styleSheets.length).toBe(sheets);
     expect(document.head.querySelector("style")).toBeNull();
   });
 
-  it("draws a slot filled while its picture is read once it is read, and one filled after at once, from one address", async () => {
-    const decodes: string[] = [];
-    let release = () => {};
-    const read = new Promise<void>((r) => (release = r));
-    const decode = HTMLImageElement.prototype.decode;
-    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
-      decodes.push(this.src);
-      return read;
+  it("holds a new symbol's slots until the frame being drawn is painted, and draws one shown before at once", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = window.requestAnimationFrame;
+    window.requestAnimationFrame = (fn) => frames.push(fn);
+    const paint = () => {
+      for (const fn of frames.splice(0)) fn(performance.now());
+    };
+    const state = (area: Element) => {
+      const slot = area.querySelector(".sym")!;
+      return [slot.classList.contains("drawn"), maskOf(slot)];
     };
     try {
       const before = await show("ELD");
       const during = await show("eld");
-      expect(decodes).toHaveLength(1);
-      // not drawn, and no mask yet: a slot naming the picture would have the engine read it in its frame
-      for (const area of [before, during]) {
-        const slot = area.querySelector(".sym")!;
-        expect([slot.classList.contains("drawn"), maskOf(slot)]).toEqual([false, ""]);
-      }
-      release();
+      // the frame that brings them is not painted yet
+      expect([state(before), state(during)]).toEqual([
+        [false, ""],
+        [false, ""],
+      ]);
+      paint();
       await settle();
+      const url = maskOf(before.querySelector(".sym")!);
+      expect(url).toMatch(/^blob:/);
       const after = await show("eld");
-      expect(decodes).toHaveLength(1);
-      const slots = [before, during, after].map((a) => a.querySelector(".sym")!);
-      expect(slots.map((s) => [s.classList.contains("drawn"), maskOf(s)])).toEqual(
-        slots.map(() => [true, decodes[0]]),
-      );
+      expect(frames.length).toBe(0);
+      expect([before, during, after].map(state)).toEqual([before, during, after].map(() => [true, url]));
     } finally {
-      HTMLImageElement.prototype.decode = decode;
+      window.requestAnimationFrame = raf;
     }
   });
 

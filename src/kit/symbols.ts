@@ -2,7 +2,7 @@
 // their slots by fillSyms; the other games' are pictures whose addresses the server gives.
 
 import { VELMORA } from "../config";
-import { afterPaint, nextTask } from "../native/clock";
+import { afterPaint } from "../native/clock";
 import { img } from "./format";
 import { type Html, html, raw, safeUrl } from "./html";
 import { store } from "./store";
@@ -115,39 +115,25 @@ export function symbolUrl(svg: string): string {
   return url;
 }
 
-/** A picture read ahead: kept so that the engine finds it when a slot names it. */
-type Reading = { pic?: HTMLImageElement; done: Promise<void> };
-const read = new Map<string, Reading>();
-let reading: Promise<void> = Promise.resolve();
-/** Pictures asked for and not yet read. */
-let queued = 0;
+/** Pictures a slot may name, by address: at once, or after the frame being drawn. */
+const turns = new Map<string, Promise<void>>();
 
 /**
- * Settles once the symbol's picture is read, each picture in a task of its own, one after the
- * other. An SVG picture is a document of its own, ~10 ms to set up on a slow phone; read by the
- * style engine, every new symbol of a frame is set up inside that frame (five rows of other
- * printings made one task of 100 ms). A picture read ahead is taken as it is by the slots.
- * The first of a run of pictures waits for the frame being drawn to be painted: the slots come
- * with their content and new symbols a little after, as before, and that frame sets up none.
+ * Settles when a slot may name the symbol: at once for one named before, after the frame being
+ * drawn is painted for a new one. A new picture is loaded and set up (an SVG document of its own,
+ * ~7 ms on a slow phone) in a task of its own once a slot's style names it, and every slot that
+ * names it shares that one copy; the engine draws a masked slot only once its mask is loaded.
+ * Named in the frame that brings its slots, it would be set up before that frame is painted.
+ * (A picture read ahead by an Image element is a copy of its own: the mask does not reuse it.)
  */
-export function readSymbol(svg: string): Promise<void> {
+export function symbolTurn(svg: string): Promise<void> {
   const url = symbolUrl(svg);
-  const held = read.get(url);
-  if (held) return held.done;
-  if (typeof Image !== "function") return Promise.resolve();
-  const entry: Reading = { done: reading };
-  if (!queued++) reading = reading.then(() => new Promise<void>((painted) => afterPaint(painted)));
-  entry.done = reading = reading.then(async () => {
-    const pic = new Image();
-    pic.src = url;
-    entry.pic = pic;
-    // a picture that cannot be read is left to the style engine, as before
-    if (typeof pic.decode === "function") await pic.decode().catch(() => undefined);
-    await nextTask();
-    queued--;
-  });
-  read.set(url, entry);
-  return entry.done;
+  let turn = turns.get(url);
+  if (!turn) {
+    turn = new Promise<void>((painted) => afterPaint(painted));
+    turns.set(url, turn);
+  }
+  return turn;
 }
 
 /**
@@ -163,10 +149,9 @@ export function maskSlot(el: HTMLElement, svg: string): boolean {
   return !!(el.style.getPropertyValue("mask-image") || el.style.getPropertyValue("-webkit-mask-image"));
 }
 
-/** Draws a slot with its set's shape, once the shape's picture is read (`readSymbol`), so the
- * slot's frame sets up no picture; false when the engine cannot take it. */
+/** Draws a slot with its set's shape (`symbolTurn`); false when the engine cannot take it. */
 async function drawSlot(slot: HTMLElement, svg: string): Promise<boolean> {
-  await readSymbol(svg);
+  await symbolTurn(svg);
   if (!maskSlot(slot, svg)) return false;
   slot.classList.add("drawn");
   return true;
@@ -198,9 +183,7 @@ export function forgetSymbols(): void {
   asked.clear();
   // the addresses are not taken back: slots drawn before may still show them
   urls.clear();
-  read.clear();
-  reading = Promise.resolve();
-  queued = 0;
+  turns.clear();
 }
 
 // ---- rarity symbols, drawn by the app

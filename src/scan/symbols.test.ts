@@ -52,24 +52,21 @@ describe("the scanner's set symbols", () => {
     expect(document.head.querySelector("style")).toBeNull();
   });
 
-  it("draws the rows of a later page with a symbol read before at once, with no second reading", async () => {
-    const decodes: string[] = [];
-    const decode = HTMLImageElement.prototype.decode;
-    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
-      decodes.push(this.src);
-      return decode.call(this);
-    };
+  it("draws the rows of a later page with a symbol shown before at once, in no frame of their own", async () => {
+    const [first] = rows("m11");
+    await until(() => first!.classList.contains("on"), "the first page's symbol");
+    const frames: FrameRequestCallback[] = [];
+    const raf = window.requestAnimationFrame;
+    window.requestAnimationFrame = (fn) => frames.push(fn);
     try {
-      const [first] = rows("m11");
-      await until(() => first!.classList.contains("on"), "the first page's symbol");
       const later = rows("plst", "m11");
       await settle();
       expect(later.map((s) => [s.classList.contains("on"), maskOf(s)])).toEqual(
         later.map(() => [true, maskOf(first!)]),
       );
-      expect(decodes).toEqual([maskOf(first!)]);
+      expect(frames).toEqual([]);
     } finally {
-      HTMLImageElement.prototype.decode = decode;
+      window.requestAnimationFrame = raf;
     }
   });
 });

@@ -3,7 +3,7 @@
 
 import { SIDEKIN } from "../config";
 import { type Html, html } from "../kit/html";
-import { forgetSymbols, maskSlot, readSymbol, SVG_START, setIcons } from "../kit/symbols";
+import { forgetSymbols, maskSlot, SVG_START, setIcons, symbolTurn } from "../kit/symbols";
 import { objects, state } from "./state";
 
 const TINTS: Record<string, string> = {
@@ -55,11 +55,11 @@ export function setSym(code: string | null | undefined, cardId: number | null, s
 }
 
 /**
- * Draws a set's slots once its picture is read, each with the picture's shared address: with
- * their rows when it was read before, else a little after (`readSymbol`).
+ * Draws a set's slots, each with the picture's shared address: with their rows when it was shown
+ * before, else a little after (`symbolTurn`).
  */
 const draw = (els: HTMLElement[], svg: string) =>
-  readSymbol(svg).then(() => {
+  symbolTurn(svg).then(() => {
     for (const el of els) if (maskSlot(el, svg)) el.classList.add("on");
   });
 
