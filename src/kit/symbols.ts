@@ -25,16 +25,20 @@ export function symHtml(game: string, code: unknown, rarity?: unknown, iconUrl?:
   return src ? html`<img class="sym-img" src="${src}" alt="" loading="lazy">` : html``;
 }
 
-/** The class that names a set's symbol slots, one per set code. */
-export const symClass = (code: string): string => `sym-of-${code.toLowerCase().replace(/\s/g, "_")}`;
+/**
+ * The class that names a set's symbol slots of one kind, one per set code: the app's (`sym`) and
+ * the scanner's (`sk-sym`) have rules of their own, as the scanner's also shows its slot.
+ */
+export const symClass = (code: string, kind = "sym"): string =>
+  `${kind}-of-${code.toLowerCase().replace(/\s/g, "_")}`;
 
 /**
  * The selector of a set's symbol rule: its own class alone, so a new rule makes the engine restyle
  * only that set's slots (a rule on a class every slot has, or on an attribute, restyles all of
  * them: thousands on a long list). Named twice to outrank the slots' own rules.
  */
-export function symSelector(code: string): string {
-  const c = `.${CSS.escape(symClass(code))}`;
+export function symSelector(code: string, kind = "sym"): string {
+  const c = `.${CSS.escape(symClass(code, kind))}`;
   return c + c;
 }
 

@@ -60,12 +60,12 @@ function rarityOf(cardId: number | null): string {
 
 export function setSym(code: string | null | undefined, cardId: number | null, size = 1.15): Html {
   if (SIDEKIN.GAME !== "mtg" || !code) return html``;
-  return html`<span class="sk-sym ${symClass(code)}" data-code="${code.toLowerCase()}" style="--tint:${TINTS[rarityOf(cardId)]};--size:${size}em"></span>`;
+  return html`<span class="sk-sym ${symClass(code, "sk-sym")}" data-code="${code.toLowerCase()}" style="--tint:${TINTS[rarityOf(cardId)]};--size:${size}em"></span>`;
 }
 
 /** One style rule per set code carries its symbol, however many rows show it. */
 const ruleFor = (code: string, svg: string) =>
-  void maskRuleRead(symSelector(code), svg, ";display:inline-block");
+  void maskRuleRead(symSelector(code, "sk-sym"), svg, ";display:inline-block");
 
 /** Rules held for the end of the frame being drawn, taken in as one change of the style sheet. */
 let held: [string, string][] | null = null;
