@@ -175,6 +175,31 @@ describe("app frame", () => {
     expect([root.el.querySelector(".tile"), cardLists()]).toEqual([tile, 1]);
   });
 
+  it("asks Browse's first page again when its tab opens if it failed out of sight, not when it failed in view", async () => {
+    app = mountApp();
+    const cardLists = () =>
+      app.requests.filter((r) => r.url.endsWith(`/api/cards?game=${S.game}&page=1`)).length;
+    const failed = (el: HTMLElement) => el.querySelector(".more-row .error-line")?.textContent ?? "";
+    await elapse(2400);
+    // Browse's request is the first card list asked once Home has settled
+    app.shop.dev.addFault({ path: "/cards", kind: "status", status: 500 });
+    await elapse(100);
+    const [root] = stackOf("browse");
+    await until(() => failed(root.el) !== "", "the failure, out of sight");
+    expect([failed(root.el), cardLists()]).toEqual(["Injected failure (500).", 1]);
+    app.tap("[data-tab=browse]");
+    await until(() => root.el.querySelectorAll(".tile").length === 24, "the first page, asked again");
+    expect([failed(root.el), cardLists()]).toEqual(["", 2]);
+    // a failure the user saw stays as it is when they come back to it
+    app.shop.dev.addFault({ path: "/cards", kind: "status", status: 500 });
+    app.tap("[data-act=bToggle][data-k=stock]");
+    await until(() => failed(root.el) !== "", "the failure, in view");
+    app.tap("[data-tab=home]");
+    app.tap("[data-tab=browse]");
+    await elapse(50);
+    expect(failed(root.el)).toBe("Injected failure (500).");
+  });
+
   it("tapping the current tab returns to its root without drawing it again, and calls its onShow", () => {
     app = mountApp();
     views.play.onShow = probeShow;

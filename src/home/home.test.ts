@@ -10,7 +10,7 @@ import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
 import { fakePictures } from "../test/pictures";
 import { respond } from "../test/respond";
 import { tokenFor } from "../test/shop-fetch";
-import { settle, textOf, until, useScreenClock, words } from "../test/wait";
+import { elapse, settle, textOf, until, useScreenClock, words } from "../test/wait";
 import { type FeaturedCard, featuredCards, featuredPrice, flowLayout } from "./featured";
 import { drawHero, type HeroEntry, type Slide } from "./hero";
 import { nextLifeNumber } from "./home";
@@ -140,6 +140,30 @@ describe("Home's search, games and shortcuts", () => {
       expect(n >= 1 && n <= 20 && Number.isInteger(n)).toBe(true);
       shown = n;
     }
+  });
+});
+
+describe("the shortcuts' animations", () => {
+  const shown = () => $(".sc-num")!.textContent;
+
+  it("show 20 in the first frame, set the icons going once it is painted, and time the numbers from then", async () => {
+    app = mountApp();
+    const nav = $(".shortcuts")!;
+    expect(nav.classList.contains("run")).toBe(false);
+    expect(shown()).toBe("20");
+    await until(() => nav.classList.contains("run"), "the icons set going");
+    // the first change comes 240 ms after the heart's first beat, 0.6 s after the start
+    await elapse(830);
+    expect(shown()).toBe("20");
+    await elapse(20);
+    expect(shown()).toMatch(/^\d+$/);
+    expect(shown()).not.toBe("20");
+  });
+
+  it("are set going at once on a Home drawn again for another game", () => {
+    app = mountApp();
+    app.tap(".home-head ~ .pad-x [data-g=pokemon]");
+    expect($(".shortcuts")!.classList.contains("run")).toBe(true);
   });
 });
 

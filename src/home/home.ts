@@ -89,7 +89,6 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
     e.preventDefault();
     searchFor(field.value);
   });
-  lifeNumbers(area, entry);
   loadHero(area.querySelector<HTMLElement>(".hero")!, entry, later);
   loadFeatured(area.querySelector<HTMLElement>(".featured")!, entry, later);
   const live = area.querySelector<HTMLElement>(".home-live")!;
@@ -97,6 +96,7 @@ function draw(area: HTMLElement, entry: HomeEntry): void {
   later(() => {
     // drawn again in the meantime: the new draw has its own parts
     if (!form.isConnected) return;
+    startShortcuts(area, entry);
     attachSuggest(field, S.game, searchFor);
     if (!closing.childElementCount) put(closing, CLOSING);
     const card = closing.querySelector<HTMLElement>(".close-card")!;
@@ -152,6 +152,16 @@ function sizeClosingCard(area: HTMLElement): void {
 export function nextLifeNumber(shown: number): number {
   const n = 1 + Math.floor(random() * 19);
   return n >= shown ? n + 1 : n;
+}
+
+/**
+ * The icons' animations are set going once the first frame is painted: that frame shows each
+ * icon as its animation's first keyframe, and makes no animation layers of its own. The heart's
+ * numbers are timed from the same moment, so they keep to its beat.
+ */
+function startShortcuts(area: HTMLElement, entry: HomeEntry): void {
+  area.querySelector(".shortcuts")?.classList.add("run");
+  lifeNumbers(area, entry);
 }
 
 function lifeNumbers(area: HTMLElement, entry: HomeEntry): void {

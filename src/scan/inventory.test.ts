@@ -258,6 +258,55 @@ describe("the inventory", () => {
       renderInventory();
     }
 
+    it.each([
+      { removed: [], per: 3, asked: [3] },
+      // a removal moves the first listing of page 3 onto page 2: it is read from there
+      { removed: [2], per: 3, asked: [2, 3] },
+      { removed: [1, 5], per: 3, asked: [2, 3] },
+      // more removed than a page holds: back as far as the shift reaches
+      { removed: [1, 2, 4, 5], per: 3, asked: [1, 2, 3] },
+    ])(
+      "Show more after removing $removed loses no listing that moved up a page",
+      async ({ removed, per, asked }) => {
+        let server = Array.from({ length: 12 }, (_, n) =>
+          listing({ id: n + 1, held: 0, card: card(100 + n, `Card ${n + 1}`) }),
+        );
+        const pagesAsked: number[] = [];
+        globalThis.fetch = async (input, init) => {
+          const url = new URL(String(input), "http://shop");
+          if ((init?.method ?? "GET") === "DELETE") {
+            const id = Number(url.pathname.split("/").pop());
+            server = server.filter((l) => l.id !== id);
+            return new Response(JSON.stringify({ ok: true }));
+          }
+          const p = Number(url.searchParams.get("page"));
+          pagesAsked.push(p);
+          const pages = Math.ceil(server.length / per);
+          return page(p, pages, server.slice((p - 1) * per, p * per));
+        };
+        mount("user", false, []);
+        await loadInventory(1);
+        await loadInventory(2);
+        pagesAsked.length = 0;
+        for (const id of removed) {
+          openEdit(id);
+          const btn = sheet().querySelector<HTMLElement>(".sk-edit-remove")!;
+          await removeListing(btn);
+          pauseBetweenTaps();
+          await removeListing(btn);
+        }
+        await loadInventory(3);
+        expect(pagesAsked).toEqual(asked);
+        const shown = lines().map((l) => Number(l.dataset.id));
+        expect(shown).toEqual(server.slice(0, 3 * per).map((l) => l.id));
+        // the next page is asked alone again
+        pagesAsked.length = 0;
+        await loadInventory(4);
+        expect(pagesAsked).toEqual([4]);
+        expect(lines().map((l) => Number(l.dataset.id))).toEqual(server.slice(0, 4 * per).map((l) => l.id));
+      },
+    );
+
     it("adds a listing of a card shown to that card's group where it stands, and leaves the other groups as drawn", async () => {
       mountPaged([
         listing({ id: 1, held: 0, card: card(10, "Opt") }),

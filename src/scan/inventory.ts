@@ -90,6 +90,10 @@ interface Inv {
   total: number;
   rows: InventoryListing[];
   sort: "newest" | "name";
+  /** listings a page holds, as the first page came */
+  per?: number;
+  /** listings removed from the pages read: the server's later pages now start that many earlier */
+  removed?: number;
 }
 
 interface ListingEdit {
@@ -193,20 +197,32 @@ export async function loadInventory(page: number): Promise<void> {
     if (more) more.disabled = true;
   }
   const q = searchText();
-  const query = `seller=${shop.id}&page=${page}&sort=${inv().sort}${q ? `&q=${encodeURIComponent(q)}` : ""}`;
+  const query = (p: number) =>
+    `seller=${shop.id}&page=${p}&sort=${inv().sort}${q ? `&q=${encodeURIComponent(q)}` : ""}`;
+  // after removals the listings that moved up onto pages already read come from the tail of the
+  // page before, so the pages from there are asked too (the ones shown are passed over below)
+  const { removed = 0, per = 0 } = inv();
+  const back = page > 1 && removed > 0 && per > 0 ? Math.min(page - 1, Math.ceil(removed / per)) : 0;
   try {
-    const a = await scanApi<{ page?: unknown; pages?: unknown; total?: unknown; listings?: unknown }>(
-      `/seller/listings?${query}`,
+    const answers = await Promise.all(
+      Array.from({ length: back + 1 }, (_, k) =>
+        scanApi<{ page?: unknown; pages?: unknown; total?: unknown; listings?: unknown }>(
+          `/seller/listings?${query(page - back + k)}`,
+        ),
+      ),
     );
     // drawn only while it still answers the list on screen: a new search or sort overtakes it
     if (seq !== loadSeq) return;
+    const a = answers[back];
     const i = inv();
     i.page = num(a?.page) ?? page;
     i.pages = num(a?.pages) ?? 1;
     i.total = num(a?.total) ?? 0;
-    const got = INV_LISTINGS(a?.listings) ?? [];
+    i.removed = page === 1 ? 0 : Math.max(0, (i.removed ?? 0) - removed);
+    const got = answers.flatMap((x) => INV_LISTINGS(x?.listings) ?? []);
     if (page === 1) {
       i.rows = got;
+      i.per = got.length;
       moreSeq = 0;
       renderInventory();
     } else {
@@ -625,6 +641,14 @@ function showEditError(text: string): void {
   err.hidden = !text;
 }
 
+/** A listing gone from the server's list: every later page there now starts one listing earlier. */
+function dropRow(id: number): void {
+  const i = inv();
+  i.rows = i.rows.filter((l) => l.id !== id);
+  i.total = Math.max(0, (i.total ?? 0) - 1);
+  i.removed = (i.removed ?? 0) + 1;
+}
+
 export async function saveEdit(): Promise<void> {
   if (!edit) return;
   const ed = edit;
@@ -647,8 +671,7 @@ export async function saveEdit(): Promise<void> {
     const i = inv();
     if (updated && updated.qty + updated.held > 0) i.rows = i.rows.map((l) => (l.id === ed.id ? updated : l));
     else {
-      i.rows = i.rows.filter((l) => l.id !== ed.id);
-      i.total = Math.max(0, (i.total ?? 0) - 1);
+      dropRow(ed.id);
     }
     closeEdit();
     drawListing(ed.l.card.id);
@@ -681,8 +704,7 @@ export async function removeListing(control: HTMLElement): Promise<void> {
     const i = inv();
     if (ed.l.held > 0) i.rows = i.rows.map((l) => (l.id === ed.id ? { ...l, qty: 0 } : l));
     else {
-      i.rows = i.rows.filter((l) => l.id !== ed.id);
-      i.total = Math.max(0, (i.total ?? 0) - 1);
+      dropRow(ed.id);
     }
     closeEdit();
     drawListing(ed.l.card.id);

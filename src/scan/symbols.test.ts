@@ -2,6 +2,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { html, put } from "../kit/html";
+import { fillSyms, symHtml } from "../kit/symbols";
 import { respond } from "../test/respond";
 import { installShopFetch, type ShopFetch } from "../test/shop-fetch";
 import { settle, until, useScreenClock } from "../test/wait";
@@ -69,4 +70,54 @@ describe("the scanner's set symbols", () => {
       window.requestAnimationFrame = raf;
     }
   });
+});
+
+describe("set symbols in the app and the scanner", () => {
+  let net: ShopFetch;
+  let undo: () => void = () => {};
+  beforeEach(() => {
+    forgetSetIcons();
+    net = installShopFetch();
+    undo = respond((u) => u.endsWith("assets/set-icons.json"), { icons: [SHAPE], sets: { eld: 0 } });
+  });
+  afterEach(() => {
+    undo();
+    net.restore();
+    document.body.replaceChildren();
+  });
+
+  it.each([["the app first"], ["the scanner first"]])(
+    "a set shown by both gets its shape on each from one address, each slot shown its own way (%s)",
+    async (order) => {
+      const app = document.createElement("div");
+      const scan = document.createElement("div");
+      const hidden = document.createElement("div");
+      document.body.append(app, scan, hidden);
+      put(app, symHtml("mtg", "ELD", "rare"));
+      put(scan, html`${setSym("ELD", null)}`);
+      // an app slot of the same set not filled yet
+      put(hidden, symHtml("mtg", "ELD", "rare"));
+      const steps = [() => fillSyms(app), () => fillSetIcons(scan)];
+      if (order === "the scanner first") steps.reverse();
+      for (const step of steps) {
+        step();
+        await settle();
+        await settle();
+      }
+      const appSlot = app.querySelector(".sym")!;
+      const scanSlot = scan.querySelector(".sk-sym")!;
+      const waiting = hidden.querySelector(".sym")!;
+      expect(maskOf(appSlot)).toMatch(/^blob:/);
+      expect(maskOf(scanSlot)).toBe(maskOf(appSlot));
+      // the app's slots are shown by "drawn", the scanner's by "on"; one not filled has neither
+      expect(
+        [appSlot, scanSlot, waiting].map((s) => [s.classList.contains("drawn"), s.classList.contains("on")]),
+      ).toEqual([
+        [true, false],
+        [false, true],
+        [false, false],
+      ]);
+      expect(maskOf(waiting)).toBe("");
+    },
+  );
 });

@@ -64,6 +64,8 @@ interface BrowseEntry extends StackEntry {
   pages?: number;
   /** the grid generation: a redraw makes answers for an older grid stale */
   gen?: number;
+  /** its first page failed while the screen was covered, so the user never saw it asked */
+  failedUnseen?: boolean;
 }
 
 const TEXT_FIELDS = ["q", "shop", "shopName", "set", "finish", "rarity", "sort"] as const;
@@ -160,6 +162,7 @@ function filterButton(
 function draw(entry: BrowseEntry): void {
   const st = settle(entry);
   entry.gen = (entry.gen ?? 0) + 1;
+  entry.failedUnseen = false;
   entry.page = 0;
   entry.pages = 0;
   const game = GAMES[st.game];
@@ -318,6 +321,7 @@ export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<Bro
       }),
     (err: Error) => {
       if (stale()) return;
+      if (page === 1 && entry.el.hidden) entry.failedUnseen = true;
       put(more, html`<p class="error-line">${err.message}</p>`);
     },
   );
@@ -395,8 +399,10 @@ export const browse: ScreenModule = {
     browse: {
       render: (_area, _params, entry) => draw(entry as BrowseEntry),
       onShow: (entry) => {
-        const st = (entry as BrowseEntry).state;
-        if (st && st.game !== S.game) draw(entry as BrowseEntry);
+        const { state: st, failedUnseen } = entry as BrowseEntry;
+        // a first page asked out of sight (drawn ahead of its tab) and failed is asked again when
+        // the user comes, rather than greeting them with the error of a request they never made
+        if ((st && st.game !== S.game) || failedUnseen) draw(entry as BrowseEntry);
       },
     },
   },
