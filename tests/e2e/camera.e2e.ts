@@ -82,7 +82,9 @@ describe("scanning real cards through Chromium's fake camera", () => {
     const { page } = phone;
     const outside: string[] = [];
     page.on("request", (r) => {
-      if (!r.url().startsWith(phone.base) && !r.url().startsWith("data:")) outside.push(r.url());
+      // the page's own data and blob addresses (set symbols) never leave the phone
+      const own = [phone.base, "data:", `blob:${phone.base}`];
+      if (!own.some((start) => r.url().startsWith(start))) outside.push(r.url());
     });
     const visible = ".screen:not([hidden])";
     await page.goto(phone.base);
