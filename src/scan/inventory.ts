@@ -4,6 +4,7 @@ import { VELMORA } from "../config";
 import { flag, listOf, num, numOrNull, record, text } from "../kit/check";
 import { asciiDigits, SEARCH_MAX } from "../kit/format";
 import { html, put, raw, safeUrl } from "../kit/html";
+import { runFor } from "../kit/runs";
 import { confirmTap, disarmTap } from "../kit/taps";
 import { priceOf } from "../match";
 import { afterPaint } from "../native/clock";
@@ -459,7 +460,7 @@ function appendInventory(fresh: InventoryListing[]): void {
   // down past the page it added
   more?.remove();
   const [lead, ...rest] = blocksHtml(added, [LEAD, NEXT]).map((block) => {
-    const run = runFor(list);
+    const run = runFor(list, "sk-inv-run", RUN);
     run.insertAdjacentHTML("beforeend", block);
     const drawn = run.lastElementChild as HTMLElement;
     fillSetIcons(drawn);
@@ -473,16 +474,6 @@ function appendInventory(fresh: InventoryListing[]): void {
   const batches: Element[][] = [];
   for (let at = 0; at < held.length; at += RELEASE) batches.push(held.slice(at, at + RELEASE));
   release([...batches, ...rest.map((b) => [b])]);
-}
-
-/** The list's last run, or a new one after it once that one is full (or there is none). */
-function runFor(list: HTMLElement): HTMLElement {
-  const last = list.lastElementChild as HTMLElement | null;
-  if (last?.classList.contains("sk-inv-run") && last.childElementCount < RUN) return last;
-  const run = document.createElement("div");
-  run.className = "sk-inv-run";
-  list.append(run);
-  return run;
 }
 
 /**

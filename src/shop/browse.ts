@@ -12,6 +12,7 @@ import { count, fmt, plural, SEARCH_MAX, searchText, tilePicture } from "../kit/
 import { FOILS, GAMES, type GameCode, isGame } from "../kit/games";
 import { append, type Html, html, put, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
+import { runFor } from "../kit/runs";
 import { fillSyms, raritySymbol, symHtml } from "../kit/symbols";
 import { afterPaint } from "../native/clock";
 import { cachedList } from "./lists";
@@ -252,23 +253,13 @@ export const firstScreenful = (): number => 2 * Math.ceil((globalThis.innerHeigh
 export const RUN = 10;
 
 /**
- * The run of the grid a new page goes into. Pages come in runs of `RUN`: a full run is closed, and
- * skipped as a whole while out of sight, so that the engine's look at each frame (layout, paint,
- * the checks of what is on screen) meets a few runs and the pages of the last one, not every page
- * shown. A run closed stands in with the height it has when closed, so nothing below it moves.
+ * A full run of the grid is closed, and skipped as a whole while out of sight (runs: kit/runs). A
+ * run closed stands in with the height it has when closed, so nothing below it moves.
  */
-function runFor(grid: HTMLElement): HTMLElement {
-  const last = grid.lastElementChild;
-  if (last instanceof HTMLElement && last.classList.contains("grid-run")) {
-    if (last.childElementCount < RUN) return last;
-    // read before the page changes, so that it costs no layout of its own
-    last.style.containIntrinsicHeight = `auto ${last.getBoundingClientRect().height}px`;
-    last.classList.add("closed");
-  }
-  const run = document.createElement("div");
-  run.className = "grid-run";
-  grid.append(run);
-  return run;
+function closeRun(run: HTMLElement): void {
+  // read before the page changes, so that it costs no layout of its own
+  run.style.containIntrinsicHeight = `auto ${run.getBoundingClientRect().height}px`;
+  run.classList.add("closed");
 }
 
 export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<BrowsePage>): void {
@@ -293,7 +284,7 @@ export function loadBrowse(entry: BrowseEntry, page: number, asked?: Promise<Bro
         // below the screen, once that frame is painted
         const first = page === 1 ? cards.slice(0, firstScreenful()) : cards;
         const added = append(
-          cards.length ? runFor(grid) : grid,
+          cards.length ? runFor(grid, "grid-run", RUN, closeRun) : grid,
           cards.length
             ? html`<div class="grid-page${page === 1 ? " first" : ""}">${first.map((c) =>
                 tileHtml(c, st.expedited, held, page === 1),
