@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { VELMORA } from "../config";
-import { currentTab, stackOf, topEntry } from "../frame/nav";
+import { currentTab, stackOf, switchTab, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
+import { gateFetch } from "../test/gate";
 import { elapse, textOf, toastText, until, useScreenClock } from "../test/wait";
 import { update } from "./account";
 
@@ -169,6 +170,27 @@ describe("signing in and the account", () => {
     if (update.state === "available") {
       app.tap("[data-act=getUpdate]");
       expect(app.phone.platform.browser.open).toHaveBeenCalledWith(`${VELMORA.SERVER}/downloads/velmora.apk`);
+    }
+  });
+
+  it("draws a late update answer on the account screen, not on the screen shown by then", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    app.tap(".tabbar [data-tab=account]");
+    await until(() => !!app.screen().querySelector("[data-act=checkUpdate]"));
+    const account = topEntry()!;
+    const gate = gateFetch((u) => u.endsWith("/api/app/version"));
+    try {
+      app.tap("[data-act=checkUpdate]");
+      await until(() => gate.held() === 1, "the check held");
+      switchTab("browse");
+      await until(() => !!app.screen().querySelector(".tile"), "Browse");
+      const shown = app.screen().firstElementChild;
+      await gate.release();
+      await until(() => update.state !== "checking", "the answer");
+      expect(app.screen().firstElementChild).toBe(shown);
+      expect(textOf([...account.el.querySelectorAll(".rows .row-btn")].at(-2))).not.toBe("Checking…");
+    } finally {
+      gate.restore();
     }
   });
 

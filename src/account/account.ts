@@ -6,11 +6,12 @@ import { api } from "../frame/api";
 import { hooks } from "../frame/hooks";
 import {
   type Action,
+  alive,
   currentTab,
   ensureRoot,
   go,
   pop,
-  refresh,
+  render,
   resetTab,
   type StackEntry,
   stackOf,
@@ -256,7 +257,12 @@ function drawAccount(area: HTMLElement, entry: StackEntry): void {
 const acts: Record<string, Action> = {
   checkUpdate: () => {
     update.state = "checking";
-    refresh();
+    // the answer redraws the account screen, not whatever is on top by the time it comes
+    const entry = topEntry();
+    const redraw = () => {
+      if (entry && alive(entry)) render(entry);
+    };
+    redraw();
     api<{ version?: unknown; url?: unknown }>("/app/version").then(
       (a) => {
         if (typeof a.version === "string" && a.version !== VELMORA.VERSION) {
@@ -264,11 +270,11 @@ const acts: Record<string, Action> = {
           update.version = a.version;
           update.url = typeof a.url === "string" && a.url ? a.url : "/downloads/velmora.apk";
         } else update.state = "latest";
-        refresh();
+        redraw();
       },
       () => {
         update.state = "failed";
-        refresh();
+        redraw();
       },
     );
   },
