@@ -110,6 +110,19 @@ describe("signing in and the account", () => {
     expect(app.requests.length).toBe(asked);
   });
 
+  it("signs in when the code is sent again after its answer was lost", async () => {
+    app = mountApp();
+    await askCode("buyer@velmora.test");
+    // the server takes the code and signs in, then the connection closes without the answer
+    app.shop.dev.addFault({ path: "/app/verify-code", kind: "dropAfter" });
+    type(codeFor("buyer@velmora.test"));
+    await until(() => !errorLine().hidden, "the error");
+    expect(errorLine().textContent).toBe("No connection to Velmora. Check the internet connection.");
+    form().querySelector<HTMLButtonElement>(".step-code .verify")!.click();
+    await until(() => !!S.me, "the sign-in");
+    expect(textOf(app.screen().querySelector(".who"))).toContain("buyer@velmora.test");
+  });
+
   it("a 401 on verify-code only shows the form's error", async () => {
     app = mountApp();
     await askCode("buyer@velmora.test");
