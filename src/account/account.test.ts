@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { VELMORA } from "../config";
-import { currentTab, stackOf, topEntry } from "../frame/nav";
+import { currentTab, stackOf, switchTab, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
+import { gateFetch } from "../test/gate";
 import { elapse, textOf, toastText, until, useScreenClock } from "../test/wait";
 import { update } from "./account";
 
@@ -109,6 +110,19 @@ describe("signing in and the account", () => {
     expect(app.requests.length).toBe(asked);
   });
 
+  it("signs in when the code is sent again after its answer was lost", async () => {
+    app = mountApp();
+    await askCode("buyer@velmora.test");
+    // the server takes the code and signs in, then the connection closes without the answer
+    app.shop.dev.addFault({ path: "/app/verify-code", kind: "dropAfter" });
+    type(codeFor("buyer@velmora.test"));
+    await until(() => !errorLine().hidden, "the error");
+    expect(errorLine().textContent).toBe("No connection to Velmora. Check the internet connection.");
+    form().querySelector<HTMLButtonElement>(".step-code .verify")!.click();
+    await until(() => !!S.me, "the sign-in");
+    expect(textOf(app.screen().querySelector(".who"))).toContain("buyer@velmora.test");
+  });
+
   it("a 401 on verify-code only shows the form's error", async () => {
     app = mountApp();
     await askCode("buyer@velmora.test");
@@ -169,6 +183,27 @@ describe("signing in and the account", () => {
     if (update.state === "available") {
       app.tap("[data-act=getUpdate]");
       expect(app.phone.platform.browser.open).toHaveBeenCalledWith(`${VELMORA.SERVER}/downloads/velmora.apk`);
+    }
+  });
+
+  it("draws a late update answer on the account screen, not on the screen shown by then", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    app.tap(".tabbar [data-tab=account]");
+    await until(() => !!app.screen().querySelector("[data-act=checkUpdate]"));
+    const account = topEntry()!;
+    const gate = gateFetch((u) => u.endsWith("/api/app/version"));
+    try {
+      app.tap("[data-act=checkUpdate]");
+      await until(() => gate.held() === 1, "the check held");
+      switchTab("browse");
+      await until(() => !!app.screen().querySelector(".tile"), "Browse");
+      const shown = app.screen().firstElementChild;
+      await gate.release();
+      await until(() => update.state !== "checking", "the answer");
+      expect(app.screen().firstElementChild).toBe(shown);
+      expect(textOf([...account.el.querySelectorAll(".rows .row-btn")].at(-2))).not.toBe("Checking…");
+    } finally {
+      gate.restore();
     }
   });
 

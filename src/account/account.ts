@@ -6,11 +6,12 @@ import { api } from "../frame/api";
 import { hooks } from "../frame/hooks";
 import {
   type Action,
+  alive,
   currentTab,
   ensureRoot,
   go,
   pop,
-  refresh,
+  render,
   resetTab,
   type StackEntry,
   stackOf,
@@ -25,6 +26,7 @@ import { loading, topBar } from "../frame/ui";
 import { asciiDigits } from "../kit/format";
 import { type Html, html, put } from "../kit/html";
 import { icon } from "../kit/icons";
+import { requestKey } from "../native/clock";
 import { platform } from "../native/platform";
 import { pushForget } from "../play/alerts";
 
@@ -103,6 +105,9 @@ interface SignInForm {
   /** how many digits the code sent has */
   digits: number;
   verifying: boolean;
+  /** the key sent with a code: the same address and code sent again (the engine resends a POST
+   * whose answer was lost, or the user taps again) get the first answer, not "used already" */
+  attempt: { sig: string; key: string } | null;
 }
 
 function signInForm(area: HTMLElement): SignInForm {
@@ -122,6 +127,7 @@ function signInForm(area: HTMLElement): SignInForm {
     },
     digits: 6,
     verifying: false,
+    attempt: null,
   };
 }
 
@@ -170,10 +176,14 @@ function wireCodeStep(f: SignInForm): void {
     showError("");
     f.verifying = true;
     verify.disabled = true;
+    const email = emailField.value.trim();
+    const sig = JSON.stringify([email, code]);
+    if (f.attempt?.sig !== sig) f.attempt = { sig, key: requestKey() };
     api<Account & { token?: string }>("/app/verify-code", {
       method: "POST",
-      body: { email: emailField.value.trim(), code },
+      body: { email, code },
       signin: true,
+      key: f.attempt.key,
     })
       .then(
         (answer) => {
@@ -256,7 +266,12 @@ function drawAccount(area: HTMLElement, entry: StackEntry): void {
 const acts: Record<string, Action> = {
   checkUpdate: () => {
     update.state = "checking";
-    refresh();
+    // the answer redraws the account screen, not whatever is on top by the time it comes
+    const entry = topEntry();
+    const redraw = () => {
+      if (entry && alive(entry)) render(entry);
+    };
+    redraw();
     api<{ version?: unknown; url?: unknown }>("/app/version").then(
       (a) => {
         if (typeof a.version === "string" && a.version !== VELMORA.VERSION) {
@@ -264,11 +279,11 @@ const acts: Record<string, Action> = {
           update.version = a.version;
           update.url = typeof a.url === "string" && a.url ? a.url : "/downloads/velmora.apk";
         } else update.state = "latest";
-        refresh();
+        redraw();
       },
       () => {
         update.state = "failed";
-        refresh();
+        redraw();
       },
     );
   },

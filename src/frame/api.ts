@@ -3,6 +3,7 @@
 import { VELMORA } from "../config";
 import { type Json, jsonObject } from "../kit/json";
 import type { ApiOptions } from "../kit/modules";
+import { requestKey } from "../native/clock";
 import { hooks } from "./hooks";
 import { S } from "./state";
 
@@ -33,7 +34,10 @@ async function answerOf(path: string, options: ApiOptions): Promise<Response> {
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers["Content-Type"] = "application/json";
   if (token) headers["X-Velmora-Token"] = token;
-  if (options.key) headers["Idempotency-Key"] = options.key;
+  // every write carries a key: the engine resends a POST whose answer was lost, and the
+  // resend then gets the first answer instead of being refused as done already
+  const key = options.key ?? (options.method === "POST" ? requestKey() : undefined);
+  if (key) headers["Idempotency-Key"] = key;
   let res: Response;
   try {
     res = await fetch(`${VELMORA.SERVER}/api${path}`, {

@@ -21,6 +21,22 @@ import { EVENT_DETAIL } from "./records";
 
 export interface EventEntry extends StackEntry, LiveState {
   poll?: ReturnType<typeof every>;
+  /** requests for this page sent so far, and the number of the one whose answer is held */
+  asked?: number;
+  held?: number;
+}
+
+/** Numbers a request for the page as it is sent. */
+const ask = (entry: EventEntry): number => (entry.asked = (entry.asked ?? 0) + 1);
+
+/**
+ * Whether an answer is newer than the one held: a refresh sent before a sign-up can come back
+ * after it, and must not draw the event as it was before.
+ */
+function newest(entry: EventEntry, mine: number): boolean {
+  if (mine < (entry.held ?? 0)) return false;
+  entry.held = mine;
+  return true;
 }
 
 const REFRESH_MS = 15_000;
@@ -53,9 +69,11 @@ function keep(entry: EventEntry, d: EventDetail): void {
 
 /** Fetches the event and draws it; a quiet load leaves the page as it was when it fails. */
 export async function evLoad(entry: EventEntry, quiet: boolean): Promise<void> {
+  const mine = ask(entry);
   try {
     const d = detailOf(await api<unknown>(`/events/${encodeURIComponent(String(entry.params.id ?? ""))}`));
     if (!d) throw new Error("This event could not be read.");
+    if (!newest(entry, mine)) return;
     keep(entry, d);
     if (alive(entry)) drawing(entry, () => evDraw(entry));
   } catch (err) {
@@ -127,14 +145,17 @@ export function evPost(control: HTMLElement, path: string, body: unknown, okMsg:
   const entry = topEntry() as EventEntry | null;
   if (entry?.name !== "event") return;
   const id = String(entry.params.id ?? "");
-  const sent = holdWrite(`event:${id}`, control, () =>
-    api<unknown>(`/events/${encodeURIComponent(id)}/${path}`, { method: "POST", body }),
-  );
+  let mine = 0;
+  const sent = holdWrite(`event:${id}`, control, () => {
+    mine = ask(entry);
+    return api<unknown>(`/events/${encodeURIComponent(id)}/${path}`, { method: "POST", body });
+  });
   sent?.then(
     (answer) => {
       toast(okMsg);
       const d = detailOf(answer);
       if (d) {
+        if (!newest(entry, mine)) return;
         keep(entry, d);
         if (alive(entry)) drawing(entry, () => evDraw(entry));
       } else void evLoad(entry, true);

@@ -136,6 +136,49 @@ describe("the event page before the start", () => {
     expect($(".ev-err")?.hidden ?? true).toBe(true);
   });
 
+  it.each([["coming back to the tab"], ["the 15 s refresh"]])(
+    "keeps the sign-up when a refresh sent before it, on %s, answers after it",
+    async (how) => {
+      app = await mountSignedIn("buyer@velmora.test");
+      await openEvent(101);
+      expect(textOf($("[data-act=evSignup]"))).toBe("Sign up");
+      // the server answers the next refresh at once, but its answer is held on the way back
+      const inner = globalThis.fetch;
+      let release = () => {};
+      const back = new Promise<void>((r) => {
+        release = r;
+      });
+      let holding = true;
+      globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const res = await inner(input, init);
+        const url = String(input instanceof Request ? input.url : input);
+        if (holding && (init?.method ?? "GET") === "GET" && new URL(url).pathname === "/api/events/101") {
+          holding = false;
+          await back;
+        }
+        return res;
+      };
+      undo.push(() => {
+        globalThis.fetch = inner;
+      });
+      const asked = eventCalls(101);
+      if (how === "the 15 s refresh") await later(15_000);
+      else {
+        switchTab("home");
+        switchTab("play");
+      }
+      await settle();
+      expect(eventCalls(101)).toBe(asked + 1);
+      app.tap("[data-act=evSignup]");
+      await settle();
+      expect(textOf($(".ev-signup .ev-state"))).toBe("You're signed up.");
+      release();
+      await settle();
+      expect(textOf($(".ev-signup .ev-state"))).toBe("You're signed up.");
+      expect($("[data-act=evSignup]")).toBeNull();
+    },
+  );
+
   it("needs two taps to withdraw, a refresh in between disarming it; no I'm here without self check-in", async () => {
     app = await mountSignedIn("buyer@velmora.test");
     await openEvent(103);

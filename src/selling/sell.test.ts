@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { currentTab, go, stackOf, topEntry } from "../frame/nav";
+import { back, currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
@@ -430,6 +430,47 @@ describe("the orders to send", () => {
     expect(app.requests.filter((r) => r.method === "POST" && r.url.includes("/seller/orders/"))).toHaveLength(
       1,
     );
+  });
+
+  it.each([
+    ["on another tab", "browse"],
+    ["back on the dashboard", "sell"],
+  ])("after marking sent %s, reads the list again and leaves the screen shown alone", async (_where, to) => {
+    app = await mountSignedIn("shop@velmora.test");
+    await until(() => !!S.me);
+    switchTab("sell");
+    await until(() => !!app.screen().querySelector(".dash"), "the dashboard");
+    go("sellOrders");
+    await until(() => !!app.screen().querySelector(".so-part"), "the list");
+    const gate = gateFetch((u) => u.includes("/api/seller/orders/"));
+    try {
+      const btn = app.screen().querySelector<HTMLElement>(".so-part [data-act=soSent]")!;
+      const id = btn.dataset.id;
+      app.tap(btn);
+      pauseBetweenTaps();
+      app.tap(btn);
+      await until(() => gate.held() === 1, "the mark held");
+      if (to === "sell") back();
+      else switchTab("browse");
+      await until(() => !!app.screen().querySelector(to === "sell" ? ".dash" : ".tile"), "the screen");
+      const shown = app.screen().firstElementChild;
+      const dashAsked = () => app.requests.filter((r) => r.url.includes("/api/app/dashboard")).length;
+      const asked = dashAsked();
+      await gate.release();
+      await until(() => toastText() === "Marked as sent");
+      if (to === "sell") await until(() => dashAsked() === asked + 1, "the dashboard asked again");
+      else {
+        await settle();
+        expect(app.screen().firstElementChild).toBe(shown);
+        const list = stackOf("sell")[1];
+        await until(
+          () => list.el.querySelector<HTMLElement>(".so-part [data-act=soSent]")?.dataset.id !== id,
+          "the list asked anew",
+        );
+      }
+    } finally {
+      gate.restore();
+    }
   });
 
   it("keeps the list and the armed button when marking fails", async () => {

@@ -2,7 +2,7 @@
 
 import { api } from "../frame/api";
 import { holdWrite } from "../frame/hold";
-import { type Action, alive, drawing, refresh, type StackEntry, topEntry } from "../frame/nav";
+import { type Action, alive, drawing, refresh, render, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
 import { sameSignIn, signInMark } from "../frame/session";
 import { closeSheet, keepSheetDraft, openSheet, sheetDraft, sheetOpen, sheetRoot } from "../frame/sheet";
@@ -137,6 +137,8 @@ function send(
   failed?: () => void,
 ): void {
   const mark = signInMark();
+  // the list the action was taken on: it is the one read again, wherever the user is by then
+  const onList = topEntry();
   const sent = holdWrite(`sellOrder:${id}`, control, () =>
     api(`/seller/orders/${encodeURIComponent(id)}`, { method: "POST", body }),
   );
@@ -144,7 +146,9 @@ function send(
     () => {
       if (!sameSignIn(mark)) return;
       toast(done);
-      refresh();
+      if (onList?.name === "sellOrders" && alive(onList)) render(onList);
+      // gone Back to the dashboard meanwhile: its counts are asked again
+      else if (topEntry()?.name === "sell") refresh();
     },
     (err: Error) => {
       if (!sameSignIn(mark)) return;

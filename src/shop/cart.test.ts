@@ -273,6 +273,23 @@ describe("the cart and checkout", () => {
     expect(body.address).toEqual({ zone: "31", street: "920", building: "7", notes: "Office reception" });
   });
 
+  it("keeps what was typed when the cart is left by Back and opened again", async () => {
+    await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0], 1)]);
+    app.tap(screen().querySelector("[data-act=coPick][data-id='1']")!);
+    const typed = { name: "Noor Saleh", phone: "+974 5000 1111", zone: "31", notes: "Office reception" };
+    for (const [f, v] of Object.entries(typed)) {
+      const el = screen().querySelector<HTMLInputElement>(`[name="${f}"]`)!;
+      el.value = v;
+      el.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    app.phone.pressBack();
+    expect(topEntry()?.name).not.toBe("cart");
+    go("cart");
+    await until(() => !!screen().querySelector("[name=zone]"), "the fields");
+    for (const [f, v] of Object.entries(typed))
+      expect(screen().querySelector<HTMLInputElement>(`[name=${f}]`)!.value).toBe(v);
+  });
+
   it("fetches the placed order before drawing it when the answer holds only its id", async () => {
     await openCart("buyer@velmora.test", (shop) => [lineOf(shop, pickListings(shop, 1)[0], 1)]);
     const inner = globalThis.fetch;

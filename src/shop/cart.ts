@@ -318,6 +318,11 @@ export function drawCart(screen: HTMLElement, stepped?: CartItem): void {
       const box = e.target as HTMLInputElement;
       if (box.name === "wa") store.set("wa", box.checked);
     });
+    // typing is kept as it happens: a Back off the cart draws nothing first
+    screen.addEventListener("input", (e) => {
+      const el = e.target as HTMLInputElement;
+      if ((FIELDS as readonly string[]).includes(el.name)) keepTyped(screen);
+    });
   }
   const n = cartCount();
   if (!S.cart.length) {

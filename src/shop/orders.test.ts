@@ -680,6 +680,29 @@ describe("the buyer's orders", () => {
     expect(app.screen().querySelector("[data-act=oCancel]")?.textContent).toBe("Confirm cancel");
   });
 
+  it.each([
+    ["its answer is lost", "No connection to Velmora. Check the internet connection."],
+    ["the order was cancelled elsewhere", "This order can no longer be cancelled."],
+  ])("shows an order cancelled when the cancel fails because %s", async (how, message) => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const unpaid = app.shop.state.orders.find((o) => o.status === "pending_payment")!;
+    go("order", { id: unpaid.id });
+    await until(() => !!app.screen().querySelector("[data-act=oCancel]"));
+    if (how === "its answer is lost")
+      app.shop.dev.addFault({ path: "/orders/", method: "POST", kind: "dropAfter" });
+    else unpaid.status = "cancelled";
+    app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    pauseBetweenTaps();
+    app.tap(app.screen().querySelector("[data-act=oCancel]")!);
+    await until(() => toastText() === message, "the failure");
+    await until(
+      () => textOf(app.screen().querySelector(".topbar .status-pill")) === "Cancelled",
+      "the order read again",
+    );
+    expect(app.screen().querySelector("[data-act=oCancel]")).toBeNull();
+    expect(S.orders).toBeNull();
+  });
+
   it("gives the typed problem back in its sheet when reporting it fails, and sends it from there", async () => {
     app = await mountSignedIn("buyer@velmora.test", (shop) =>
       shop.dev.addFault({ path: "/orders/", method: "POST", kind: "status", status: 500 }),

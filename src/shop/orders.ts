@@ -1,6 +1,6 @@
 // The buyer's orders: the list, and an order page with its track, parts, sums and history.
 
-import { api } from "../frame/api";
+import { type ApiError, api } from "../frame/api";
 import { holdWrite } from "../frame/hold";
 import { type Action, alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
@@ -468,10 +468,28 @@ export function orderAction(
       if (alive(entry)) drawing(entry, () => drawOrder(entry));
       toast(done);
     },
-    (err: Error) => {
+    (err: ApiError) => {
       if (!sameSignIn(mark)) return;
       toast(err.message);
       failed?.();
+      // an answer lost on the way, or a refusal because the order has moved on (perhaps by this
+      // very action): the page is read again so that it shows where the order stands
+      if (err.status === 0 || err.status === 409) reread(entry, id, mark);
+    },
+  );
+}
+
+function reread(entry: OrderEntry, id: string, mark: string | null): void {
+  api<unknown>(`/orders/${encodeURIComponent(id)}`).then(
+    (o) => {
+      const order = readAs<Order>(ORDER, o);
+      if (!sameSignIn(mark) || JSON.stringify(order) === JSON.stringify(entry.order)) return;
+      entry.order = order;
+      S.orders = null;
+      if (alive(entry)) drawing(entry, () => drawOrder(entry));
+    },
+    () => {
+      // the page stays as it was
     },
   );
 }
