@@ -125,11 +125,15 @@ const IN_PAGE = `(() => {
     firstTask(() => resolve(performance.now()));
   }));
   const drawn = (selector) => new Promise((resolve) => {
+    // Text whose typeface is still coming is not shown yet (or shown in another face). A face is
+    // asked for by the layout of the frame that first uses it, so it is looked at once that frame
+    // is painted: a frame drawn while a face was still loading does not count.
     const look = () => {
-      // text whose typeface is still coming is not shown yet (or shown in another face)
-      if (document.querySelector(selector) && document.fonts.status !== "loading")
-        firstTask(() => resolve(performance.now()));
-      else requestAnimationFrame(look);
+      if (!document.querySelector(selector)) return requestAnimationFrame(look);
+      firstTask(() => {
+        if (document.fonts.status === "loading") requestAnimationFrame(look);
+        else resolve(performance.now());
+      });
     };
     requestAnimationFrame(look);
   });
