@@ -122,7 +122,7 @@ function preloadTypeface(): Plugin {
       order: "post",
       handler(_html, ctx) {
         const file = Object.keys(ctx.bundle ?? {}).find((f) =>
-          /archivo-latin-wdth-normal-[\w-]+\.woff2$/.test(f),
+          /archivo-latin-wght-normal-[\w-]+\.woff2$/.test(f),
         );
         if (!file) return;
         return [

@@ -1,8 +1,8 @@
 // Start-up, in the required order: the scanner, the app frame, the life counter (which needs VApp
 // to exist). Build settings and card identification hold no state and are ready once imported.
 
-import { settingsOpened } from "./native/early";
-import "@fontsource-variable/archivo/wdth.css";
+import { settingsOpened, typefaceReady } from "./native/early";
+import "./kit/typeface.css";
 import "./styles.css";
 import "./native";
 import { modules } from "./frame/modules";
@@ -20,6 +20,8 @@ modules.scan = ScanApp;
 // drawn in a task of its own: the page finishes reading its markup first, and no one task
 // holds the whole start.
 const token = await platform().secure.get("v_token");
+// Home's first frame is drawn in its own typeface, not in a stand-in swapped a few frames later.
+await typefaceReady;
 await nextTask();
 startFrame(document.getElementById("vapp")!, { token });
 modules.life = makeLife();

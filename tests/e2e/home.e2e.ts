@@ -84,6 +84,48 @@ describe("Home in Chromium at phone size", () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it("draws Home's first frame in its own typeface, with only the normal-width file; the condensed one comes with a screen that uses it", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    // before each frame's own style and layout: whether the face is ready for the banner's title
+    await page.addInitScript(() => {
+      const look = () => {
+        if (document.querySelector(".screen[data-view=home] .hero-slide"))
+          (window as unknown as { firstFace: boolean }).firstFace = document.fonts.check(
+            "800 21px 'Archivo Variable'",
+          );
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(phone.base);
+    await page.waitForSelector(`${home} .hero-slide`);
+    await page.waitForFunction(() => "firstFace" in window);
+    await expect(page.evaluate(() => (window as unknown as { firstFace: boolean }).firstFace)).resolves.toBe(
+      true,
+    );
+    const loaded = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => f.family.includes("Archivo") && f.status === "loaded")
+          .map((f) => f.stretch),
+      );
+    await expect(loaded()).resolves.toEqual(["normal"]);
+    await page.tap(".tabbar [data-tab=browse]");
+    await page.tap(".screen:not([hidden]) .tile");
+    await page.waitForSelector("[data-view=card]:not([hidden]) .card-name");
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.stretch !== "normal" && f.status === "loaded"),
+    );
+    await expect(
+      page.evaluate(
+        () =>
+          getComputedStyle(document.querySelector("[data-view=card]:not([hidden]) .card-name")!).fontStretch,
+      ),
+    ).resolves.toBe("85%");
+    expect(phone.errors).toEqual([]);
+  });
+
   it("shows the banner's texts as written, within their lines and the slide, and a one-line toast", async () => {
     phone = await openPhone();
     const { page } = phone;
