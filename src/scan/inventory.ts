@@ -368,6 +368,8 @@ const NEXT = 9;
  * and thousands of listings in blocks side by side made hundreds of them.
  */
 const RUN = 16;
+/** What each run's blocks come to (`blockHeight`). */
+const runHeights = new WeakMap<Element, number>();
 /** The least height of a group: one listing. */
 const GROUP_MIN = 96;
 
@@ -377,18 +379,37 @@ export function roomFor(top: number, view: number): number {
   return Number.isFinite(n) ? Math.min(LEAD, Math.max(1, n)) : 1;
 }
 
+/** A group's height with one listing, and what each further listing adds. */
+const GROUP_H = 106;
+const LINE_H = 44;
+
+/**
+ * The room a block takes until it is first drawn: its groups' own heights, near enough. Sized as
+ * a full block instead, a block of a few groups would shrink by screens once drawn, and the view,
+ * kept on what it showed, could land far down the page at the next change.
+ */
+export function blockHeight(groups: InventoryListing[][]): number {
+  let h = 0;
+  for (const g of groups) h += GROUP_H + LINE_H * (g.length - 1);
+  return h;
+}
+
 /** The groups in blocks of the sizes given first, then of BLOCK; a first size marks the lead. */
-function blocksHtml(groups: InventoryListing[][], first: number[] = []): string[] {
-  const blocks: string[] = [];
+function blocksHtml(groups: InventoryListing[][], first: number[] = []): { text: string; height: number }[] {
+  const blocks: { text: string; height: number }[] = [];
   for (
     let at = 0, i = 0, size = first[0] ?? BLOCK;
     at < groups.length;
     at += size, size = first[++i] ?? BLOCK
   ) {
     const kind = at === 0 && first.length ? "sk-inv-block sk-inv-lead" : "sk-inv-block";
-    blocks.push(
-      html`<div class="${kind}">${groups.slice(at, at + size).map((g) => groupHtml(g))}</div>`.text,
-    );
+    const these = groups.slice(at, at + size);
+    const height = blockHeight(these);
+    blocks.push({
+      text: html`<div class="${kind}" style="contain-intrinsic-size:auto ${height}px">${these.map((g) => groupHtml(g))}</div>`
+        .text,
+      height,
+    });
   }
   return blocks;
 }
@@ -402,7 +423,8 @@ export function renderInventory(): void {
     return;
   }
   const groups = [...groupsOf(i.rows).values()];
-  put(list, html`${raw(blocksHtml(groups).join(""))}${moreHtml()}`);
+  const blocks = blocksHtml(groups).map((b) => b.text);
+  put(list, html`${raw(blocks.join(""))}${moreHtml()}`);
   fillSetIcons(list);
 }
 
@@ -461,7 +483,11 @@ function appendInventory(fresh: InventoryListing[]): void {
   more?.remove();
   const [lead, ...rest] = blocksHtml(added, [LEAD, NEXT]).map((block) => {
     const run = runFor(list, "sk-inv-run", RUN);
-    run.insertAdjacentHTML("beforeend", block);
+    // until it is drawn, a run is sized as the blocks put in it
+    const height = (runHeights.get(run) ?? 0) + block.height;
+    runHeights.set(run, height);
+    run.style.containIntrinsicSize = `auto ${height}px`;
+    run.insertAdjacentHTML("beforeend", block.text);
     const drawn = run.lastElementChild as HTMLElement;
     fillSetIcons(drawn);
     return drawn;
