@@ -410,6 +410,27 @@ describe("the inventory", () => {
         ...fresh.map((l) => l.card.name),
       ]);
     });
+
+    it("sizes a block not yet drawn as its own groups, and a run as the blocks put in it", async () => {
+      mountPaged([listing({ id: 1, card: card(10, "Opt") })]);
+      // 24 cards, every third with a second listing: a lead block of 13 groups, then one of 9, then 2
+      const fresh = Array.from({ length: 24 }, (_, i) => [
+        listing({ id: 100 + i, card: card(100 + i, `New ${i}`) }),
+        ...(i % 3 === 0 ? [listing({ id: 200 + i, cond: "EX", card: card(100 + i, `New ${i}`) })] : []),
+      ]).flat();
+      globalThis.fetch = async () => page(2, 3, fresh);
+      await loadInventory(2);
+      const size = (e: Element) => (e as HTMLElement).style.containIntrinsicSize;
+      const blocks = [...screenEl("inventory").querySelectorAll<HTMLElement>(".sk-inv-run > .sk-inv-block")];
+      expect(blocks.map((b) => b.children.length)).toEqual([13, 9, 2]);
+      // a group of one listing takes 106px, each further listing 44px more
+      const heights = [13 * 106 + 5 * 44, 9 * 106 + 3 * 44, 2 * 106];
+      expect(blocks.map(size)).toEqual(heights.map((h) => `auto ${h}px`));
+      const run = screenEl("inventory").querySelector(".sk-inv-run")!;
+      expect(size(run)).toBe(`auto ${heights[0]! + heights[1]! + heights[2]!}px`);
+      // the first page's block, drawn with the list, is sized as its one group too
+      expect(size(screenEl("inventory").querySelector(".sk-inv-list > .sk-inv-block")!)).toBe("auto 106px");
+    });
   });
 
   describe("many pages added", () => {
