@@ -403,7 +403,7 @@ const LINE_H = 44;
  * a full block instead, a block of a few groups would shrink by screens once drawn, and the view,
  * kept on what it showed, could land far down the page at the next change.
  */
-export function blockHeight(groups: InventoryListing[][]): number {
+function blockHeight(groups: InventoryListing[][]): number {
   let h = 0;
   for (const g of groups) h += GROUP_H + LINE_H * (g.length - 1);
   return h;
