@@ -229,11 +229,13 @@ export async function inventoryGrowth(phone: Phone, report: Report): Promise<voi
       }
       const s = summary(out);
       mores.push(s.ms);
+      // no task over 50 ms on a tap, at every size, with the CPU slowed too
       reportStep(
         report,
         `inventory "Show more" at ${sized(n)} listings${tag}`,
         s,
         n === 5000 && rate === 4 ? 50 : undefined,
+        rate === 4 ? 50 : undefined,
       );
     }
     report(`inventory "Show more" at 5,000 / at 100${tag}`, mores[2]! / mores[0]!, "×", 1.5);

@@ -382,10 +382,14 @@ describe("the inventory", () => {
 
     it("draws at once the groups the view has room for, and lets the rest of its lead block go after, then its later block", async () => {
       mountPaged([listing({ id: 1, card: card(10, "Opt") })]);
+      // a set whose symbol the server has, so that its slots stay
       const fresh = Array.from({ length: 20 }, (_, i) =>
-        listing({ id: 100 + i, card: card(100 + i, `New ${i}`) }),
+        listing({ id: 100 + i, card: { ...card(100 + i, `New ${i}`), setCode: "m19" } }),
       );
-      globalThis.fetch = async () => page(2, 3, fresh);
+      globalThis.fetch = async (input) =>
+        String(input).includes("/api/img/set/")
+          ? new Response('<svg xmlns="http://www.w3.org/2000/svg"></svg>')
+          : page(2, 3, fresh);
       await loadInventory(2);
       const room = roomFor(0, window.innerHeight);
       const blocks = [...screenEl("inventory").querySelectorAll<HTMLElement>(".sk-inv-block")];
@@ -396,19 +400,65 @@ describe("the inventory", () => {
       // the later block is held whole, its groups as they are
       expect(blocks[2].classList.contains("held")).toBe(true);
       expect(held(blocks[2]).some(Boolean)).toBe(false);
+      // set symbols are looked up for what is drawn; a held group's once it is let go
+      const filled = (e: Element) =>
+        [...e.querySelectorAll(".sk-sym")].map((s) => s.hasAttribute("data-filled"));
+      expect(filled(blocks[1])).toEqual(Array.from({ length: 13 }, (_, i) => i < room));
+      expect(filled(blocks[2])).toEqual(Array.from({ length: 7 }, () => false));
       // let go in order: the lead's groups first, the later block once they all are
       const order: Element[] = [];
       const seen = new MutationObserver((records) => {
-        for (const r of records) order.push(r.target as Element);
+        for (const r of records)
+          if ((r.target as Element).matches(".sk-inv-group, .sk-inv-block")) order.push(r.target as Element);
       });
       seen.observe(screenEl("inventory"), { subtree: true, attributeFilter: ["class"] });
       await until(() => !screenEl("inventory").querySelector(".held"), "the held groups let go");
       seen.disconnect();
+      expect([...filled(blocks[1]), ...filled(blocks[2])].every(Boolean)).toBe(true);
       expect(order).toEqual([...blocks[1].children].slice(room).concat(blocks[2]));
       expect(groups().map((g) => textOf(g.querySelector("b")))).toEqual([
         "Opt",
         ...fresh.map((l) => l.card.name),
       ]);
+    });
+
+    it("shows the office note once a later page brings a listing held at the office, and keeps it after", async () => {
+      mountPaged([listing({ id: 1, card: card(10, "Opt") })]);
+      const note = () => screenEl("inventory").querySelector<HTMLElement>(".sk-inv-note")!;
+      expect(note().hidden).toBe(true);
+      const answers = [
+        [listing({ id: 2, atOffice: true, card: card(11, "Shock") })],
+        [listing({ id: 3, card: card(12, "Duress") })],
+      ];
+      globalThis.fetch = async () => page(2, 3, answers.shift() ?? []);
+      await loadInventory(2);
+      expect(note().hidden).toBe(false);
+      expect(textOf(note())).toBe(
+        "Cards marked At the Velmora are held by us. Contact us to change them or get them back.",
+      );
+      await loadInventory(3);
+      expect(note().hidden).toBe(false);
+    });
+
+    it("sizes a block not yet drawn as its own groups, and a run as the blocks put in it", async () => {
+      mountPaged([listing({ id: 1, card: card(10, "Opt") })]);
+      // 24 cards, every third with a second listing: a lead block of 13 groups, then one of 9, then 2
+      const fresh = Array.from({ length: 24 }, (_, i) => [
+        listing({ id: 100 + i, card: card(100 + i, `New ${i}`) }),
+        ...(i % 3 === 0 ? [listing({ id: 200 + i, cond: "EX", card: card(100 + i, `New ${i}`) })] : []),
+      ]).flat();
+      globalThis.fetch = async () => page(2, 3, fresh);
+      await loadInventory(2);
+      const size = (e: Element) => (e as HTMLElement).style.containIntrinsicSize;
+      const blocks = [...screenEl("inventory").querySelectorAll<HTMLElement>(".sk-inv-run > .sk-inv-block")];
+      expect(blocks.map((b) => b.children.length)).toEqual([13, 9, 2]);
+      // a group of one listing takes 106px, each further listing 44px more
+      const heights = [13 * 106 + 5 * 44, 9 * 106 + 3 * 44, 2 * 106];
+      expect(blocks.map(size)).toEqual(heights.map((h) => `auto ${h}px`));
+      const run = screenEl("inventory").querySelector(".sk-inv-run")!;
+      expect(size(run)).toBe(`auto ${heights[0]! + heights[1]! + heights[2]!}px`);
+      // the first page's block, drawn with the list, is sized as its one group too
+      expect(size(screenEl("inventory").querySelector(".sk-inv-list > .sk-inv-block")!)).toBe("auto 106px");
     });
   });
 

@@ -118,8 +118,15 @@ const FINISH_NAMES: Record<string, string> = { nonfoil: "Non-foil", foil: "Foil"
 export const finishName = (f: string): string => FINISH_NAMES[f] ?? f.charAt(0).toUpperCase() + f.slice(1);
 const plainFinish = (f: string) => f === "nonfoil" || f === "standard";
 
+/** `isLocked` for a whole drawing: the account and its shop looked up once, not for each line. */
+function lockOf(): (l: InventoryListing) => boolean {
+  if (isAdmin()) return () => false;
+  const expedited = !!currentShop()?.expedited;
+  return (l) => l.atOffice || expedited;
+}
+
 export function isLocked(l: InventoryListing): boolean {
-  return !isAdmin() && (l.atOffice || !!currentShop()?.expedited);
+  return lockOf()(l);
 }
 
 const el = <T extends HTMLElement>(sel: string): T => screenEl("inventory").querySelector<T>(sel)!;
@@ -262,13 +269,18 @@ function badges(l: InventoryListing) {
   }${admin && !l.atOffice && l.officeLabel ? html`<span class="sk-tag gold">${l.officeLabel}</span>` : ""}`;
 }
 
-function drawHead(): void {
+/** Whether a listing shown is at the office, kept as pages are added (`drawHead`). */
+let anyAtOffice = false;
+
+/** The count and the note; with `added`, only the rows just added are looked at, not all. */
+function drawHead(added?: InventoryListing[]): void {
   const i = inv();
   const shop = currentShop();
   const admin = isAdmin();
   el(".sk-inv-count").textContent = `${i.total ?? 0} ${i.total === 1 ? "listing" : "listings"}`;
   const note = el(".sk-inv-note");
-  const office = i.rows.some((l) => l.atOffice);
+  anyAtOffice = added ? anyAtOffice || added.some((l) => l.atOffice) : i.rows.some((l) => l.atOffice);
+  const office = anyAtOffice;
   note.textContent =
     !admin && shop?.expedited
       ? "Velmora holds all of these at the office. Contact us to change a card."
@@ -314,8 +326,11 @@ function watchBlocks(list: HTMLElement): void {
   );
 }
 
-/** A card's group; its picture held for its block unless the group goes into a block drawn. */
-function groupHtml(g: InventoryListing[], held = HELD_PICTURES) {
+/**
+ * A card's group; its picture held for its block unless the group goes into a block drawn. `held`
+ * marks a group not to be drawn yet.
+ */
+function groupHtml(g: InventoryListing[], heldPicture = HELD_PICTURES, locked = lockOf(), held = false) {
   g.sort(
     (a, b) =>
       GRADE_ORDER.indexOf(a.cond) - GRADE_ORDER.indexOf(b.cond) ||
@@ -325,19 +340,19 @@ function groupHtml(g: InventoryListing[], held = HELD_PICTURES) {
   const c = g[0].card;
   const copies = g.reduce((s, l) => s + l.qty + l.held, 0);
   const src = c.image ? safeUrl(c.image.startsWith("/") ? VELMORA.SERVER + c.image : c.image) : "";
-  return html`<section class="sk-inv-group" id="sk-inv-card-${c.id}" data-card="${c.id}">
-        <span class="sk-photo">${src ? html`<img ${held ? "data-src" : "src"}="${src}" alt="" loading="lazy" decoding="async">` : html`<small>No picture</small>`}</span>
+  return html`<section class="sk-inv-group${held ? " held" : ""}" id="sk-inv-card-${c.id}" data-card="${c.id}">
+        <span class="sk-photo">${src ? html`<img ${heldPicture ? "data-src" : "src"}="${src}" alt="" loading="lazy" decoding="async">` : html`<small>No picture</small>`}</span>
         <div class="sk-rmain"><b>${c.name}${g.length > 1 ? html` <span class="sk-muted">${copies} copies</span>` : ""}</b>
           <small class="sk-setline">${setSym(c.setCode, c.id)}${c.setCode.toUpperCase()} · #${c.number}${c.set ? ` · ${c.set}` : ""}</small>
           ${g.map(
             (
               l,
-            ) => html`<button type="button" class="sk-inv-line${isLocked(l) ? " locked" : ""}" data-s="invEdit" data-id="${l.id}">
+            ) => html`<button type="button" class="sk-inv-line${locked(l) ? " locked" : ""}" data-s="invEdit" data-id="${l.id}">
               <b>×${l.qty + l.held}</b><span>${l.cond} · ${l.lang}</span>${plainFinish(l.finish) ? "" : html`<span class="sk-chip foil">${finishName(l.finish)}</span>`}${
                 typeof l.price === "number" && Number.isFinite(l.price)
                   ? html`<span><b>QAR ${l.price.toFixed(2)}</b>${l.fixed ? " fixed" : ""}</span>`
                   : ""
-              }<span class="sk-tags">${badges(l)}</span><span class="sk-edit">${isLocked(l) ? LOCK : "Edit"}</span>
+              }<span class="sk-tags">${badges(l)}</span><span class="sk-edit">${locked(l) ? LOCK : "Edit"}</span>
             </button>`,
           )}
         </div>
@@ -368,6 +383,8 @@ const NEXT = 9;
  * and thousands of listings in blocks side by side made hundreds of them.
  */
 const RUN = 16;
+/** What each run's blocks come to (`blockHeight`). */
+const runHeights = new WeakMap<Element, number>();
 /** The least height of a group: one listing. */
 const GROUP_MIN = 96;
 
@@ -377,18 +394,47 @@ export function roomFor(top: number, view: number): number {
   return Number.isFinite(n) ? Math.min(LEAD, Math.max(1, n)) : 1;
 }
 
-/** The groups in blocks of the sizes given first, then of BLOCK; a first size marks the lead. */
-function blocksHtml(groups: InventoryListing[][], first: number[] = []): string[] {
-  const blocks: string[] = [];
+/** A group's height with one listing, and what each further listing adds. */
+const GROUP_H = 106;
+const LINE_H = 44;
+
+/**
+ * The room a block takes until it is first drawn: its groups' own heights, near enough. Sized as
+ * a full block instead, a block of a few groups would shrink by screens once drawn, and the view,
+ * kept on what it showed, could land far down the page at the next change.
+ */
+function blockHeight(groups: InventoryListing[][]): number {
+  let h = 0;
+  for (const g of groups) h += GROUP_H + LINE_H * (g.length - 1);
+  return h;
+}
+
+/**
+ * The groups in blocks of the sizes given first, then of BLOCK; a first size marks the lead. With
+ * `shown`, the lead's groups past that many and the later blocks come held.
+ */
+function blocksHtml(
+  groups: InventoryListing[][],
+  first: number[] = [],
+  shown = Number.POSITIVE_INFINITY,
+): { text: string; height: number }[] {
+  const blocks: { text: string; height: number }[] = [];
+  const locked = lockOf();
   for (
     let at = 0, i = 0, size = first[0] ?? BLOCK;
     at < groups.length;
     at += size, size = first[++i] ?? BLOCK
   ) {
-    const kind = at === 0 && first.length ? "sk-inv-block sk-inv-lead" : "sk-inv-block";
-    blocks.push(
-      html`<div class="${kind}">${groups.slice(at, at + size).map((g) => groupHtml(g))}</div>`.text,
-    );
+    const kind =
+      at === 0 && first.length ? "sk-inv-block sk-inv-lead" : `sk-inv-block${at >= shown ? " held" : ""}`;
+    const these = groups.slice(at, at + size);
+    const height = blockHeight(these);
+    blocks.push({
+      text: html`<div class="${kind}" style="contain-intrinsic-size:auto ${height}px">${these.map((g, k) =>
+        groupHtml(g, HELD_PICTURES, locked, at === 0 && k >= shown),
+      )}</div>`.text,
+      height,
+    });
   }
   return blocks;
 }
@@ -402,7 +448,8 @@ export function renderInventory(): void {
     return;
   }
   const groups = [...groupsOf(i.rows).values()];
-  put(list, html`${raw(blocksHtml(groups).join(""))}${moreHtml()}`);
+  const blocks = blocksHtml(groups).map((b) => b.text);
+  put(list, html`${raw(blocks.join(""))}${moreHtml()}`);
   fillSetIcons(list);
 }
 
@@ -450,7 +497,7 @@ function appendInventory(fresh: InventoryListing[]): void {
   // read before anything is changed, so that it costs no layout of its own
   const more = moreButton(list);
   const room = roomFor(more?.getBoundingClientRect().top ?? 0, window.innerHeight);
-  drawHead();
+  drawHead(fresh);
   const added: InventoryListing[][] = [];
   for (const [id, g] of groupsOf(fresh)) {
     if (document.getElementById(`sk-inv-card-${id}`)) redrawGroup(id);
@@ -459,18 +506,20 @@ function appendInventory(fresh: InventoryListing[]): void {
   // "Show more" goes and comes back after the new groups: were it kept, the view would follow it
   // down past the page it added
   more?.remove();
-  const [lead, ...rest] = blocksHtml(added, [LEAD, NEXT]).map((block) => {
+  const [lead, ...rest] = blocksHtml(added, [LEAD, NEXT], room).map((block) => {
     const run = runFor(list, "sk-inv-run", RUN);
-    run.insertAdjacentHTML("beforeend", block);
-    const drawn = run.lastElementChild as HTMLElement;
-    fillSetIcons(drawn);
-    return drawn;
+    // until it is drawn, a run is sized as the blocks put in it
+    const height = (runHeights.get(run) ?? 0) + block.height;
+    runHeights.set(run, height);
+    run.style.containIntrinsicSize = `auto ${height}px`;
+    run.insertAdjacentHTML("beforeend", block.text);
+    return run.lastElementChild as HTMLElement;
   });
   list.insertAdjacentHTML("beforeend", html`${moreHtml()}`.text);
   // the page's later blocks are held as well: where the view is, they may start inside what the
-  // engine draws ahead of it
+  // engine draws ahead of it. What is held gets its set symbols as it is let go.
   const held = [...(lead?.children ?? [])].slice(room);
-  for (const g of [...held, ...rest]) g.classList.add("held");
+  for (const g of [...(lead?.children ?? [])].slice(0, room)) fillSetIcons(g);
   const batches: Element[][] = [];
   for (let at = 0; at < held.length; at += RELEASE) batches.push(held.slice(at, at + RELEASE));
   release([...batches, ...rest.map((b) => [b])]);
@@ -486,7 +535,10 @@ function release(batches: Element[][]): void {
   const next = batches.shift();
   if (!next) return;
   afterPaint(() => {
-    for (const e of next) e.classList.remove("held");
+    for (const e of next) {
+      e.classList.remove("held");
+      fillSetIcons(e);
+    }
     release(batches);
   });
 }
@@ -727,5 +779,6 @@ export function resetInventory(): void {
   moreSeq = 0;
   loadSeq = 0;
   ids = null;
+  anyAtOffice = false;
   clearTimeout(searchTimer);
 }
