@@ -164,11 +164,16 @@ const readingLines = () =>
 export async function benchGrowth(report: Report): Promise<void> {
   await withAppPage(async (page, phone) => {
     await page.evaluate(`${SETUP}(${JSON.stringify(readingLines())})`);
-    // a session set up at once writes thousands of photos in one go: the garbage that leaves is
-    // collected before the taps, not in one of them, as no scan or tap on the review makes it
+    // a session set up at once writes thousands of photos in one go: the page is left a second of
+    // idle time after it, in which the engine collects what that write left (it brings a major
+    // collection), as no scan or tap makes it; a forced collection would shrink the heap's young
+    // space and slow the taps after it
     const setUp = async (script: string) => {
       await page.evaluate(script);
-      await phone.cdp.send("HeapProfiler.collectGarbage");
+      await page.evaluate(`(async () => {
+        const t0 = performance.now();
+        while (performance.now() - t0 < 1000) await window.__bench.idle();
+      })()`);
     };
     const steps = async (times: number, change: (i: number) => string, inFrame = true) => {
       const out = [];
@@ -178,8 +183,10 @@ export async function benchGrowth(report: Report): Promise<void> {
     for (const rate of [1, 4]) {
       await phone.throttle(rate);
       const tag = rate === 1 ? "" : ", CPU 4×";
-      // the budgets hold without slowdown; the 4× figures are shown beside them
+      // the times' budgets hold without slowdown; the 4× times are shown beside them
       const at1 = (ms: number) => (rate === 1 ? ms : undefined);
+      // no task over 50 ms on a tap holds with the CPU slowed too
+      const at4 = (ms: number) => (rate === 4 ? ms : undefined);
       const scans: number[] = [];
       for (const n of SIZES) {
         await setUp(`window.__growth.scanning(${n})`);
@@ -191,24 +198,31 @@ export async function benchGrowth(report: Report): Promise<void> {
           `scan saved and drawn, ${sized(n)} rows${tag}`,
           s,
           n === 5000 ? at1(16) : undefined,
+          at4(50),
         );
       }
       report(`scan at 5,000 rows / at 100 rows${tag}`, scans[2]! / scans[0]!, "×", at1(1.5));
       for (const n of SIZES) {
         await setUp(`window.__growth.reviewing(${n})`);
         const s = await steps(15, () => `async () => window.__growth.plus()`);
-        reportStep(report, `review "+" painted, ${sized(n)} rows${tag}`, s, n === 5000 ? at1(16) : undefined);
+        reportStep(
+          report,
+          `review "+" painted, ${sized(n)} rows${tag}`,
+          s,
+          n === 5000 ? at1(16) : undefined,
+          at4(50),
+        );
       }
       await setUp("window.__growth.sessionOf(5000)");
       const open = await steps(3, () => "async () => window.__growth.openReview()");
-      reportStep(report, `review of 5,000 rows opened${tag}`, open, at1(300), at1(50));
+      reportStep(report, `review of 5,000 rows opened${tag}`, open, at1(300), 50);
       // the later parts are drawn as they come near the view: opened and scrolled to its last row
       const last = await steps(
         1,
         () => "async () => { window.__growth.openReview(); await window.__growth.rowInView(4999); }",
         false,
       );
-      reportStep(report, `review of 5,000 rows: opened, last row drawn${tag}`, last, undefined, at1(50));
+      reportStep(report, `review of 5,000 rows: opened, last row drawn${tag}`, last, undefined, 50);
     }
     await inventoryGrowth(phone, report);
     await phone.throttle(1);

@@ -411,6 +411,67 @@ describe("the review", () => {
     open.shift()!.answer(new Response(JSON.stringify({ image: "/pics/mtg/10.jpg" })));
   });
 
+  it("sets the photos of rows come near the view a few a frame, and skips a row gone again before its turn", async () => {
+    const photo = "data:image/jpeg;base64,QUJD";
+    state.session!.rows = Array.from({ length: 20 }, (_, i) => row({ id: 200 + i, photo }));
+    // rows come near the view when the test says, and frames run when it says
+    const watched = new Set<Element>();
+    let report: (seen: { target: Element; isIntersecting: boolean }[]) => void = () => {};
+    class Watcher {
+      constructor(cb: typeof report) {
+        report = cb;
+      }
+      observe(el: Element) {
+        watched.add(el);
+      }
+      unobserve(el: Element) {
+        watched.delete(el);
+      }
+      disconnect() {
+        watched.clear();
+      }
+    }
+    const frames: FrameRequestCallback[] = [];
+    const saved = { io: globalThis.IntersectionObserver, raf: globalThis.requestAnimationFrame };
+    globalThis.IntersectionObserver = Watcher as unknown as typeof IntersectionObserver;
+    globalThis.requestAnimationFrame = (cb) => frames.push(cb);
+    const frame = () => {
+      for (const cb of frames.splice(0)) cb(0);
+    };
+    const rowEl = (i: number) => review().querySelector<HTMLElement>(`[data-row="${200 + i}"]`)!;
+    const shown = () =>
+      Array.from({ length: 20 }, (_, i) => i).filter((i) => rowEl(i).querySelector("img")?.src === photo);
+    try {
+      openReview();
+      await until(() => review().querySelectorAll(".sk-rrow").length === 20, "every row");
+      // the first screenful at once; the rest wait to come near the view
+      expect(shown()).toEqual([0, 1, 2, 3, 4]);
+      const near = (from: number, to: number, isIntersecting: boolean) =>
+        report(Array.from({ length: to - from }, (_, k) => ({ target: rowEl(from + k), isIntersecting })));
+      near(5, 12, true);
+      expect(shown()).toHaveLength(5);
+      const counts = [];
+      for (let f = 0; f < 4; f++) {
+        // rows 9 and 10 scrolled past before their turn
+        if (f === 1) near(9, 11, false);
+        frame();
+        counts.push(shown().length);
+      }
+      expect(counts).toEqual([8, 10, 10, 10]);
+      expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 11]);
+      // still watched: shown when they come back, and the shown ones are no longer watched
+      expect(watched.has(rowEl(9)) && watched.has(rowEl(10))).toBe(true);
+      expect(watched.has(rowEl(5))).toBe(false);
+      near(9, 11, true);
+      frame();
+      expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      expect(frames).toHaveLength(0);
+    } finally {
+      globalThis.IntersectionObserver = saved.io;
+      globalThis.requestAnimationFrame = saved.raf;
+    }
+  });
+
   it("writes the count of printings that match in the singular for one", async () => {
     const { openCardSheet } = await import("./cardsheet");
     state.session!.rows = [row({ id: 1, candidates: [1] })];

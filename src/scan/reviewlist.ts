@@ -364,20 +364,43 @@ function showSome(): void {
   if (loaded.length) showing = requestAnimationFrame(showSome);
 }
 
+/** Rows come near the view whose pictures are still to be set: a fast scroll brings a dozen in
+ * at once, and each photo set costs a few ms on a slow phone, so they are set a few a frame; a
+ * row that leaves the view before its turn waits until it comes back. */
+const ROWS_A_FRAME = 3;
+const nearing = new Set<HTMLElement>();
+let nearingFrame = 0;
+
+function showNearing(): void {
+  nearingFrame = 0;
+  let left = ROWS_A_FRAME;
+  for (const li of nearing) {
+    if (!left) break;
+    nearing.delete(li);
+    if (!li.isConnected) continue;
+    watcher?.unobserve(li);
+    showPictures(li);
+    left--;
+  }
+  if (nearing.size) nearingFrame = requestAnimationFrame(showNearing);
+}
+
 /** Rows near the scroller's view, watched one by one: a part's pictures arriving together
  * would be drawn in one long frame. */
 function watchPictures(scroller: HTMLElement): void {
   watcher?.disconnect();
+  nearing.clear();
   watcher =
     typeof IntersectionObserver === "undefined"
       ? null
       : new IntersectionObserver(
           (seen) => {
             for (const e of seen) {
-              if (!e.isIntersecting) continue;
-              watcher?.unobserve(e.target);
-              showPictures(e.target as HTMLElement);
+              const li = e.target as HTMLElement;
+              if (!e.isIntersecting) nearing.delete(li);
+              else nearing.add(li);
             }
+            if (nearing.size && !nearingFrame) nearingFrame = requestAnimationFrame(showNearing);
           },
           { root: scroller, rootMargin: "50% 0px" },
         );
