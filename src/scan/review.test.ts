@@ -472,6 +472,59 @@ describe("the review", () => {
     }
   });
 
+  it("draws the rows the first screen shows with the screen, the rest of the first part a frame later, and a later part when the engine draws it", async () => {
+    const photo = "data:image/jpeg;base64,QUJD";
+    state.session!.rows = Array.from({ length: 300 }, (_, i) => row({ id: 300 + i, photo }));
+    // where the engine tells when a skipped part starts being drawn; frames run when the test says
+    Object.defineProperty(HTMLElement.prototype, "oncontentvisibilityautostatechange", {
+      value: null,
+      configurable: true,
+      writable: true,
+    });
+    const frames: FrameRequestCallback[] = [];
+    const raf = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = (cb) => frames.push(cb);
+    const frame = () => {
+      for (const cb of frames.splice(0)) cb(0);
+    };
+    const drawn = () =>
+      [...review().querySelectorAll<HTMLElement>(".sk-rrow")].map((li) => Number(li.dataset.row) - 300);
+    const photoSet = (i: number) =>
+      review()
+        .querySelector(`[data-row="${300 + i}"] .sk-photo img`)
+        ?.getAttribute("src") === photo;
+    try {
+      openReview();
+      expect(drawn()).toEqual([0, 1, 2, 3]);
+      // laid out with the screen, not skipped until the engine has seen it
+      const first = review().querySelector<HTMLElement>(".sk-part")!;
+      expect(first.style.contentVisibility).toBe("visible");
+      expect(review().querySelectorAll(".sk-part:empty")).toHaveLength(19);
+      frame();
+      expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+      expect([0, 1, 2, 3, 4].every(photoSet)).toBe(true);
+      expect(first.querySelectorAll(".sk-rrow")).toHaveLength(5);
+      frame();
+      expect(drawn()).toHaveLength(5);
+      // the engine starts drawing the third part: its rows, in order, as the part's own list
+      const third = review().querySelectorAll<HTMLElement>(".sk-part")[2];
+      const drawing = Object.assign(new Event("contentvisibilityautostatechange"), { skipped: false });
+      third.dispatchEvent(drawing);
+      expect(drawn()).toEqual([0, 1, 2, 3, 4, 10, 11, 12, 13, 14]);
+      expect(third.querySelectorAll(":scope > ul > .sk-rrow")).toHaveLength(5);
+      // drawn again before its next frame (a row left): the rest goes to the new list only
+      state.session!.rows.splice(1, 1);
+      openReview();
+      expect(drawn()).toEqual([0, 2, 3, 4]);
+      frame();
+      expect(drawn()).toEqual([0, 2, 3, 4, 5]);
+      expect(frames).toHaveLength(0);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, "oncontentvisibilityautostatechange");
+      globalThis.requestAnimationFrame = raf;
+    }
+  });
+
   it("writes the count of printings that match in the singular for one", async () => {
     const { openCardSheet } = await import("./cardsheet");
     state.session!.rows = [row({ id: 1, candidates: [1] })];
