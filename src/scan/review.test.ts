@@ -472,7 +472,7 @@ describe("the review", () => {
     }
   });
 
-  it("draws the rows the first screen shows with the screen, the rest of the first part a frame later, and a later part when the engine draws it", async () => {
+  it("draws the rows the first screen shows with the screen, the rest of the first part a frame later, and the parts the engine starts drawing one a frame, the latest first", async () => {
     const photo = "data:image/jpeg;base64,QUJD";
     state.session!.rows = Array.from({ length: 300 }, (_, i) => row({ id: 300 + i, photo }));
     // where the engine tells when a skipped part starts being drawn; frames run when the test says
@@ -506,12 +506,26 @@ describe("the review", () => {
       expect(first.querySelectorAll(".sk-rrow")).toHaveLength(5);
       frame();
       expect(drawn()).toHaveLength(5);
-      // the engine starts drawing the third part: its rows, in order, as the part's own list
-      const third = review().querySelectorAll<HTMLElement>(".sk-part")[2];
-      const drawing = Object.assign(new Event("contentvisibilityautostatechange"), { skipped: false });
-      third.dispatchEvent(drawing);
+      // the engine starts drawing the second and third parts together, as after a jump: each is
+      // filled in a frame of its own, the latest told first; one skipped again is still filled
+      const parts = review().querySelectorAll<HTMLElement>(".sk-part");
+      const tell = (part: HTMLElement, skipped: boolean) =>
+        part.dispatchEvent(Object.assign(new Event("contentvisibilityautostatechange"), { skipped }));
+      tell(parts[1], false);
+      tell(parts[2], false);
+      expect(drawn()).toHaveLength(5);
+      frame();
       expect(drawn()).toEqual([0, 1, 2, 3, 4, 10, 11, 12, 13, 14]);
-      expect(third.querySelectorAll(":scope > ul > .sk-rrow")).toHaveLength(5);
+      expect(parts[2].querySelectorAll(":scope > ul > .sk-rrow")).toHaveLength(5);
+      tell(parts[1], true);
+      frame();
+      expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+      // told of twice, filled once
+      tell(parts[3], false);
+      tell(parts[3], false);
+      frame();
+      expect(drawn()).toHaveLength(20);
+      expect(frames).toHaveLength(0);
       // drawn again before its next frame (a row left): the rest goes to the new list only
       state.session!.rows.splice(1, 1);
       openReview();

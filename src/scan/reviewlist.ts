@@ -206,8 +206,8 @@ export function renderReview(keepPlace = false): void {
     }
     return html`${items}`;
   };
-  const told = autoState in HTMLElement.prototype;
-  const parts = reviewParts(ordered.length, told).map((p) =>
+  const tells = autoState in HTMLElement.prototype;
+  const parts = reviewParts(ordered.length, tells).map((p) =>
     p.later
       ? laterHtml(p)
       : p.from < FIRST_PARTS * PART_ROWS
@@ -244,16 +244,35 @@ export function renderReview(keepPlace = false): void {
   const waiting = [...list.querySelectorAll<HTMLElement>(".sk-part[data-from]")];
   if (!waiting.length) return;
   const run = ++drawing;
-  if (told) {
-    // the engine says when a skipped part starts being drawn: it is filled then, and a stand-in
-    // split into its empty parts, which the engine then tells of in turn
+  if (tells) {
+    // the engine says when a skipped part starts being drawn: it is filled in a frame of its own
+    // (a jump brings several near the view at once, and their rows laid out together made one
+    // long frame), the latest told first, as it is the one now in view; a part told of and then
+    // skipped again is still filled in its turn, which costs no layout while it is skipped. A
+    // stand-in is split into its empty parts at once, which the engine then tells of in turn.
+    const told: HTMLElement[] = [];
+    // the first part's rest, past what the first screen shows, goes first
+    let rest = list.querySelector<HTMLElement>(".sk-part.sk-first[data-from]");
+    let frame = 0;
+    const fillNext = () => {
+      frame = 0;
+      if (run !== drawing || !list.isConnected) return;
+      const part = rest ?? told.pop();
+      rest = null;
+      if (part?.dataset.from !== undefined) fill(part, new Set(state.session?.rows ?? []));
+      if (told.length) frame = requestAnimationFrame(fillNext);
+    };
+    if (rest) frame = requestAnimationFrame(fillNext);
     list.addEventListener(
       "contentvisibilityautostatechange",
       (e) => {
         const part = e.target as HTMLElement;
         if ((e as Event & { skipped?: boolean }).skipped) return;
-        if (part.matches(".sk-part[data-from]")) fill(part, new Set(state.session?.rows ?? []));
-        else if (part.matches(".sk-later")) {
+        if (part.matches(".sk-part[data-from]")) {
+          if (told.includes(part)) told.splice(told.indexOf(part), 1);
+          told.push(part);
+          if (!frame) frame = requestAnimationFrame(fillNext);
+        } else if (part.matches(".sk-later")) {
           const from = Number(part.dataset.from);
           const split = reviewParts(Number(part.dataset.to), false, from);
           part.insertAdjacentHTML("afterend", html`${split.map(waitingHtml)}`.text);
@@ -262,13 +281,6 @@ export function renderReview(keepPlace = false): void {
       },
       { capture: true },
     );
-    // the first part's rest, past what the first screen shows, in the next frame
-    const first = list.querySelector<HTMLElement>(".sk-part.sk-first[data-from]");
-    if (first)
-      requestAnimationFrame(() => {
-        if (run === drawing && first.isConnected && first.dataset.from !== undefined)
-          fill(first, new Set(state.session?.rows ?? []));
-      });
     return;
   }
   // where it cannot tell, the parts are filled in order, a few at a time
