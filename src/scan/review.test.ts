@@ -3,7 +3,7 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildIndex, type CardRow } from "../match";
 import { pauseBetweenTaps } from "../test/taps";
-import { textOf, until, useScreenClock } from "../test/wait";
+import { settle, textOf, until, useScreenClock } from "../test/wait";
 import { addToShop, openDone } from "./addtoshop";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
 import { openReview, resetReview, reviewActions, reviewOrder, reviewParts } from "./reviewlist";
@@ -472,7 +472,7 @@ describe("the review", () => {
     }
   });
 
-  it("draws the rows the first screen shows with the screen, the rest of the first part a frame later, and the parts the engine starts drawing one a frame, the latest first", async () => {
+  it("draws the rows the first screen shows with the screen, the rest of the first part a frame later, and the parts the engine starts drawing at most one a frame, the latest first", async () => {
     const photo = "data:image/jpeg;base64,QUJD";
     state.session!.rows = Array.from({ length: 300 }, (_, i) => row({ id: 300 + i, photo }));
     // where the engine tells when a skipped part starts being drawn; frames run when the test says
@@ -506,25 +506,29 @@ describe("the review", () => {
       expect(first.querySelectorAll(".sk-rrow")).toHaveLength(5);
       frame();
       expect(drawn()).toHaveLength(5);
-      // the engine starts drawing the second and third parts together, as after a jump: each is
-      // filled in a frame of its own, the latest told first; one skipped again is still filled
+      // the engine starts drawing the second and third parts together, as after a jump: the
+      // latest told is filled at once, the other in the next frame; one skipped again is still filled
       const parts = review().querySelectorAll<HTMLElement>(".sk-part");
       const tell = (part: HTMLElement, skipped: boolean) =>
         part.dispatchEvent(Object.assign(new Event("contentvisibilityautostatechange"), { skipped }));
       tell(parts[1], false);
       tell(parts[2], false);
-      expect(drawn()).toHaveLength(5);
-      frame();
+      await settle();
       expect(drawn()).toEqual([0, 1, 2, 3, 4, 10, 11, 12, 13, 14]);
       expect(parts[2].querySelectorAll(":scope > ul > .sk-rrow")).toHaveLength(5);
       tell(parts[1], true);
+      await settle();
+      expect(drawn()).toHaveLength(10);
       frame();
       expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
-      // told of twice, filled once
+      // told twice in the frame after a fill: filled once, in the next frame
       tell(parts[3], false);
       tell(parts[3], false);
+      await settle();
+      expect(drawn()).toHaveLength(15);
       frame();
       expect(drawn()).toHaveLength(20);
+      frame();
       expect(frames).toHaveLength(0);
       // drawn again before its next frame (a row left): the rest goes to the new list only
       state.session!.rows.splice(1, 1);
@@ -532,6 +536,7 @@ describe("the review", () => {
       expect(drawn()).toEqual([0, 2, 3, 4]);
       frame();
       expect(drawn()).toEqual([0, 2, 3, 4, 5]);
+      frame();
       expect(frames).toHaveLength(0);
     } finally {
       Reflect.deleteProperty(HTMLElement.prototype, "oncontentvisibilityautostatechange");

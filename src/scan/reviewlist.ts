@@ -245,24 +245,35 @@ export function renderReview(keepPlace = false): void {
   if (!waiting.length) return;
   const run = ++drawing;
   if (tells) {
-    // the engine says when a skipped part starts being drawn: it is filled in a frame of its own
-    // (a jump brings several near the view at once, and their rows laid out together made one
-    // long frame), the latest told first, as it is the one now in view; a part told of and then
-    // skipped again is still filled in its turn, which costs no layout while it is skipped. A
-    // stand-in is split into its empty parts at once, which the engine then tells of in turn.
+    // the engine says when a skipped part starts being drawn: it is filled then, unless a part
+    // was filled since the last frame; then it waits for a frame of its own (a jump brings several
+    // near the view at once, and their rows laid out together made one long frame), the latest
+    // told first, as it is the one now in view. A part told of and then skipped again is still
+    // filled in its turn, which costs no layout while it is skipped. A stand-in is split into its
+    // empty parts at once, which the engine then tells of in turn.
     const told: HTMLElement[] = [];
     // the first part's rest, past what the first screen shows, goes first
     let rest = list.querySelector<HTMLElement>(".sk-part.sk-first[data-from]");
-    let frame = 0;
-    const fillNext = () => {
-      frame = 0;
+    let busy = false;
+    let soon: ReturnType<typeof setTimeout> | 0 = 0;
+    const fillLatest = () => {
       if (run !== drawing || !list.isConnected) return;
       const part = rest ?? told.pop();
       rest = null;
-      if (part?.dataset.from !== undefined) fill(part, new Set(state.session?.rows ?? []));
-      if (told.length) frame = requestAnimationFrame(fillNext);
+      if (!part) return;
+      if (part.dataset.from !== undefined) fill(part, new Set(state.session?.rows ?? []));
+      framed();
     };
-    if (rest) frame = requestAnimationFrame(fillNext);
+    /** A frame laid out: the next part waits for the one after. */
+    const framed = () => {
+      busy = true;
+      requestAnimationFrame(() => {
+        busy = false;
+        fillLatest();
+      });
+    };
+    // the opening frame lays out the first screen
+    framed();
     list.addEventListener(
       "contentvisibilityautostatechange",
       (e) => {
@@ -271,7 +282,12 @@ export function renderReview(keepPlace = false): void {
         if (part.matches(".sk-part[data-from]")) {
           if (told.includes(part)) told.splice(told.indexOf(part), 1);
           told.push(part);
-          if (!frame) frame = requestAnimationFrame(fillNext);
+          // after the event, so that the latest of those told together goes first
+          if (!busy && !soon)
+            soon = setTimeout(() => {
+              soon = 0;
+              if (!busy) fillLatest();
+            }, 0);
         } else if (part.matches(".sk-later")) {
           const from = Number(part.dataset.from);
           const split = reviewParts(Number(part.dataset.to), false, from);
