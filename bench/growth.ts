@@ -89,11 +89,16 @@ const SETUP = `(async (readings) => {
       document.getElementById(id).scrollIntoView();
       return id;
     },
-    /** the review of a stored session of n rows, open and scrolled to its middle row */
+    /**
+     * the review of a stored session of n rows, open and scrolled to its middle row, and settled
+     * there as a user is who taps "+": the parts come near the view are drawn (0.3 s of frames)
+     */
     async reviewing(n) {
       await sessionOf(n);
       review.openReview();
       tapped = await window.__growth.rowInView(Math.floor(n / 2));
+      const t0 = performance.now();
+      while (performance.now() - t0 < 300) await window.__bench.painted();
     },
     /** "+" on the row in view; found by its id, as a look at every row's box would lay them out */
     plus() {
@@ -159,6 +164,17 @@ const readingLines = () =>
 export async function benchGrowth(report: Report): Promise<void> {
   await withAppPage(async (page, phone) => {
     await page.evaluate(`${SETUP}(${JSON.stringify(readingLines())})`);
+    // a session set up at once writes thousands of photos in one go: the page is left a second of
+    // idle time after it, in which the engine collects what that write left (it brings a major
+    // collection), as no scan or tap makes it; a forced collection would shrink the heap's young
+    // space and slow the taps after it
+    const setUp = async (script: string) => {
+      await page.evaluate(script);
+      await page.evaluate(`(async () => {
+        const t0 = performance.now();
+        while (performance.now() - t0 < 1000) await window.__bench.idle();
+      })()`);
+    };
     const steps = async (times: number, change: (i: number) => string, inFrame = true) => {
       const out = [];
       for (let i = 0; i < times; i++) out.push(await phone.step(change(i), { inFrame }));
@@ -167,11 +183,13 @@ export async function benchGrowth(report: Report): Promise<void> {
     for (const rate of [1, 4]) {
       await phone.throttle(rate);
       const tag = rate === 1 ? "" : ", CPU 4×";
-      // the budgets hold without slowdown; the 4× figures are shown beside them
+      // the times' budgets hold without slowdown; the 4× times are shown beside them
       const at1 = (ms: number) => (rate === 1 ? ms : undefined);
+      // no task over 50 ms on a tap holds with the CPU slowed too
+      const at4 = (ms: number) => (rate === 4 ? ms : undefined);
       const scans: number[] = [];
       for (const n of SIZES) {
-        await page.evaluate(`window.__growth.scanning(${n})`);
+        await setUp(`window.__growth.scanning(${n})`);
         const s = await steps(15, (i) => `async () => window.__growth.scan(${i})`);
         await page.evaluate("window.__growth.stopScanning()");
         scans.push(s.ms);
@@ -180,24 +198,31 @@ export async function benchGrowth(report: Report): Promise<void> {
           `scan saved and drawn, ${sized(n)} rows${tag}`,
           s,
           n === 5000 ? at1(16) : undefined,
+          at4(50),
         );
       }
       report(`scan at 5,000 rows / at 100 rows${tag}`, scans[2]! / scans[0]!, "×", at1(1.5));
       for (const n of SIZES) {
-        await page.evaluate(`window.__growth.reviewing(${n})`);
+        await setUp(`window.__growth.reviewing(${n})`);
         const s = await steps(15, () => `async () => window.__growth.plus()`);
-        reportStep(report, `review "+" painted, ${sized(n)} rows${tag}`, s, n === 5000 ? at1(16) : undefined);
+        reportStep(
+          report,
+          `review "+" painted, ${sized(n)} rows${tag}`,
+          s,
+          n === 5000 ? at1(16) : undefined,
+          at4(50),
+        );
       }
-      await page.evaluate("window.__growth.sessionOf(5000)");
+      await setUp("window.__growth.sessionOf(5000)");
       const open = await steps(3, () => "async () => window.__growth.openReview()");
-      reportStep(report, `review of 5,000 rows opened${tag}`, open, at1(300), at1(50));
+      reportStep(report, `review of 5,000 rows opened${tag}`, open, at1(300), 50);
       // the later parts are drawn as they come near the view: opened and scrolled to its last row
       const last = await steps(
         1,
         () => "async () => { window.__growth.openReview(); await window.__growth.rowInView(4999); }",
         false,
       );
-      reportStep(report, `review of 5,000 rows: opened, last row drawn${tag}`, last, undefined, at1(50));
+      reportStep(report, `review of 5,000 rows: opened, last row drawn${tag}`, last, undefined, 50);
     }
     await inventoryGrowth(phone, report);
     await phone.throttle(1);

@@ -3,7 +3,7 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildIndex, type CardRow } from "../match";
 import { pauseBetweenTaps } from "../test/taps";
-import { textOf, until, useScreenClock } from "../test/wait";
+import { settle, textOf, until, useScreenClock } from "../test/wait";
 import { addToShop, openDone } from "./addtoshop";
 import { gradePct, priceLine, qar, sellsAt } from "./prices";
 import { openReview, resetReview, reviewActions, reviewOrder, reviewParts } from "./reviewlist";
@@ -409,6 +409,139 @@ describe("the review", () => {
     await until(() => asked.length === 11, "the failed card asked again");
     expect(asked[10]).toBe(10);
     open.shift()!.answer(new Response(JSON.stringify({ image: "/pics/mtg/10.jpg" })));
+  });
+
+  it("sets the photos of rows come near the view a few a frame, and skips a row gone again before its turn", async () => {
+    const photo = "data:image/jpeg;base64,QUJD";
+    state.session!.rows = Array.from({ length: 20 }, (_, i) => row({ id: 200 + i, photo }));
+    // rows come near the view when the test says, and frames run when it says
+    const watched = new Set<Element>();
+    let report: (seen: { target: Element; isIntersecting: boolean }[]) => void = () => {};
+    class Watcher {
+      constructor(cb: typeof report) {
+        report = cb;
+      }
+      observe(el: Element) {
+        watched.add(el);
+      }
+      unobserve(el: Element) {
+        watched.delete(el);
+      }
+      disconnect() {
+        watched.clear();
+      }
+    }
+    const frames: FrameRequestCallback[] = [];
+    const saved = { io: globalThis.IntersectionObserver, raf: globalThis.requestAnimationFrame };
+    globalThis.IntersectionObserver = Watcher as unknown as typeof IntersectionObserver;
+    globalThis.requestAnimationFrame = (cb) => frames.push(cb);
+    const frame = () => {
+      for (const cb of frames.splice(0)) cb(0);
+    };
+    const rowEl = (i: number) => review().querySelector<HTMLElement>(`[data-row="${200 + i}"]`)!;
+    const shown = () =>
+      Array.from({ length: 20 }, (_, i) => i).filter((i) => rowEl(i).querySelector("img")?.src === photo);
+    try {
+      openReview();
+      await until(() => review().querySelectorAll(".sk-rrow").length === 20, "every row");
+      // the first screenful at once; the rest wait to come near the view
+      expect(shown()).toEqual([0, 1, 2, 3, 4]);
+      const near = (from: number, to: number, isIntersecting: boolean) =>
+        report(Array.from({ length: to - from }, (_, k) => ({ target: rowEl(from + k), isIntersecting })));
+      near(5, 12, true);
+      expect(shown()).toHaveLength(5);
+      const counts = [];
+      for (let f = 0; f < 4; f++) {
+        // rows 9 and 10 scrolled past before their turn
+        if (f === 1) near(9, 11, false);
+        frame();
+        counts.push(shown().length);
+      }
+      expect(counts).toEqual([8, 10, 10, 10]);
+      expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 11]);
+      // still watched: shown when they come back, and the shown ones are no longer watched
+      expect(watched.has(rowEl(9)) && watched.has(rowEl(10))).toBe(true);
+      expect(watched.has(rowEl(5))).toBe(false);
+      near(9, 11, true);
+      frame();
+      expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      expect(frames).toHaveLength(0);
+    } finally {
+      globalThis.IntersectionObserver = saved.io;
+      globalThis.requestAnimationFrame = saved.raf;
+    }
+  });
+
+  it("draws the rows the first screen shows with the screen, the rest of the first part a frame later, and the parts the engine starts drawing at most one a frame, the latest first", async () => {
+    const photo = "data:image/jpeg;base64,QUJD";
+    state.session!.rows = Array.from({ length: 300 }, (_, i) => row({ id: 300 + i, photo }));
+    // where the engine tells when a skipped part starts being drawn; frames run when the test says
+    Object.defineProperty(HTMLElement.prototype, "oncontentvisibilityautostatechange", {
+      value: null,
+      configurable: true,
+      writable: true,
+    });
+    const frames: FrameRequestCallback[] = [];
+    const raf = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = (cb) => frames.push(cb);
+    const frame = () => {
+      for (const cb of frames.splice(0)) cb(0);
+    };
+    const drawn = () =>
+      [...review().querySelectorAll<HTMLElement>(".sk-rrow")].map((li) => Number(li.dataset.row) - 300);
+    const photoSet = (i: number) =>
+      review()
+        .querySelector(`[data-row="${300 + i}"] .sk-photo img`)
+        ?.getAttribute("src") === photo;
+    try {
+      openReview();
+      expect(drawn()).toEqual([0, 1, 2, 3]);
+      // laid out with the screen, not skipped until the engine has seen it
+      const first = review().querySelector<HTMLElement>(".sk-part")!;
+      expect(first.style.contentVisibility).toBe("visible");
+      expect(review().querySelectorAll(".sk-part:empty")).toHaveLength(19);
+      frame();
+      expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+      expect([0, 1, 2, 3, 4].every(photoSet)).toBe(true);
+      expect(first.querySelectorAll(".sk-rrow")).toHaveLength(5);
+      frame();
+      expect(drawn()).toHaveLength(5);
+      // the engine starts drawing the second and third parts together, as after a jump: the
+      // latest told is filled at once, the other in the next frame; one skipped again is still filled
+      const parts = review().querySelectorAll<HTMLElement>(".sk-part");
+      const tell = (part: HTMLElement, skipped: boolean) =>
+        part.dispatchEvent(Object.assign(new Event("contentvisibilityautostatechange"), { skipped }));
+      tell(parts[1], false);
+      tell(parts[2], false);
+      await settle();
+      expect(drawn()).toEqual([0, 1, 2, 3, 4, 10, 11, 12, 13, 14]);
+      expect(parts[2].querySelectorAll(":scope > ul > .sk-rrow")).toHaveLength(5);
+      tell(parts[1], true);
+      await settle();
+      expect(drawn()).toHaveLength(10);
+      frame();
+      expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+      // told twice in the frame after a fill: filled once, in the next frame
+      tell(parts[3], false);
+      tell(parts[3], false);
+      await settle();
+      expect(drawn()).toHaveLength(15);
+      frame();
+      expect(drawn()).toHaveLength(20);
+      frame();
+      expect(frames).toHaveLength(0);
+      // drawn again before its next frame (a row left): the rest goes to the new list only
+      state.session!.rows.splice(1, 1);
+      openReview();
+      expect(drawn()).toEqual([0, 2, 3, 4]);
+      frame();
+      expect(drawn()).toEqual([0, 2, 3, 4, 5]);
+      frame();
+      expect(frames).toHaveLength(0);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, "oncontentvisibilityautostatechange");
+      globalThis.requestAnimationFrame = raf;
+    }
   });
 
   it("writes the count of printings that match in the singular for one", async () => {

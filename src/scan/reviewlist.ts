@@ -3,7 +3,7 @@
 // sheet (cardsheet.ts) and the add to the shop (addtoshop.ts) are opened from it.
 
 import { VELMORA } from "../config";
-import { html, photoUrl, put, safeUrl } from "../kit/html";
+import { append, type Html, html, photoUrl, put, safeUrl } from "../kit/html";
 import { addErrorText, addProgress, addToShop, disarmRetry, resetAdd, showAddOn } from "./addtoshop";
 import { openCardSheet, pickPrinting, resetCardSheet } from "./cardsheet";
 import { scanApi } from "./client";
@@ -148,6 +148,9 @@ const countText = (n: number) => `${n} ${n === 1 ? "card" : "cards"}`;
  * so opening, redrawing and leaving a long session cost what is in sight, not the whole session. */
 const PART_ROWS = 5;
 const FIRST_PARTS = 1;
+/** The rows a phone's first screen shows (a row is about 180 px high): drawn with the screen, the
+ * rest of the first part a frame later, as laying out rows is most of the cost of opening. */
+const FIRST_ROWS = 4;
 /** Past the first hundred rows, where the engine says when a box nears the view, an empty stand-in
  * holds twenty parts' room and is split into them then: thousands of rows open as a few dozen boxes. */
 const LATER_PARTS = 20;
@@ -187,12 +190,12 @@ export function renderReview(keepPlace = false): void {
   const ordered = reviewOrder(rows);
   const toCheck = ordered.filter((r) => r.confidence !== "sure").length;
   const firstSure = ordered.findIndex((r) => r.confidence === "sure");
-  /** The rows from `from` on, those still in the session (a row may have left since). */
-  const rowsFrom = (from: number, kept: Set<ScanRow> | null) => {
+  /** The rows from `from` to `to`, those still in the session (a row may have left since). */
+  const rowsFrom = (from: number, to: number, kept: Set<ScanRow> | null) => {
     // a part drawn later heads its matched rows only if some are still to check
     const checking = kept ? [...kept].some((r) => r.confidence !== "sure") : toCheck > 0;
     const items = [];
-    for (let at = from; at < Math.min(from + PART_ROWS, ordered.length); at++) {
+    for (let at = from; at < Math.min(to, ordered.length); at++) {
       const r = ordered[at];
       if (kept && !kept.has(r)) continue;
       items.push(
@@ -201,14 +204,14 @@ export function renderReview(keepPlace = false): void {
         }${rowHtml(r)}`,
       );
     }
-    return html`<ul>${items}</ul>`;
+    return html`${items}`;
   };
-  const told = autoState in HTMLElement.prototype;
-  const parts = reviewParts(ordered.length, told).map((p) =>
+  const tells = autoState in HTMLElement.prototype;
+  const parts = reviewParts(ordered.length, tells).map((p) =>
     p.later
       ? laterHtml(p)
       : p.from < FIRST_PARTS * PART_ROWS
-        ? html`<li class="sk-part">${rowsFrom(p.from, null)}</li>`
+        ? firstHtml(p, rowsFrom(p.from, p.from + FIRST_ROWS, null))
         : waitingHtml(p),
   );
   put(
@@ -225,24 +228,67 @@ export function renderReview(keepPlace = false): void {
   fillSetIcons(review);
   watchPictures(review.querySelector<HTMLElement>(".sk-body")!);
   loadPictures([...list.querySelectorAll<HTMLElement>(".sk-rrow")], true);
+  /** A part's rows still to draw: all of them, or (the first part) those past the first screen. */
   const fill = (part: HTMLElement, kept: Set<ScanRow>) => {
-    put(part, rowsFrom(Number(part.dataset.from), kept));
+    const from = Number(part.dataset.from);
+    const markup = rowsFrom(from, Number(part.dataset.to), kept);
     delete part.dataset.from;
-    fillSetIcons(part);
-    loadPictures([...part.querySelectorAll<HTMLElement>(".sk-rrow")], false);
+    const ul = part.querySelector("ul");
+    if (!ul) put(part, html`<ul>${markup}</ul>`);
+    const added = ul ? append(ul, markup) : [...part.firstElementChild!.children];
+    for (const el of added) fillSetIcons(el);
+    const drawn = added.filter((el): el is HTMLElement => el.matches(".sk-rrow"));
+    // the rest of the first screen's part has its pictures at once, as the screen's first rows do
+    loadPictures(drawn, from < FIRST_PARTS * PART_ROWS);
   };
   const waiting = [...list.querySelectorAll<HTMLElement>(".sk-part[data-from]")];
   if (!waiting.length) return;
-  if (told) {
-    // the engine says when a skipped part starts being drawn: it is filled then, and a stand-in
-    // split into its empty parts, which the engine then tells of in turn
+  const run = ++drawing;
+  if (tells) {
+    // the engine says when a skipped part starts being drawn: it is filled then, unless a part
+    // was filled since the last frame; then it waits for a frame of its own (a jump brings several
+    // near the view at once, and their rows laid out together made one long frame), the latest
+    // told first, as it is the one now in view. A part told of and then skipped again is still
+    // filled in its turn, which costs no layout while it is skipped. A stand-in is split into its
+    // empty parts at once, which the engine then tells of in turn.
+    const told: HTMLElement[] = [];
+    // the first part's rest, past what the first screen shows, goes first
+    let rest = list.querySelector<HTMLElement>(".sk-part.sk-first[data-from]");
+    let busy = false;
+    let soon: ReturnType<typeof setTimeout> | 0 = 0;
+    const fillLatest = () => {
+      if (run !== drawing || !list.isConnected) return;
+      const part = rest ?? told.pop();
+      rest = null;
+      if (!part) return;
+      if (part.dataset.from !== undefined) fill(part, new Set(state.session?.rows ?? []));
+      framed();
+    };
+    /** A frame laid out: the next part waits for the one after. */
+    const framed = () => {
+      busy = true;
+      requestAnimationFrame(() => {
+        busy = false;
+        fillLatest();
+      });
+    };
+    // the opening frame lays out the first screen
+    framed();
     list.addEventListener(
       "contentvisibilityautostatechange",
       (e) => {
         const part = e.target as HTMLElement;
         if ((e as Event & { skipped?: boolean }).skipped) return;
-        if (part.matches(".sk-part[data-from]")) fill(part, new Set(state.session?.rows ?? []));
-        else if (part.matches(".sk-later")) {
+        if (part.matches(".sk-part[data-from]")) {
+          if (told.includes(part)) told.splice(told.indexOf(part), 1);
+          told.push(part);
+          // after the event, so that the latest of those told together goes first
+          if (!busy && !soon)
+            soon = setTimeout(() => {
+              soon = 0;
+              if (!busy) fillLatest();
+            }, 0);
+        } else if (part.matches(".sk-later")) {
           const from = Number(part.dataset.from);
           const split = reviewParts(Number(part.dataset.to), false, from);
           part.insertAdjacentHTML("afterend", html`${split.map(waitingHtml)}`.text);
@@ -254,7 +300,6 @@ export function renderReview(keepPlace = false): void {
     return;
   }
   // where it cannot tell, the parts are filled in order, a few at a time
-  const run = ++drawing;
   const more = () => {
     // a newer drawing has taken over
     if (run !== drawing || !list.isConnected) return;
@@ -269,6 +314,14 @@ export function renderReview(keepPlace = false): void {
   };
   setTimeout(more, 0);
 }
+
+/**
+ * The first part, drawn with the screen down to what the first screen shows, the rest of its rows
+ * (`data-from` on) still to draw. Laid out with the screen rather than skipped until the engine
+ * has seen it in view, which took a second style and layout pass in the opening frame.
+ */
+const firstHtml = (p: Part, rows: Html) =>
+  html`<li class="sk-part sk-first"${p.from + FIRST_ROWS < p.to ? html` data-from="${p.from + FIRST_ROWS}" data-to="${p.to}"` : ""} style="content-visibility:visible"><ul>${rows}</ul></li>`;
 
 /** A part not drawn yet: filled with its rows when it nears the view. */
 const waitingHtml = (p: Part) => html`<li class="sk-part" data-from="${p.from}" data-to="${p.to}"></li>`;
@@ -364,20 +417,43 @@ function showSome(): void {
   if (loaded.length) showing = requestAnimationFrame(showSome);
 }
 
+/** Rows come near the view whose pictures are still to be set: a fast scroll brings a dozen in
+ * at once, and each photo set costs a few ms on a slow phone, so they are set a few a frame; a
+ * row that leaves the view before its turn waits until it comes back. */
+const ROWS_A_FRAME = 3;
+const nearing = new Set<HTMLElement>();
+let nearingFrame = 0;
+
+function showNearing(): void {
+  nearingFrame = 0;
+  let left = ROWS_A_FRAME;
+  for (const li of nearing) {
+    if (!left) break;
+    nearing.delete(li);
+    if (!li.isConnected) continue;
+    watcher?.unobserve(li);
+    showPictures(li);
+    left--;
+  }
+  if (nearing.size) nearingFrame = requestAnimationFrame(showNearing);
+}
+
 /** Rows near the scroller's view, watched one by one: a part's pictures arriving together
  * would be drawn in one long frame. */
 function watchPictures(scroller: HTMLElement): void {
   watcher?.disconnect();
+  nearing.clear();
   watcher =
     typeof IntersectionObserver === "undefined"
       ? null
       : new IntersectionObserver(
           (seen) => {
             for (const e of seen) {
-              if (!e.isIntersecting) continue;
-              watcher?.unobserve(e.target);
-              showPictures(e.target as HTMLElement);
+              const li = e.target as HTMLElement;
+              if (!e.isIntersecting) nearing.delete(li);
+              else nearing.add(li);
             }
+            if (nearing.size && !nearingFrame) nearingFrame = requestAnimationFrame(showNearing);
           },
           { root: scroller, rootMargin: "50% 0px" },
         );
