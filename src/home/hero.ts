@@ -6,7 +6,7 @@ import { alive, type StackEntry, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
 import { artCrop, fmtDay, img, imgOk, productPicture, withPictures } from "../kit/format";
 import { GAME_CODES, GAMES } from "../kit/games";
-import { type Html, html, put, safeUrl } from "../kit/html";
+import { append, type Html, html, put, safeUrl } from "../kit/html";
 import { store } from "../kit/store";
 import { cancelEvery, every, now } from "../native/clock";
 import { platform } from "../native/platform";
@@ -347,8 +347,18 @@ function slideHtml(s: Slide): Html {
   </button>`;
 }
 
-/** Draws the banner with the slides found so far; an unchanged banner is left alone. */
-export function drawHero(hero: HTMLElement, entry: HeroEntry, set: Slide | null, ev: Slide | null): void {
+/**
+ * Draws the banner with the slides found so far; an unchanged banner is left alone. With `later`
+ * (Home's first draw) the slides beside the first, out of view, are drawn once the first frame is
+ * painted: each slide's size is fixed, so nothing moves, and that frame lays out and paints one.
+ */
+export function drawHero(
+  hero: HTMLElement,
+  entry: HeroEntry,
+  set: Slide | null,
+  ev: Slide | null,
+  later?: (fn: () => void) => void,
+): void {
   if (!alive(entry) || !hero.isConnected) return;
   const slides = [set, ev, featureSlide(String(entry.game ?? S.game))].filter((s): s is Slide => !!s);
   const key = JSON.stringify(slides);
@@ -362,10 +372,18 @@ export function drawHero(hero: HTMLElement, entry: HeroEntry, set: Slide | null,
     0,
     [...hero.querySelectorAll(".hero-dots i")].findIndex((d) => d.classList.contains("on")),
   );
-  put(track, html`${slides.map(slideHtml)}`);
+  const shown = Math.min(was, slides.length - 1);
+  const first = later && shown === 0 ? 1 : slides.length;
+  put(track, html`${slides.slice(0, first).map(slideHtml)}`);
+  if (first < slides.length) {
+    later!(() => {
+      // drawn anew in the meantime: that draw has its own slides
+      if (entry.heroKey === key && track.isConnected && track.childElementCount === first)
+        append(track, html`${slides.slice(first).map(slideHtml)}`);
+    });
+  }
   const dots = hero.querySelector<HTMLElement>(".hero-dots")!;
   put(dots, slides.length > 1 ? html`${slides.map((_, i) => html`<i data-i="${i}"></i>`)}` : html``);
-  const shown = Math.min(was, slides.length - 1);
   if (shown > 0) track.scrollLeft = shown * (track.clientWidth || 1);
   markDot(hero, shown);
 }
@@ -431,7 +449,7 @@ export function loadHero(
     ev: saved(`hero_ev_${game}`)?.slide ?? null,
   };
   wireHero(hero, entry);
-  drawHero(hero, entry, found.set, found.ev);
+  drawHero(hero, entry, found.set, found.ev, later);
   startTurning(hero, entry);
   later(() => {
     if (!found.set) {

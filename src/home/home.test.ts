@@ -280,8 +280,40 @@ describe("the banner", () => {
       JSON.stringify({ at: Date.now() - 6 * day, slide: slide("Fresh set") }),
     );
     app = mountApp({ keepStorage: true, shop: offlineShop() });
+    await settle();
     expect(slides()).toEqual(["Fresh set", "Kept event", "Graded by us"]);
     expect($$(".hero-dots i")).toHaveLength(3);
+  });
+
+  it("draws the slide in view in the first frame, the others once it is painted, and all at once when drawn again", async () => {
+    localStorage.setItem("v_hero_std8_mtg", JSON.stringify({ at: Date.now(), slide: slide("Set") }));
+    localStorage.setItem("v_hero_ev_mtg", JSON.stringify({ at: Date.now(), slide: slide("Event") }));
+    app = mountApp({ keepStorage: true, shop: offlineShop() });
+    expect(slides()).toEqual(["Set"]);
+    expect($$(".hero-dots i")).toHaveLength(3);
+    expect(dotOn()).toBe(0);
+    const first = $(".hero-slide");
+    await settle();
+    expect(slides()).toEqual(["Set", "Event", "Graded by us"]);
+    expect($(".hero-slide")).toBe(first);
+    app.tap(".home-head ~ .pad-x [data-g=pokemon]");
+    app.tap(".home-head ~ .pad-x [data-g=mtg]");
+    expect(slides()).toEqual(["Set", "Event", "Graded by us"]);
+    await settle();
+    expect(slides()).toEqual(["Set", "Event", "Graded by us"]);
+  });
+
+  it("leaves the slides kept back out of a banner drawn anew before the first frame is painted", async () => {
+    localStorage.setItem("v_hero_std8_mtg", JSON.stringify({ at: Date.now(), slide: slide("Set") }));
+    localStorage.setItem("v_hero_ev_mtg", JSON.stringify({ at: Date.now(), slide: slide("Event") }));
+    app = mountApp({ keepStorage: true, shop: offlineShop() });
+    expect(slides()).toEqual(["Set"]);
+    app.tap(".home-head ~ .pad-x [data-g=pokemon]");
+    await settle();
+    expect(slides()).toEqual(["Expedited"]);
+    expect($$(".hero-dots i")).toHaveLength(0);
+    app.tap(".home-head ~ .pad-x [data-g=mtg]");
+    expect(slides()).toEqual(["Set", "Event", "Graded by us"]);
   });
 
   it("turns every 6 s, pauses 15 s after a touch, and stops while another screen is on top", async () => {
