@@ -102,24 +102,10 @@ export function flowLayout(
   return { looks, centre };
 }
 
-function sizeUp(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList): void {
-  const row = section.querySelector<HTMLElement>(".flow");
-  if (!row) return;
-  const items = [...row.querySelectorAll<HTMLElement>(".flow-card")];
-  const { looks, centre } = flowLayout(
-    items.map((el) => ({ left: el.offsetLeft, width: el.offsetWidth })),
-    row.scrollLeft,
-    row.clientWidth,
-  );
-  items.forEach((el, i) => {
-    const l = looks[i]!;
-    el.style.transform = `scale(${l.scale.toFixed(3)})`;
-    el.style.opacity = l.opacity.toFixed(3);
-    el.style.zIndex = String(100 - Math.round(l.t * 100));
-  });
-  if (centre < 0 || centre === entry.flowI) return;
-  entry.flowI = centre;
-  const c = list.cards[centre]!;
+const atOnce = (fn: () => void): void => fn();
+
+/** The centre card's name, set and price under the row. */
+function nameCentre(section: HTMLElement, c: FeaturedCard): void {
   const price = featuredPrice(c);
   const line = section.querySelector<HTMLElement>(".flow-line")!;
   put(
@@ -129,7 +115,60 @@ function sizeUp(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList):
   fillSyms(line);
 }
 
-function drawList(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList): void {
+const lookOf = (l: { scale: number; opacity: number; t: number }) => ({
+  transform: `scale(${l.scale.toFixed(3)})`,
+  opacity: l.opacity.toFixed(3),
+  zIndex: String(100 - Math.round(l.t * 100)),
+});
+
+/** A card's inline look; only what differs is written, so a look the markup already has costs no style pass. */
+function setLook(el: HTMLElement, l: { scale: number; opacity: number; t: number }): void {
+  const look = lookOf(l);
+  if (el.style.transform !== look.transform) el.style.transform = look.transform;
+  if (el.style.opacity !== look.opacity) el.style.opacity = look.opacity;
+  if (el.style.zIndex !== look.zIndex) el.style.zIndex = look.zIndex;
+}
+
+// featured.css: cards 216 px wide overlapping 26 px each side, the row padded so that its first
+// and last cards can be centred; the second card is centred at the start
+const CARD_W = 216;
+const CARD_STEP = CARD_W - 2 * 26;
+const startCentre = (n: number): number => (n > 1 ? 1 : 0);
+
+/**
+ * The looks the row has once its start card is centred, known without its layout: at any row
+ * width the cards' distances from the middle are whole steps, so the first frame is styled as the
+ * observer will find it.
+ */
+function firstLooks(n: number): { looks: { scale: number; opacity: number; t: number }[]; centre: number } {
+  const cards = Array.from({ length: n }, (_, i) => ({ left: i * CARD_STEP, width: CARD_W }));
+  return flowLayout(cards, startCentre(n) * CARD_STEP + CARD_W / 2, 0);
+}
+
+function sizeUp(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList): void {
+  const row = section.querySelector<HTMLElement>(".flow");
+  if (!row) return;
+  const items = [...row.querySelectorAll<HTMLElement>(".flow-card")];
+  const { looks, centre } = flowLayout(
+    items.map((el) => ({ left: el.offsetLeft, width: el.offsetWidth })),
+    row.scrollLeft,
+    row.clientWidth,
+  );
+  for (const [i, el] of items.entries()) setLook(el, looks[i]!);
+  if (centre < 0 || centre === entry.flowI) return;
+  entry.flowI = centre;
+  nameCentre(section, list.cards[centre]!);
+}
+
+/** Whether a card's picture waits for the first paint: more than a card from the centre, it is out of a phone's view. */
+const outOfView = (i: number, centre: number): boolean => Math.abs(i - centre) > 1;
+
+function drawList(
+  section: HTMLElement,
+  entry: FeaturedEntry,
+  list: FeaturedList,
+  later: (fn: () => void) => void = atOnce,
+): void {
   // a Home drawn again (another game) has a new section; this one's loads draw nothing
   if (!alive(entry) || !section.isConnected) return;
   entry.featExp = list.exp;
@@ -140,21 +179,29 @@ function drawList(section: HTMLElement, entry: FeaturedEntry, list: FeaturedList
     list.exp ? html`Expedited <em>next day</em>` : html`Best <em>sellers</em>`,
   );
   const row = section.querySelector<HTMLElement>(".flow")!;
+  const first = firstLooks(list.cards.length);
   put(
     row,
-    html`${list.cards.map(
-      (c) =>
-        html`<button type="button" class="flow-card" data-go="card" data-p="${JSON.stringify({ id: c.id })}" aria-label="${c.name}"><span class="tile-pic" data-pic><img src="${safeUrl(img(c.image))}" alt="" decoding="async"></span></button>`,
-    )}`,
+    html`${list.cards.map((c, i) => {
+      const l = lookOf(first.looks[i]!);
+      const src = safeUrl(img(c.image));
+      return html`<button type="button" class="flow-card" data-go="card" data-p="${JSON.stringify({ id: c.id })}" aria-label="${c.name}" style="transform:${l.transform};opacity:${l.opacity};z-index:${l.zIndex}"><span class="tile-pic" data-pic>${outOfView(i, first.centre) ? html`<img data-src="${src}" alt="" decoding="async">` : html`<img src="${src}" alt="" decoding="async">`}</span></button>`;
+    })}`,
   );
-  put(section.querySelector<HTMLElement>(".flow-line")!, html``);
-  entry.flowI = undefined;
+  entry.flowI = first.centre;
+  nameCentre(section, list.cards[first.centre]!);
   rowList.set(row, list);
+  later(() => {
+    for (const pic of row.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+      pic.src = pic.dataset.src!;
+      pic.removeAttribute("data-src");
+    }
+  });
   let ownScroll = false;
   laidOut(row, () => {
     // drawn again before this frame: the newer list has its own turn
     if (rowList.get(row) !== list) return;
-    const target = row.children[list.cards.length > 1 ? 1 : 0] as HTMLElement | undefined;
+    const target = row.children[startCentre(list.cards.length)] as HTMLElement | undefined;
     const was = row.scrollLeft;
     if (target) row.scrollLeft = target.offsetLeft + target.offsetWidth / 2 - row.clientWidth / 2;
     // the scroll event this move brings finds the row as sized here: sized again in a frame
@@ -196,7 +243,7 @@ function laidOut(el: HTMLElement, fn: () => void): void {
 export function loadFeatured(
   section: HTMLElement,
   entry: FeaturedEntry,
-  later: (fn: () => void) => void = (fn) => fn(),
+  later: (fn: () => void) => void = atOnce,
 ): void {
   const game = S.game;
   const kept = savedFeatured(game);
@@ -208,7 +255,7 @@ export function loadFeatured(
     },
     { passive: true, once: true },
   );
-  if (kept) drawList(section, entry, kept);
+  if (kept) drawList(section, entry, kept, later);
   else put(row, loading());
   if (kept && now() - (kept.at ?? 0) <= DAY) return;
   later(() =>

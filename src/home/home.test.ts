@@ -453,67 +453,111 @@ describe("the featured cards", () => {
     expect(topEntry()?.params).toMatchObject({ expedited: true });
   });
 
-  it("reads the row's layout only once the frame has laid it out, then centres the second card and names it", async () => {
-    localStorage.setItem(
-      "v_feat_mtg",
-      JSON.stringify({ at: Date.now(), exp: true, cards: [card(7), card(8), card(9)] }),
-    );
-    // the engine's layout as the style sheet makes it at 390 px: cards 216 wide, 164 apart, the
-    // first centred by the row's padding; every read is noted
-    const reads: string[] = [];
-    const geometry: [string, (el: HTMLElement) => number][] = [
-      ["offsetLeft", (el) => 87 + 164 * [...el.parentElement!.children].indexOf(el)],
-      ["offsetWidth", () => 216],
-      ["clientWidth", () => 390],
-    ];
-    for (const [prop, value] of geometry) {
-      const was = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
-      Object.defineProperty(HTMLElement.prototype, prop, {
-        configurable: true,
-        get(this: HTMLElement) {
-          if (this.closest(".flow")) reads.push(prop);
-          return this.closest(".flow") ? value(this) : (was?.get?.call(this) ?? 0);
-        },
+  const scaleAt = (d: number) => `scale(${(1 - 0.22 * Math.min(1, d / 216)).toFixed(3)})`;
+
+  it.each([
+    // the engine's layout as the style sheet makes it: cards 216 wide, 164 apart, the first
+    // centred by the row's padding; the observer only confirms the looks the markup has
+    { width: 390, step: 164, restyled: false },
+    { width: 430, step: 164, restyled: false },
+    { width: 360, step: 164, restyled: false },
+    // a layout other than the style sheet's (cards closer): the observer sets the looks it finds
+    { width: 390, step: 150, restyled: true },
+  ])(
+    "styles the row in its first frame, reads its layout only once laid out, and keeps the second card centred: %o",
+    async ({ width, step, restyled }) => {
+      localStorage.setItem(
+        "v_feat_mtg",
+        JSON.stringify({ at: Date.now(), exp: true, cards: [card(7), card(8), card(9)] }),
+      );
+      // every read of the row's layout is noted
+      const reads: string[] = [];
+      const geometry: [string, (el: HTMLElement) => number][] = [
+        ["offsetLeft", (el) => width / 2 - 108 + step * [...el.parentElement!.children].indexOf(el)],
+        ["offsetWidth", () => 216],
+        ["clientWidth", () => width],
+      ];
+      for (const [prop, value] of geometry) {
+        const was = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
+        Object.defineProperty(HTMLElement.prototype, prop, {
+          configurable: true,
+          get(this: HTMLElement) {
+            if (this.closest(".flow")) reads.push(prop);
+            return this.closest(".flow") ? value(this) : (was?.get?.call(this) ?? 0);
+          },
+        });
+        undo.push(() => Object.defineProperty(HTMLElement.prototype, prop, was!));
+      }
+      // resize observers told when the test says the frame's layout is done
+      const observed: { fn: ResizeObserverCallback; el: Element | null }[] = [];
+      const realObserver = globalThis.ResizeObserver;
+      globalThis.ResizeObserver = class {
+        private at: { fn: ResizeObserverCallback; el: Element | null };
+        constructor(fn: ResizeObserverCallback) {
+          this.at = { fn, el: null };
+          observed.push(this.at);
+        }
+        observe(el: Element) {
+          this.at.el = el;
+        }
+        unobserve() {}
+        disconnect() {
+          this.at.el = null;
+        }
+      } as unknown as typeof ResizeObserver;
+      undo.push(() => {
+        globalThis.ResizeObserver = realObserver;
       });
-      undo.push(() => Object.defineProperty(HTMLElement.prototype, prop, was!));
-    }
-    // resize observers told when the test says the frame's layout is done
-    const observed: { fn: ResizeObserverCallback; el: Element | null }[] = [];
-    const realObserver = globalThis.ResizeObserver;
-    globalThis.ResizeObserver = class {
-      private at: { fn: ResizeObserverCallback; el: Element | null };
-      constructor(fn: ResizeObserverCallback) {
-        this.at = { fn, el: null };
-        observed.push(this.at);
-      }
-      observe(el: Element) {
-        this.at.el = el;
-      }
-      unobserve() {}
-      disconnect() {
-        this.at.el = null;
-      }
-    } as unknown as typeof ResizeObserver;
-    undo.push(() => {
-      globalThis.ResizeObserver = realObserver;
-    });
+      undo.push(fakePictures(() => true));
+      app = mountApp({ keepStorage: true });
+      await settle();
+      const looks = () => $$(".flow-card").map((c) => [c.style.transform, c.style.opacity, c.style.zIndex]);
+      // the first frame's looks, from the markup
+      expect(reads).toEqual([]);
+      expect(looks()).toEqual([
+        [scaleAt(164), (1 - 0.35 * (164 / 216)).toFixed(3), String(100 - Math.round((164 / 216) * 100))],
+        ["scale(1.000)", "1.000", "100"],
+        [scaleAt(164), (1 - 0.35 * (164 / 216)).toFixed(3), String(100 - Math.round((164 / 216) * 100))],
+      ]);
+      expect(textOf($(".flow-line b"))).toBe("Card 8");
+      const name = $(".flow-line b");
+      const styled = new MutationObserver(() => {});
+      styled.observe($(".flow")!, { attributes: true, attributeFilter: ["style"], subtree: true });
+      for (const o of observed.filter((o) => o.el?.classList.contains("flow")))
+        o.fn([], o as unknown as ResizeObserver);
+      expect(reads.length).toBeGreaterThan(0);
+      expect($(".flow")!.scrollLeft).toBe(step);
+      expect(styled.takeRecords().length > 0).toBe(restyled);
+      styled.disconnect();
+      expect($$(".flow-card").map((c) => c.style.transform)).toEqual([
+        scaleAt(step),
+        "scale(1.000)",
+        scaleAt(step),
+      ]);
+      // the centre card stays the second: its line is not drawn again
+      expect($(".flow-line b")).toBe(name);
+      // told once: the observer lets go of the row
+      expect(observed.filter((o) => o.el?.classList.contains("flow"))).toEqual([]);
+    },
+  );
+
+  it("asks for the pictures of the cards out of view once the first frame is painted, and at once when drawn again", async () => {
+    const cards = [7, 8, 9, 10, 11, 12].map((id) => card(id));
+    localStorage.setItem("v_feat_mtg", JSON.stringify({ at: Date.now(), exp: true, cards }));
+    localStorage.setItem("v_feat_pokemon", JSON.stringify({ at: Date.now(), exp: true, cards }));
+    // the game chosen here is kept: the next test starts on its own
+    undo.push(() => localStorage.clear());
     undo.push(fakePictures(() => true));
-    app = mountApp({ keepStorage: true });
+    app = mountApp({ keepStorage: true, shop: offlineShop() });
+    const asked = () =>
+      $$(".flow-card img").map((i) => i.getAttribute("src")?.match(/(\d+)\.svg/)?.[1] ?? null);
+    // the centre card and one each side are in a phone's view
+    expect(asked()).toEqual(["7", "8", "9", null, null, null]);
     await settle();
-    expect($$(".flow-card")).toHaveLength(3);
-    expect(reads).toEqual([]);
-    expect(textOf($(".flow-line"))).toBe("");
-    for (const o of observed.filter((o) => o.el?.classList.contains("flow")))
-      o.fn([], o as unknown as ResizeObserver);
-    expect($(".flow")!.scrollLeft).toBe(164);
-    expect(textOf($(".flow-line b"))).toBe("Card 8");
-    expect($$(".flow-card").map((c) => c.style.transform)).toEqual([
-      `scale(${(1 - 0.22 * (164 / 216)).toFixed(3)})`,
-      "scale(1.000)",
-      `scale(${(1 - 0.22 * (164 / 216)).toFixed(3)})`,
-    ]);
-    // told once: the observer lets go of the row
-    expect(observed.filter((o) => o.el?.classList.contains("flow"))).toEqual([]);
+    expect(asked()).toEqual(["7", "8", "9", "10", "11", "12"]);
+    expect($$(".flow-card img[data-src]")).toEqual([]);
+    app.tap(".home-head ~ .pad-x [data-g=pokemon]");
+    expect(asked()).toEqual(["7", "8", "9", "10", "11", "12"]);
   });
 
   it("keeps a kept list in view offline", async () => {
