@@ -135,6 +135,10 @@ function mount(): HTMLElement {
     document.addEventListener("pointerup", stopHold);
     document.addEventListener("pointercancel", stopHold);
     window.addEventListener("blur", stopHold);
+    // a finger still down as the app goes out of sight sends no lift: the repeat must not run on
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") stopHold();
+    });
     window.addEventListener("resize", () => measure(screen.root));
     window.visualViewport?.addEventListener("resize", () => measure(screen.root));
   }
