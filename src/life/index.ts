@@ -123,6 +123,7 @@ function mount(): HTMLElement {
   screen.root.addEventListener("input", (e) => {
     const field = e.target as HTMLInputElement;
     if (field.matches(".lc-search input")) typed(field.value);
+    else if (field.matches(".lc-name-field") && ui.popup?.kind === "player") ui.popup.draft = field.value;
   });
   screen.root.addEventListener("keydown", (e) => {
     const field = e.target as HTMLInputElement;
