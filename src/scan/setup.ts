@@ -135,6 +135,7 @@ export async function openSetup(): Promise<void> {
   // Until the account and the stored session are read, the banner and buttons would show old facts.
   screenEl("setup").dataset.ready = "0";
   el(".sk-resume").hidden = true;
+  const shelfAtOpen = el<HTMLInputElement>("#sk-shelf").value;
   const inMemory = state.session !== null;
   state.session ??= newSession();
   try {
@@ -172,7 +173,10 @@ export async function openSetup(): Promise<void> {
   el(".sk-noscan").hidden = scanning;
   for (const x of screenEl("setup").querySelectorAll<HTMLElement>(".sk-scanonly")) x.hidden = !scanning;
   el<HTMLInputElement>("#sk-pre").checked = admin && s.pre;
-  el<HTMLInputElement>("#sk-shelf").value = s.label ?? "";
+  // a shelf typed while the account was asked for is kept over the stored one
+  const shelf = el<HTMLInputElement>("#sk-shelf");
+  const typedShelf = shelf.value !== shelfAtOpen ? shelf.value : null;
+  shelf.value = typedShelf ?? s.label ?? "";
   el<HTMLSelectElement>("#sk-lang").value = s.lang && s.lang in SCAN_LANGS ? s.lang : "EN";
   el<HTMLSelectElement>("#sk-cond").value = s.cond && s.cond in SCAN_GRADES ? s.cond : "NM";
   markChoice("finish", s.finish === "foil" ? "foil" : "nonfoil");
@@ -184,6 +188,7 @@ export async function openSetup(): Promise<void> {
   if (!admin) s.pre = false;
   showResume();
   screenEl("setup").dataset.ready = "1";
+  if (typedShelf !== null) readSetup(false);
   if (scanning) void loadCatalogue(false);
 }
 
