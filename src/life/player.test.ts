@@ -281,6 +281,29 @@ describe("mat pictures", () => {
     expect(textOf(q(".lc-tile"))).toBe("Lightning Bolt");
   });
 
+  it("shows the last search's pictures when an earlier search answers after it", async () => {
+    const waiting: (() => void)[] = [];
+    answers["/app/arts"] = () =>
+      new Promise((r) => {
+        const name = decodeURIComponent(/name=([^&]*)/.exec(asked.at(-1)!)![1]!);
+        waiting.push(() => r({ arts: [{ image: `/${name}.jpg`, name }] }));
+      });
+    start(done(newState(2, 40)));
+    openPlayer(0);
+    await flush();
+    const { searchArt } = await import("./pictures");
+    const first = searchArt("Forest");
+    const second = searchArt("Island");
+    waiting[1]!();
+    await second;
+    expect(textOf(q(".lc-tile"))).toBe("Island");
+    waiting[0]!();
+    await first;
+    expect(textOf(q(".lc-tile"))).toBe("Island");
+    tap(".lc-tile");
+    expect(seat(0).art?.name).toBe("Island");
+  });
+
   it("shows a picture given twice once, and at most 12 of 20", async () => {
     answers["/app/arts"] = () => ({
       arts: [
