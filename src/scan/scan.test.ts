@@ -147,6 +147,23 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     expect(localStorage.getItem("skn_token")).toBe(JSON.stringify(S.token));
   });
 
+  it("asks for the card list once when its button is tapped again while it loads", async () => {
+    await openScanner();
+    const gate = gateFetch((u) => u.includes("/sidekin/catalogue"));
+    try {
+      tapS("catalogue");
+      tapS("catalogue");
+      await until(() => gate.held() > 0, "the catalogue check");
+      tapS("catalogue");
+      await elapse(500);
+      expect(gate.held()).toBe(1);
+      await gate.release();
+      await until(() => /Magic printings/.test(textOf(root().querySelector(".sk-cat-status"))));
+    } finally {
+      gate.restore();
+    }
+  });
+
   it("signs the whole app out when the server rejects the token on the scan screen", async () => {
     await openScanner();
     await startScan();

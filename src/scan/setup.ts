@@ -218,7 +218,23 @@ export async function indexFromStore(): Promise<void> {
   } else if (!found) held = null;
 }
 
-export async function loadCatalogue(force: boolean): Promise<void> {
+/** The card list's load under way: a second tap, or the setup's own check, joins it. */
+let catalogueRun: { done: Promise<void>; force: boolean } | null = null;
+
+export function loadCatalogue(force: boolean): Promise<void> {
+  if (catalogueRun) {
+    if (force) catalogueRun.force = true;
+    return catalogueRun.done;
+  }
+  const run = { done: Promise.resolve(), force };
+  catalogueRun = run;
+  run.done = fetchCatalogue(run).finally(() => {
+    if (catalogueRun === run) catalogueRun = null;
+  });
+  return run.done;
+}
+
+async function fetchCatalogue(run: { force: boolean }): Promise<void> {
   const seam = catalogueSeam();
   await indexFromStore();
   catalogueStatus();
@@ -226,7 +242,7 @@ export async function loadCatalogue(force: boolean): Promise<void> {
   const old = stored && held!.old;
   if (old) state.catVersion = null;
   const checked = skn.get<number>("catChecked", 0);
-  if (!force && stored && !old && typeof checked === "number" && now() - checked < SIX_HOURS) return;
+  if (!run.force && stored && !old && typeof checked === "number" && now() - checked < SIX_HOURS) return;
   catalogueStatus(stored ? "Checking for new cards…" : "Downloading the Magic card list…");
   try {
     const have = state.catVersion && !old ? `&have=${encodeURIComponent(state.catVersion)}` : "";
@@ -240,7 +256,7 @@ export async function loadCatalogue(force: boolean): Promise<void> {
       state.idx = got.index;
       state.catVersion = got.info.version;
       held = got.info;
-    } else if (force) skToast("The card list is up to date.");
+    } else if (run.force) skToast("The card list is up to date.");
     skn.set("catChecked", now());
   } catch (err) {
     skToast((err as Error).message);
