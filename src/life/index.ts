@@ -123,6 +123,7 @@ function mount(): HTMLElement {
   screen.root.addEventListener("input", (e) => {
     const field = e.target as HTMLInputElement;
     if (field.matches(".lc-search input")) typed(field.value);
+    else if (field.matches(".lc-name-field") && ui.popup?.kind === "player") ui.popup.draft = field.value;
   });
   screen.root.addEventListener("keydown", (e) => {
     const field = e.target as HTMLInputElement;
@@ -135,6 +136,10 @@ function mount(): HTMLElement {
     document.addEventListener("pointerup", stopHold);
     document.addEventListener("pointercancel", stopHold);
     window.addEventListener("blur", stopHold);
+    // a finger still down as the app goes out of sight sends no lift: the repeat must not run on
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") stopHold();
+    });
     window.addEventListener("resize", () => measure(screen.root));
     window.visualViewport?.addEventListener("resize", () => measure(screen.root));
   }

@@ -201,6 +201,18 @@ describe("playing", () => {
     expect(life.table!.players[3]!.life).toBe(36);
   });
 
+  it("stops a held step when the app goes out of sight with the finger still down", () => {
+    start();
+    down(panel(0).querySelector(".lc-half.minus")!);
+    vi.advanceTimersByTime(500 + 110 * 2);
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    vi.advanceTimersByTime(5000);
+    delete (document as { visibilityState?: unknown }).visibilityState;
+    expect(life.table!.players[0]!.life).toBe(37);
+    expect(stored().players[0]!.life).toBe(37);
+  });
+
   it("dims an out player's total and brings it back", () => {
     const t = newState(2, 1);
     start(t);

@@ -167,9 +167,13 @@ async function artsFor(game: string, name: string): Promise<{ image?: unknown; n
   return Array.isArray(a?.arts) ? a.arts : [];
 }
 
+/** Searches sent so far: only the last one's answer is drawn. */
+let searches = 0;
+
 export async function searchArt(name: string): Promise<void> {
   const p = openWindow();
   if (!p) return;
+  const mine = ++searches;
   cancelSuggest();
   p.q = name;
   p.sugg = [];
@@ -181,7 +185,7 @@ export async function searchArt(name: string): Promise<void> {
   } catch {
     list = [];
   }
-  if (openWindow() !== p) return;
+  if (openWindow() !== p || mine !== searches) return;
   p.results = list;
   pictureHooks.draw();
 }

@@ -169,6 +169,26 @@ describe("the player's window", () => {
     expect(ui.popup).toBeNull();
   });
 
+  it("keeps a name being typed, and its keyboard, when the window's pictures answer meanwhile", async () => {
+    let answer: (v: unknown) => void = () => {};
+    answers["/app/meta/"] = () => new Promise((r) => (answer = r));
+    start(done(newState(2, 40)));
+    openPlayer(1);
+    tap("[data-l=tab][data-t=name]");
+    const field = q<HTMLInputElement>(".lc-name-field");
+    field.focus();
+    field.value = "Zed";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    answer({ decks: [{ name: "Rhystic", art: "/img/a.jpg" }] });
+    await flush();
+    expect(asked.some((a) => a.startsWith("/app/meta/"))).toBe(true);
+    expect(q(".lc-name-field")).not.toBe(field);
+    expect(q<HTMLInputElement>(".lc-name-field").value).toBe("Zed");
+    expect(document.activeElement).toBe(q(".lc-name-field"));
+    tap("[data-l=saveName]");
+    expect(seat(1).name).toBe("Zed");
+  });
+
   it("turns a four-player table to portrait while the window is open, and back after Save", () => {
     start(done(newState(4, 40)));
     const orient = fake.platform.device.lockOrientation as ReturnType<typeof vi.fn>;
@@ -259,6 +279,29 @@ describe("mat pictures", () => {
     await flush();
     expect(asked.at(-1)).toBe("/app/arts?name=Lightning%20Bolt&v=2");
     expect(textOf(q(".lc-tile"))).toBe("Lightning Bolt");
+  });
+
+  it("shows the last search's pictures when an earlier search answers after it", async () => {
+    const waiting: (() => void)[] = [];
+    answers["/app/arts"] = () =>
+      new Promise((r) => {
+        const name = decodeURIComponent(/name=([^&]*)/.exec(asked.at(-1)!)![1]!);
+        waiting.push(() => r({ arts: [{ image: `/${name}.jpg`, name }] }));
+      });
+    start(done(newState(2, 40)));
+    openPlayer(0);
+    await flush();
+    const { searchArt } = await import("./pictures");
+    const first = searchArt("Forest");
+    const second = searchArt("Island");
+    waiting[1]!();
+    await second;
+    expect(textOf(q(".lc-tile"))).toBe("Island");
+    waiting[0]!();
+    await first;
+    expect(textOf(q(".lc-tile"))).toBe("Island");
+    tap(".lc-tile");
+    expect(seat(0).art?.name).toBe("Island");
   });
 
   it("shows a picture given twice once, and at most 12 of 20", async () => {

@@ -78,7 +78,7 @@ function backgroundHtml(t: LifeTable, p: PlayerPopup): Html {
 }
 
 function nameHtml(t: LifeTable, p: PlayerPopup): Html {
-  return html`<div class="lc-rename"><input class="lc-name-field" maxlength="${NAME_MAX}" aria-label="Name" value="${t.players[p.i]!.name}"><button type="button" class="lc-go" data-l="saveName">Save</button></div>`;
+  return html`<div class="lc-rename"><input class="lc-name-field" maxlength="${NAME_MAX}" aria-label="Name" value="${p.draft ?? t.players[p.i]!.name}"><button type="button" class="lc-go" data-l="saveName">Save</button></div>`;
 }
 
 export function playerHtml(t: LifeTable, p: PlayerPopup): Html {

@@ -28,9 +28,29 @@ export function orient(forced?: "portrait"): void {
 
 /* drawing */
 
+/** The fields that keep the keyboard when a late answer draws the table again. */
+const TYPED_FIELDS = [".lc-name-field", ".lc-search input"];
+
 export function render(): void {
   if (!screen.root || !screen.active) return;
+  const was = document.activeElement;
+  const typing =
+    was instanceof HTMLInputElement && screen.root.contains(was)
+      ? TYPED_FIELDS.find((s) => was.matches(s))
+      : undefined;
+  const caret = typing
+    ? [(was as HTMLInputElement).selectionStart, (was as HTMLInputElement).selectionEnd]
+    : null;
   put(screen.root, screenHtml());
+  const again = typing ? screen.root.querySelector<HTMLInputElement>(typing) : null;
+  if (again && caret) {
+    again.focus();
+    try {
+      again.setSelectionRange(caret[0], caret[1]);
+    } catch {
+      // a field that has no caret
+    }
+  }
   ui.bumps.clear();
   setEditing(ui.popup?.kind === "player", screen.root);
 }

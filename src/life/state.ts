@@ -17,6 +17,8 @@ export type LifePopup =
       q: string;
       results: null | "loading" | MatPicture[];
       sugg: string[];
+      /** the name typed and not yet saved: a drawing meanwhile shows it, not the saved one */
+      draft?: string;
     };
 
 export type CounterOverlay = { kind: "inf"; i: number } | { kind: "cmd"; dst: number };

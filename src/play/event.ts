@@ -77,7 +77,8 @@ export async function evLoad(entry: EventEntry, quiet: boolean): Promise<void> {
     keep(entry, d);
     if (alive(entry)) drawing(entry, () => evDraw(entry));
   } catch (err) {
-    if (!quiet && alive(entry)) {
+    // an error never covers an answer newer than this request
+    if (!quiet && mine > (entry.held ?? 0) && alive(entry)) {
       put(entry.el, html`${topBar("Event")}<p class="screen-error">${(err as Error).message}</p>`);
     }
   }
@@ -186,7 +187,12 @@ function startRefresh(entry: EventEntry): void {
       cancelEvery(poll);
       return;
     }
-    if (!platform().app.isActive() || topEntry() !== entry || !entry.d) return;
+    if (!platform().app.isActive() || topEntry() !== entry) return;
+    // a page whose load failed shows only the error: it is asked again
+    if (!entry.d) {
+      void evLoad(entry, false);
+      return;
+    }
     if (entry.d.status !== "open" && entry.d.status !== "live") return;
     void evLoad(entry, true);
   });
@@ -228,7 +234,8 @@ export const event: ScreenModule = {
         void evLoad(e, false);
       },
       onShow: (entry) => {
-        if ((entry as EventEntry).d) void evLoad(entry as EventEntry, true);
+        const e = entry as EventEntry;
+        void evLoad(e, !!e.d);
       },
     },
   },

@@ -261,6 +261,53 @@ describe("the event page before the start", () => {
     expect(eventCalls(301)).toBe(1);
   });
 
+  it.each([["coming back to the tab"], ["the 15 s refresh"]])(
+    "loads the event again after its first load failed, on %s",
+    async (how) => {
+      app = mountApp();
+      const restore = respond((u) => u.endsWith("/events/101"), { error: "Down for a moment." }, 503);
+      await openEvent(101);
+      expect(textOf($(".screen-error"))).toBe("Down for a moment.");
+      restore();
+      if (how === "the 15 s refresh") await later(15_000);
+      else {
+        switchTab("home");
+        switchTab("play");
+        await settle();
+      }
+      expect($(".screen-error")).toBeNull();
+      expect(textOf($(".ev-title"))).toBe("Friday Night Modern");
+    },
+  );
+
+  it("draws no failure of the first load over the event a later load has drawn", async () => {
+    app = mountApp();
+    const inner = globalThis.fetch;
+    let fail = () => {};
+    let first = true;
+    globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (first && new URL(url).pathname === "/api/events/101") {
+        first = false;
+        await new Promise<void>((r) => (fail = r));
+        return new Response(JSON.stringify({ error: "Down for a moment." }), { status: 503 });
+      }
+      return inner(input, init);
+    };
+    undo.push(() => {
+      globalThis.fetch = inner;
+    });
+    await openEvent(101);
+    switchTab("home");
+    switchTab("play");
+    await settle();
+    expect(textOf($(".ev-title"))).toBe("Friday Night Modern");
+    fail();
+    await settle();
+    expect($(".screen-error")).toBeNull();
+    expect(textOf($(".ev-title"))).toBe("Friday Night Modern");
+  });
+
   it("keeps the page when a quiet load fails, and shows the first failure under the top bar", async () => {
     app = mountApp();
     await openEvent(999);

@@ -212,6 +212,51 @@ describe("the inventory", () => {
     expect(sent.filter((s) => s.url.includes("/return"))).toHaveLength(1);
   });
 
+  it.each([
+    ["a save", "answered", 200],
+    ["a save", "refused", 500],
+    ["a removal", "answered", 200],
+    ["a removal", "refused", 500],
+  ] as const)(
+    "leaves another listing's sheet open with its typing when %s of the one closed is %s late",
+    async (what, _how, status) => {
+      mount("user", false, [
+        listing({ held: 0 }),
+        listing({ id: 2, held: 0, card: { ...listing().card, id: 11, name: "Shock" } }),
+      ]);
+      let answer: () => void = () => {};
+      globalThis.fetch = async (_input, init) => {
+        const method = init?.method ?? "GET";
+        sent.push({ url: String(_input), method, body: null });
+        const body =
+          status === 200
+            ? JSON.stringify(method === "PUT" ? listing({ held: 0 }) : { ok: true })
+            : '{"error":"Down."}';
+        return new Promise<Response>((r) => (answer = () => r(new Response(body, { status }))));
+      };
+      openEdit(1);
+      let pending: Promise<void>;
+      if (what === "a save") pending = saveEdit();
+      else {
+        const btn = sheet().querySelector<HTMLButtonElement>(".sk-edit-remove")!;
+        await removeListing(btn);
+        pauseBetweenTaps();
+        pending = removeListing(btn);
+      }
+      closeEdit();
+      openEdit(2);
+      const price = sheet().querySelector<HTMLInputElement>(".sk-edit-price")!;
+      price.value = "7.5";
+      answer();
+      await pending;
+      await settle();
+      expect(sheet().hidden).toBe(false);
+      expect(textOf(sheet().querySelector(".sk-picker-head b"))).toBe("Shock");
+      expect(sheet().querySelector<HTMLInputElement>(".sk-edit-price")!.value).toBe("7.5");
+      expect(sheet().querySelector<HTMLElement>(".sk-edit-error")!.hidden).toBe(true);
+    },
+  );
+
   it("Show more tapped twice loads the next page once and adds it after the lines shown", async () => {
     const page = (n: number) =>
       Array.from({ length: 3 }, (_, i) =>

@@ -716,11 +716,12 @@ export async function saveEdit(): Promise<void> {
     else {
       dropRow(ed.id);
     }
-    closeEdit();
+    // the sheet may show another listing by now: only the one saved is closed
+    if (edit === ed) closeEdit();
     drawListing(ed.l.card.id);
     skToast("Saved");
   } catch (err) {
-    showEditError((err as Error).message);
+    if (edit === ed) showEditError((err as Error).message);
   } finally {
     save.disabled = false;
   }
@@ -738,7 +739,7 @@ export async function removeListing(control: HTMLElement): Promise<void> {
   try {
     if (ed.office) {
       await scanApi(`/admin/listings/${ed.id}/return`, { method: "POST", body: { qty: ed.qty } });
-      closeEdit();
+      if (edit === ed) closeEdit();
       skToast(`${ed.qty} on the Returns list`);
       void loadInventory(1);
       return;
@@ -749,12 +750,14 @@ export async function removeListing(control: HTMLElement): Promise<void> {
     else {
       dropRow(ed.id);
     }
-    closeEdit();
+    if (edit === ed) closeEdit();
     drawListing(ed.l.card.id);
     skToast("Removed");
   } catch (err) {
-    showEditError((err as Error).message);
-    disarm();
+    if (edit === ed) {
+      showEditError((err as Error).message);
+      disarm();
+    }
   } finally {
     removing = false;
     (control as HTMLButtonElement).disabled = false;

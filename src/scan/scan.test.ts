@@ -147,6 +147,23 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     expect(localStorage.getItem("skn_token")).toBe(JSON.stringify(S.token));
   });
 
+  it("asks for the card list once when its button is tapped again while it loads", async () => {
+    await openScanner();
+    const gate = gateFetch((u) => u.includes("/sidekin/catalogue"));
+    try {
+      tapS("catalogue");
+      tapS("catalogue");
+      await until(() => gate.held() > 0, "the catalogue check");
+      tapS("catalogue");
+      await elapse(500);
+      expect(gate.held()).toBe(1);
+      await gate.release();
+      await until(() => /Magic printings/.test(textOf(root().querySelector(".sk-cat-status"))));
+    } finally {
+      gate.restore();
+    }
+  });
+
   it("signs the whole app out when the server rejects the token on the scan screen", async () => {
     await openScanner();
     await startScan();
@@ -384,6 +401,28 @@ describe.each(CAMERAS)("the card scanner, on %s", (_, camera) => {
     tapS("start");
     expect(textOf(root().querySelector(".sk-toast"))).toMatch(/^(Download the Magic card list first\.)$/);
   });
+  it("keeps a shelf typed while the account is asked for again, on the field and in the session", async () => {
+    await openScanner("admin@velmora.test", { catalogue: null });
+    const pre = root().querySelector<HTMLInputElement>("#sk-pre")!;
+    pre.checked = true;
+    pre.dispatchEvent(new Event("change", { bubbles: true }));
+    const shelf = root().querySelector<HTMLInputElement>("#sk-shelf")!;
+    expect(shelf.closest<HTMLElement>(".sk-shelf")!.hidden).toBe(false);
+    scanner.close();
+    const gate = gateFetch((u) => u.includes("/sidekin/me"));
+    const opening = scanner.open(S.token, "setup");
+    await until(() => gate.held() === 1, "the account asked for");
+    shelf.value = "Box 7";
+    shelf.dispatchEvent(new Event("input", { bubbles: true }));
+    await gate.release();
+    gate.restore();
+    await opening;
+    await until(ready, "the setup");
+    expect(shelf.value).toBe("Box 7");
+    expect(state.session?.label).toBe("Box 7");
+    expect((await stored())?.label).toBe("Box 7");
+  });
+
   const banner = () => root().querySelector<HTMLElement>(".sk-resume")!;
   const ready = () => root().querySelector<HTMLElement>("[data-screen=setup]")!.dataset.ready === "1";
   const starts = () => cam.calls.filter((c) => c === "start").length;

@@ -135,6 +135,7 @@ export async function openSetup(): Promise<void> {
   // Until the account and the stored session are read, the banner and buttons would show old facts.
   screenEl("setup").dataset.ready = "0";
   el(".sk-resume").hidden = true;
+  const shelfAtOpen = el<HTMLInputElement>("#sk-shelf").value;
   const inMemory = state.session !== null;
   state.session ??= newSession();
   try {
@@ -172,7 +173,10 @@ export async function openSetup(): Promise<void> {
   el(".sk-noscan").hidden = scanning;
   for (const x of screenEl("setup").querySelectorAll<HTMLElement>(".sk-scanonly")) x.hidden = !scanning;
   el<HTMLInputElement>("#sk-pre").checked = admin && s.pre;
-  el<HTMLInputElement>("#sk-shelf").value = s.label ?? "";
+  // a shelf typed while the account was asked for is kept over the stored one
+  const shelf = el<HTMLInputElement>("#sk-shelf");
+  const typedShelf = shelf.value !== shelfAtOpen ? shelf.value : null;
+  shelf.value = typedShelf ?? s.label ?? "";
   el<HTMLSelectElement>("#sk-lang").value = s.lang && s.lang in SCAN_LANGS ? s.lang : "EN";
   el<HTMLSelectElement>("#sk-cond").value = s.cond && s.cond in SCAN_GRADES ? s.cond : "NM";
   markChoice("finish", s.finish === "foil" ? "foil" : "nonfoil");
@@ -184,6 +188,7 @@ export async function openSetup(): Promise<void> {
   if (!admin) s.pre = false;
   showResume();
   screenEl("setup").dataset.ready = "1";
+  if (typedShelf !== null) readSetup(false);
   if (scanning) void loadCatalogue(false);
 }
 
@@ -213,7 +218,23 @@ export async function indexFromStore(): Promise<void> {
   } else if (!found) held = null;
 }
 
-export async function loadCatalogue(force: boolean): Promise<void> {
+/** The card list's load under way: a second tap, or the setup's own check, joins it. */
+let catalogueRun: { done: Promise<void>; force: boolean } | null = null;
+
+export function loadCatalogue(force: boolean): Promise<void> {
+  if (catalogueRun) {
+    if (force) catalogueRun.force = true;
+    return catalogueRun.done;
+  }
+  const run = { done: Promise.resolve(), force };
+  catalogueRun = run;
+  run.done = fetchCatalogue(run).finally(() => {
+    if (catalogueRun === run) catalogueRun = null;
+  });
+  return run.done;
+}
+
+async function fetchCatalogue(run: { force: boolean }): Promise<void> {
   const seam = catalogueSeam();
   await indexFromStore();
   catalogueStatus();
@@ -221,7 +242,7 @@ export async function loadCatalogue(force: boolean): Promise<void> {
   const old = stored && held!.old;
   if (old) state.catVersion = null;
   const checked = skn.get<number>("catChecked", 0);
-  if (!force && stored && !old && typeof checked === "number" && now() - checked < SIX_HOURS) return;
+  if (!run.force && stored && !old && typeof checked === "number" && now() - checked < SIX_HOURS) return;
   catalogueStatus(stored ? "Checking for new cards…" : "Downloading the Magic card list…");
   try {
     const have = state.catVersion && !old ? `&have=${encodeURIComponent(state.catVersion)}` : "";
@@ -235,7 +256,7 @@ export async function loadCatalogue(force: boolean): Promise<void> {
       state.idx = got.index;
       state.catVersion = got.info.version;
       held = got.info;
-    } else if (force) skToast("The card list is up to date.");
+    } else if (run.force) skToast("The card list is up to date.");
     skn.set("catChecked", now());
   } catch (err) {
     skToast((err as Error).message);
