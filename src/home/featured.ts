@@ -9,7 +9,7 @@ import { fmt, img, withPictures } from "../kit/format";
 import { html, put, safeUrl } from "../kit/html";
 import { store } from "../kit/store";
 import { fillSyms, symHtml } from "../kit/symbols";
-import { nextFrame, now } from "../native/clock";
+import { atOnce, nextFrame, now } from "../native/clock";
 import { openBrowse } from "../shop/browse";
 import { CARD_ROWS } from "../shop/records";
 import { DAY } from "./hero";
@@ -101,8 +101,6 @@ export function flowLayout(
   });
   return { looks, centre };
 }
-
-const atOnce = (fn: () => void): void => fn();
 
 /** The centre card's name, set and price under the row. */
 function nameCentre(section: HTMLElement, c: FeaturedCard): void {

@@ -8,7 +8,7 @@ import { artCrop, fmtDay, img, imgOk, productPicture, withPictures } from "../ki
 import { GAME_CODES, GAMES } from "../kit/games";
 import { append, type Html, html, put, safeUrl } from "../kit/html";
 import { store } from "../kit/store";
-import { cancelEvery, every, now } from "../native/clock";
+import { atOnce, cancelEvery, every, now } from "../native/clock";
 import { platform } from "../native/platform";
 import { EV_GAMES, type EventSummary, evWhen } from "../play/evinfo";
 import { cachedList, type SetEntry } from "../shop/lists";
@@ -441,7 +441,7 @@ export function startTurning(hero: HTMLElement, entry: HeroEntry): void {
 export function loadHero(
   hero: HTMLElement,
   entry: HeroEntry,
-  later: (fn: () => void) => void = (fn) => fn(),
+  later: (fn: () => void) => void = atOnce,
 ): void {
   const game = S.game;
   const found = {

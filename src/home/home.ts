@@ -13,7 +13,7 @@ import { GAMES } from "../kit/games";
 import { type Html, html, put, raw } from "../kit/html";
 import { icon } from "../kit/icons";
 import { initTilt } from "../kit/tilt";
-import { after, afterPaint, cancelEvery, every, nextFrame, random } from "../native/clock";
+import { after, afterPaint, atOnce, cancelEvery, every, nextFrame, random } from "../native/clock";
 import type { EventDetail, EventSummary } from "../play/evinfo";
 import { startScan } from "../selling/sell";
 import { openBrowse } from "../shop/browse";
@@ -46,9 +46,6 @@ const CLOSING = html`<span class="close-card" data-pic><img src="assets/force-of
       <p class="close-text">${CLOSING_TEXT}</p>
       <hr>
       <p class="close-quote">“\u2009If a card falls short of our standards, we simply don’t ship it.”</p>`;
-
-/** Runs at once; a Home drawn first is drawn in parts and hands what can wait to `afterPaint`. */
-const atOnce = (fn: () => void): void => fn();
 
 /**
  * Home's first draw is in parts: what the first screenful shows (the top, the banner, the

@@ -50,6 +50,9 @@ export const nextFrame = (fn: () => void): void => {
   else setTimeout(fn, 16);
 };
 
+/** Runs at once: where a first draw hands work to `afterPaint`, a redraw hands it here. */
+export const atOnce = (fn: () => void): void => fn();
+
 /**
  * Runs `fn` once in a task after the next frame is painted (a frame callback, then a task queued
  * from it), or after `ms` where no frame comes (a page started or kept out of sight): work that
