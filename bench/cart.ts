@@ -1,5 +1,7 @@
 // The cart in Chromium: a "+" on a cart of 100 and 200 lines timed to its painted frame at 1× and
 // with the CPU slowed 4×, then the price check it asks, to the frame that shows its answer.
+// The "+" is tapped at the start of a frame, as the engine hands a tap to the page, so its figure
+// is the tap's own cost, not also a wait of up to a frame for the display's next one.
 
 import type { Browser } from "playwright-core";
 import type { Running } from "../devserver/main";
@@ -51,7 +53,7 @@ async function cartSteps(browser: Browser, running: Running, token: string, n: n
         window.__cartSeen.takeRecords();
         window.__cartChanges = [];
         await window.__bench.until(() => ${qty} === "2");
-      }`),
+      }`, { inFrame: true }),
     );
     answer.push(
       await phone.step(`async () => {
