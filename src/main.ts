@@ -7,6 +7,7 @@ import "./styles.css";
 import "./native";
 import { modules } from "./frame/modules";
 import { startFrame } from "./frame/vapp";
+import { lookUpFirstScreenType } from "./home/firsttype";
 import { makeLife } from "./life";
 import { afterPaint, nextTask } from "./native/clock";
 import { platform } from "./native/platform";
@@ -20,8 +21,10 @@ modules.scan = ScanApp;
 // drawn in a task of its own: the page finishes reading its markup first, and no one task
 // holds the whole start.
 const token = await platform().secure.get("v_token");
-// Home's first frame is drawn in its own typeface, not in a stand-in swapped a few frames later.
+// Home's first frame is drawn in its own typeface, not in a stand-in swapped a few frames later,
+// and with its fonts looked up beforehand.
 await typefaceReady;
+lookUpFirstScreenType();
 await nextTask();
 startFrame(document.getElementById("vapp")!, { token });
 modules.life = makeLife();

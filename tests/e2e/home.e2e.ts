@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { FIRST_SCREEN_TYPE } from "../../src/home/firsttype";
 import { openPhone, type Phone, useShopServer } from "./phone";
 
 const home = "[data-view=home]:not([hidden])";
@@ -123,6 +124,47 @@ describe("Home in Chromium at phone size", () => {
           getComputedStyle(document.querySelector("[data-view=card]:not([hidden]) .card-name")!).fontStretch,
       ),
     ).resolves.toBe("85%");
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("keeps Home's first screenful to the type the start looks up before its first frame", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    // no answers yet: the first screenful as a fresh start draws it
+    let answer = () => {};
+    const held = new Promise<void>((go) => {
+      answer = go;
+    });
+    await page.route("**/api/**", async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto(phone.base);
+    await page.waitForSelector(`${home} .hero-slide`);
+    // The weight and size of the text in view, in the display face or the text face. The heart's
+    // number is left out: it is drawn at the scale of its icon, not at its own size.
+    const shown = await page.evaluate(() => {
+      const text = getComputedStyle(document.body).fontFamily;
+      const face = (family: string) =>
+        family === text ? "text" : family.startsWith('"Archivo Variable"') ? "display" : family;
+      const foot = document.querySelector(".tabbar")!.getBoundingClientRect().bottom;
+      const found = new Set<string>();
+      for (const el of document.querySelectorAll(".tabbar *, [data-view=home]:not([hidden]) *")) {
+        const words = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        if (el.closest("svg") || !(words || el instanceof HTMLInputElement)) continue;
+        const box = el.getBoundingClientRect();
+        if (!box.width || box.bottom <= 0 || box.top >= foot) continue;
+        const style = getComputedStyle(el);
+        found.add(`${face(style.fontFamily)} ${style.fontWeight} ${style.fontSize}`);
+      }
+      return [...found].sort();
+    });
+    const looked = [
+      ...FIRST_SCREEN_TYPE.display.map((type) => `display ${type}`),
+      ...FIRST_SCREEN_TYPE.text.map((type) => `text ${type}`),
+    ];
+    expect(shown).toEqual(looked.sort());
+    answer();
     expect(phone.errors).toEqual([]);
   });
 
