@@ -45,7 +45,8 @@ async function cartSteps(browser: Browser, running: Running, token: string, n: n
     const button = `${VISIBLE} [data-act=cstep][data-id='${id}'][data-d='1']`;
     const qty = `document.querySelector(${JSON.stringify(button)})?.previousElementSibling?.textContent`;
     plus.push(
-      await phone.step(`async () => {
+      await phone.step(
+        `async () => {
         window.__cartChanges = [];
         window.__cartSeen = new MutationObserver((rs) => window.__cartChanges.push(...rs));
         window.__cartSeen.observe(document.querySelector(${JSON.stringify(VISIBLE)}), { subtree: true, childList: true, attributes: true, characterData: true });
@@ -53,7 +54,9 @@ async function cartSteps(browser: Browser, running: Running, token: string, n: n
         window.__cartSeen.takeRecords();
         window.__cartChanges = [];
         await window.__bench.until(() => ${qty} === "2");
-      }`, { inFrame: true }),
+      }`,
+        { inFrame: true },
+      ),
     );
     answer.push(
       await phone.step(`async () => {
