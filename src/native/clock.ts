@@ -50,6 +50,46 @@ export const nextFrame = (fn: () => void): void => {
   else setTimeout(fn, 16);
 };
 
+/** Work handed out a few items a frame, in the order it came; an item taken back before its turn is dropped. */
+export interface FewAFrame<T> {
+  add(item: T): void;
+  delete(item: T): void;
+  clear(): void;
+}
+
+/**
+ * Items each costing a paint of their own (several ms on a slow phone) that come in bunches are
+ * handled `count` a frame, so that a bunch makes no long frame. `handle` gives false for an item
+ * it had nothing to do for, which then takes no place in the frame.
+ */
+export function fewAFrame<T>(count: number, handle: (item: T) => boolean | undefined): FewAFrame<T> {
+  const waiting = new Set<T>();
+  let asked = false;
+  const run = () => {
+    asked = false;
+    let left = count;
+    for (const item of waiting) {
+      if (!left) break;
+      waiting.delete(item);
+      if (handle(item) !== false) left--;
+    }
+    ask();
+  };
+  const ask = () => {
+    if (asked || !waiting.size) return;
+    asked = true;
+    nextFrame(run);
+  };
+  return {
+    add(item) {
+      waiting.add(item);
+      ask();
+    },
+    delete: (item) => waiting.delete(item),
+    clear: () => waiting.clear(),
+  };
+}
+
 /** Runs at once: where a first draw hands work to `afterPaint`, a redraw hands it here. */
 export const atOnce = (fn: () => void): void => fn();
 

@@ -4,6 +4,7 @@
 
 import { VELMORA } from "../config";
 import { append, type Html, html, photoUrl, put, safeUrl } from "../kit/html";
+import { fewAFrame } from "../native/clock";
 import { addErrorText, addProgress, addToShop, disarmRetry, resetAdd, showAddOn } from "./addtoshop";
 import { openCardSheet, pickPrinting, resetCardSheet } from "./cardsheet";
 import { scanApi } from "./client";
@@ -402,41 +403,23 @@ function showPictures(li: HTMLElement): void {
 
 /** A card picture's first paint is main-thread work (several ms on a slow phone), so loaded
  * pictures are shown a few a frame: the rows coming into view together made one long frame. */
-const PICTURES_A_FRAME = 3;
-const loaded: [HTMLElement, HTMLImageElement][] = [];
-let showing = 0;
+const loaded = fewAFrame<[HTMLElement, HTMLImageElement]>(3, ([box, pic]) => {
+  if (!box.isConnected) return false;
+  box.replaceChildren(pic);
+});
 
 function showLoaded(box: HTMLElement, pic: HTMLImageElement): void {
-  loaded.push([box, pic]);
-  if (!showing) showing = requestAnimationFrame(showSome);
-}
-
-function showSome(): void {
-  showing = 0;
-  for (const [box, pic] of loaded.splice(0, PICTURES_A_FRAME)) if (box.isConnected) box.replaceChildren(pic);
-  if (loaded.length) showing = requestAnimationFrame(showSome);
+  loaded.add([box, pic]);
 }
 
 /** Rows come near the view whose pictures are still to be set: a fast scroll brings a dozen in
  * at once, and each photo set costs a few ms on a slow phone, so they are set a few a frame; a
  * row that leaves the view before its turn waits until it comes back. */
-const ROWS_A_FRAME = 3;
-const nearing = new Set<HTMLElement>();
-let nearingFrame = 0;
-
-function showNearing(): void {
-  nearingFrame = 0;
-  let left = ROWS_A_FRAME;
-  for (const li of nearing) {
-    if (!left) break;
-    nearing.delete(li);
-    if (!li.isConnected) continue;
-    watcher?.unobserve(li);
-    showPictures(li);
-    left--;
-  }
-  if (nearing.size) nearingFrame = requestAnimationFrame(showNearing);
-}
+const nearing = fewAFrame<HTMLElement>(3, (li) => {
+  if (!li.isConnected) return false;
+  watcher?.unobserve(li);
+  showPictures(li);
+});
 
 /** Rows near the scroller's view, watched one by one: a part's pictures arriving together
  * would be drawn in one long frame. */
@@ -453,7 +436,6 @@ function watchPictures(scroller: HTMLElement): void {
               if (!e.isIntersecting) nearing.delete(li);
               else nearing.add(li);
             }
-            if (nearing.size && !nearingFrame) nearingFrame = requestAnimationFrame(showNearing);
           },
           { root: scroller, rootMargin: "50% 0px" },
         );
