@@ -14,6 +14,49 @@ export interface ObjectStore {
   clear(): Promise<void>;
 }
 
+/**
+ * Opens a database with its one store, made on first use. An opening that takes over `timeoutMs`
+ * fails ("storage timeout") and one that is blocked fails at once ("storage busy"); a database
+ * that opens after its opening has failed is closed again.
+ */
+export function openDatabase(
+  name: string,
+  version: number,
+  store: string,
+  timeoutMs: number,
+): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    let settled = false;
+    const done = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      fn();
+    };
+    const timer = setTimeout(() => done(() => reject(new Error("storage timeout"))), timeoutMs);
+    let req: IDBOpenDBRequest;
+    try {
+      req = indexedDB.open(name, version);
+    } catch (err) {
+      done(() => reject(err));
+      return;
+    }
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+    };
+    req.onblocked = () => done(() => reject(new Error("storage busy")));
+    req.onerror = () => done(() => reject(req.error ?? new Error("storage error")));
+    req.onsuccess = () => {
+      const opened = req.result;
+      if (settled) {
+        opened.close(); // too late: the caller has given up on this opening
+        return;
+      }
+      done(() => resolve(opened));
+    };
+  });
+}
+
 export function objectStore(name: string, version: number, store: string, timeoutMs = 3000): ObjectStore {
   let db: IDBDatabase | null = null;
   let opening: Promise<IDBDatabase> | null = null;
@@ -21,42 +64,13 @@ export function objectStore(name: string, version: number, store: string, timeou
   const open = (): Promise<IDBDatabase> => {
     if (db) return Promise.resolve(db);
     if (opening) return opening;
-    opening = new Promise<IDBDatabase>((resolve, reject) => {
-      let settled = false;
-      const done = (fn: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        fn();
+    opening = openDatabase(name, version, store, timeoutMs).then((opened) => {
+      opened.onversionchange = () => {
+        opened.close();
+        db = null;
       };
-      const timer = setTimeout(() => done(() => reject(new Error("storage timeout"))), timeoutMs);
-      let req: IDBOpenDBRequest;
-      try {
-        req = indexedDB.open(name, version);
-      } catch (err) {
-        done(() => reject(err));
-        return;
-      }
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
-      };
-      req.onblocked = () => done(() => reject(new Error("storage busy")));
-      req.onerror = () => done(() => reject(req.error ?? new Error("storage error")));
-      req.onsuccess = () => {
-        const opened = req.result;
-        if (settled) {
-          opened.close(); // too late: the caller has given up on this opening
-          return;
-        }
-        opened.onversionchange = () => {
-          opened.close();
-          db = null;
-        };
-        done(() => {
-          db = opened;
-          resolve(opened);
-        });
-      };
+      db = opened;
+      return opened;
     });
     const p = opening;
     p.catch(() => {}).finally(() => {

@@ -6,6 +6,8 @@
 // IndexedDB, which is on disk when its transaction completes. Without IndexedDB, or before it is
 // opened, localStorage serves as before.
 
+import { openDatabase } from "./objectstore";
+
 export interface KeyValueStore {
   get<T>(key: string, fallback: T): T;
   set(key: string, value: unknown): void;
@@ -93,35 +95,6 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(timeoutMs: number): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const timer = setTimeout(() => {
-      done = true;
-      reject(new Error("storage timeout"));
-    }, timeoutMs);
-    const req = indexedDB.open(SETTINGS_DB, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-    };
-    req.onblocked = () => {
-      done = true;
-      clearTimeout(timer);
-      reject(new Error("storage busy"));
-    };
-    req.onerror = () => {
-      done = true;
-      clearTimeout(timer);
-      reject(req.error ?? new Error("storage error"));
-    };
-    req.onsuccess = () => {
-      clearTimeout(timer);
-      if (done) req.result.close();
-      else resolve(req.result);
-    };
-  });
-}
-
 /** One transaction writing (text) or deleting (null) some keys; resolves true once on disk. */
 function commit(db: IDBDatabase, entries: [string, string | null][]): Promise<boolean> {
   return new Promise((resolve) => {
@@ -179,7 +152,7 @@ function durableDisk(db: IDBDatabase, values: Map<string, string>): Disk {
 export async function openSettings(timeoutMs = 3000): Promise<void> {
   if (typeof indexedDB === "undefined" || disk !== localDisk) return;
   try {
-    const db = await openDb(timeoutMs);
+    const db = await openDatabase(SETTINGS_DB, 1, STORE, timeoutMs);
     const tx = db.transaction(STORE, "readonly");
     const s = tx.objectStore(STORE);
     const [keys, texts] = await Promise.all([request(s.getAllKeys()), request(s.getAll())]);
