@@ -403,6 +403,39 @@ describe("the inventory", () => {
       expect(groups().map((g) => textOf(g.querySelector("b")))).toEqual(["Sorted 2", "Sorted 3"]);
     });
 
+    it("keeps the lines read when a later page fails, says why above Show more, and asks that page again from it", async () => {
+      mountPaged([listing({ id: 1, card: card(10, "Opt") }), listing({ id: 2, card: card(11, "Shock") })]);
+      const shown = groups();
+      const asked: string[] = [];
+      let fail = true;
+      globalThis.fetch = async (input) => {
+        const url = new URL(String(input));
+        if (!url.pathname.endsWith("/seller/listings")) return new Response(JSON.stringify({ ok: true }));
+        asked.push(url.searchParams.get("page") ?? "");
+        if (fail) return new Response(JSON.stringify({ error: "Injected failure (503)." }), { status: 503 });
+        return page(2, 3, [listing({ id: 3, card: card(12, "Duress") })]);
+      };
+      const { inventoryActions } = await import("./inventory");
+      inventoryActions.invMore(more()!);
+      await until(() => !!screenEl("inventory").querySelector(".sk-inv-more-error"), "the failure");
+      expect(groups()).toEqual(shown);
+      expect(lines()).toHaveLength(2);
+      const error = screenEl("inventory").querySelector(".sk-inv-more-error")!;
+      expect([textOf(error), error.nextElementSibling === more(), more()?.disabled]).toEqual([
+        "Injected failure (503).",
+        true,
+        false,
+      ]);
+      fail = false;
+      pauseBetweenTaps();
+      inventoryActions.invMore(more()!);
+      await until(() => groups().length === 3, "the page asked again");
+      expect(asked).toEqual(["2", "2"]);
+      expect(groups().slice(0, 2)).toEqual(shown);
+      expect(screenEl("inventory").querySelector(".sk-inv-more-error")).toBeNull();
+      expect(screenEl("inventory").querySelector(".sk-inv-list")?.lastElementChild).toBe(more());
+    });
+
     it("keeps Show more held when an edit draws the list while the page loads", async () => {
       mountPaged([listing({ id: 1, card: card(10, "Opt") }), listing({ id: 2, card: card(11, "Shock") })]);
       const shock = groups()[1];
