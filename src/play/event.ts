@@ -6,6 +6,7 @@ import { holdWrite } from "../frame/hold";
 import { modules } from "../frame/modules";
 import { alive, drawing, go, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { closeSheet } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
@@ -213,6 +214,8 @@ export async function openEventLink(idOrSeries: string | number): Promise<void> 
   }
   modules.life?.close();
   modules.scan?.close();
+  // a sheet of the screen left behind would lie over the event, its choices meaning nothing there
+  closeSheet();
   switchTab("play", true);
   go("events");
   go("event", { id: Number(id) });
