@@ -200,8 +200,12 @@ function startRefresh(entry: EventEntry): void {
   entry.poll = poll;
 }
 
+/** Links opened so far: a series looked up for a link that a later link has overtaken opens nothing. */
+let linksOpened = 0;
+
 /** Opens an event from a link or an alert: an id, or "s" and a weekly series' number. */
 export async function openEventLink(idOrSeries: string | number): Promise<void> {
+  const opened = ++linksOpened;
   let id: unknown = idOrSeries;
   const series = /^s(\d+)$/.exec(String(idOrSeries));
   if (series) {
@@ -211,6 +215,7 @@ export async function openEventLink(idOrSeries: string | number): Promise<void> 
       toast((err as Error).message);
       return;
     }
+    if (opened !== linksOpened) return;
   }
   modules.life?.close();
   modules.scan?.close();
