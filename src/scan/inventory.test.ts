@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { wirePictureFailures } from "../kit/symbols";
 import { pauseBetweenTaps } from "../test/taps";
 import { settle, textOf, until, useScreenClock, words } from "../test/wait";
 import {
@@ -177,6 +178,15 @@ describe("the inventory", () => {
     await saveEdit();
     expect(lines()).toHaveLength(1);
     expect(textOf(screenEl("inventory").querySelector(".sk-inv-count"))).toBe("1 listing");
+  });
+
+  it("shows an empty frame, not a broken picture, for a card picture that fails to load", () => {
+    const stop = wirePictureFailures(document);
+    mount("user", false, [listing({ card: { ...listing().card, image: "/pics/mtg/10.jpg" } })]);
+    const pic = screenEl("inventory").querySelector<HTMLImageElement>(".sk-photo img")!;
+    pic.dispatchEvent(new Event("error"));
+    stop();
+    expect(pic.closest(".sk-photo")?.classList.contains("pic-failed")).toBe(true);
   });
 
   it("says when a search finds nothing", () => {

@@ -361,7 +361,7 @@ function groupHtml(g: InventoryListing[], heldPicture = HELD_PICTURES, locked = 
   const copies = g.reduce((s, l) => s + l.qty + l.held, 0);
   const src = c.image ? safeUrl(c.image.startsWith("/") ? VELMORA.SERVER + c.image : c.image) : "";
   return html`<section class="sk-inv-group${held ? " held" : ""}" id="sk-inv-card-${c.id}" data-card="${c.id}">
-        <span class="sk-photo">${src ? html`<img ${heldPicture ? "data-src" : "src"}="${src}" alt="" loading="lazy" decoding="async">` : html`<small>No picture</small>`}</span>
+        <span class="sk-photo" data-pic>${src ? html`<img ${heldPicture ? "data-src" : "src"}="${src}" alt="" loading="lazy" decoding="async">` : html`<small>No picture</small>`}</span>
         <div class="sk-rmain"><b>${c.name}${g.length > 1 ? html` <span class="sk-muted">${copies} copies</span>` : ""}</b>
           <small class="sk-setline">${setSym(c.setCode, c.id)}${c.setCode.toUpperCase()} · #${c.number}${c.set ? ` · ${c.set}` : ""}</small>
           ${g.map(
