@@ -710,6 +710,28 @@ describe("the buyer's orders", () => {
     await until(() => textOf(row()?.querySelector(".status-pill")) === "Cancelled", "the list drawn again");
   });
 
+  it("shows an order's new status in My orders when the buyer went Back before the action's answer", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const shipped = app.shop.state.orders.find((o) => o.status === "shipped" && o.method.type === "pickup")!;
+    go("orders");
+    const row = () =>
+      [...app.screen().querySelectorAll(".order-row")].find((r) => r.textContent?.includes(shipped.id));
+    await until(() => !!row(), "the list");
+    expect(textOf(row()!.querySelector(".status-pill"))).toBe("Ready for pickup");
+    const others = [...app.screen().querySelectorAll(".order-row")].filter((r) => r !== row());
+    app.tap(row()!);
+    await until(() => !!app.screen().querySelector("[data-act=oReceived]"));
+    const gate = gateFetch((u) => u.includes(`/orders/${shipped.id}/shipment`));
+    app.tap(app.screen().querySelector("[data-act=oReceived]")!);
+    back();
+    await gate.release();
+    gate.restore();
+    await until(() => toastText() === "Thanks! Marked as received", "the receipt");
+    expect(textOf(row()?.querySelector(".status-pill") ?? null)).toBe("Collected");
+    // the other rows are left as drawn
+    expect(others.every((r) => r.isConnected)).toBe(true);
+  });
+
   it("shows a failed action as a toast and keeps the page and its armed button", async () => {
     app = await mountSignedIn("buyer@velmora.test", (shop) =>
       shop.dev.addFault({ path: "/orders/", method: "POST", kind: "status", status: 500 }),

@@ -146,6 +146,21 @@ function orderRow(o: Order): Html {
   </button>`;
 }
 
+/**
+ * My orders shown again while an action on one of its orders ran (Back before the answer): that
+ * order's row shows where the order now stands, as the toast says.
+ */
+function redrawListRow(o: Order): void {
+  const top = topEntry();
+  if (top?.name !== "orders") return;
+  const p = JSON.stringify({ id: o.id });
+  for (const row of top.el.querySelectorAll<HTMLElement>(".order-row")) {
+    if (row.dataset.p !== p) continue;
+    row.insertAdjacentHTML("afterend", orderRow(o).text);
+    row.remove();
+  }
+}
+
 /** Rows drawn in one go: a long list gets the rest a block per frame, appended after the rows shown. */
 export const ORDER_PAGE = 25;
 
@@ -513,6 +528,7 @@ export function orderAction(
       entry.order = readAs<Order>(ORDER, o);
       S.orders = null;
       if (alive(entry)) drawing(entry, () => drawOrder(entry));
+      else redrawListRow(entry.order);
       toast(done);
     },
     (err: ApiError) => {
