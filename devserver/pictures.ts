@@ -88,6 +88,9 @@ export function cardSvg(card: SeedCard, setName: string, face = 0): string {
 </svg>`;
 }
 
+/** The set symbols' colour: a light silver, like a Magic common's, that reads on the dark theme. */
+const SET_ICON_FILL = "#d0d3d8";
+
 export function setIconSvg(set: SeedSet): string {
   const seed = hash(set.code);
   const points = 5 + (seed % 4);
@@ -97,7 +100,9 @@ export function setIconSvg(set: SeedSet): string {
     const r = i % 2 ? 10 : 22;
     pts.push(`${(24 + r * Math.cos(a)).toFixed(1)},${(24 + r * Math.sin(a)).toFixed(1)}`);
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><polygon points="${pts.join(" ")}" fill="currentColor"/></svg>`;
+  // a picture shown through <img> takes no colour from the page, so currentColor would draw it
+  // black on the app's dark ground; the app's Magic slots use only its shape
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><polygon points="${pts.join(" ")}" fill="${SET_ICON_FILL}"/></svg>`;
 }
 
 const MANA_COLOURS: Record<string, [string, string]> = {

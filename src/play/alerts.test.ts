@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav";
+import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import type { PushAlert, PushPermission, PushService } from "../native/platform";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
@@ -58,6 +59,28 @@ describe("event links", () => {
     expect(currentTab()).toBe("play");
     expect(stackOf("play").map((e) => e.name)).toEqual(["play", "events", "event"]);
     expect(topEntry()?.params).toEqual({ id });
+  });
+
+  it.each([
+    ["a link", (a: MountedApp) => a.phone.openLink("https://velmora.qa/event/202")],
+    [
+      "a tapped round alert",
+      (_a: MountedApp, on: ReturnType<typeof fakePush>["on"]) =>
+        on.tap!({ title: "Round 2 is paired", data: { eventId: 202 } }),
+    ],
+  ])("closes the sheet of the screen left when %s opens the event", async (_what, open) => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const { push, on } = fakePush();
+    withPush(app, push);
+    await until(() => push.register.mock.calls.length > 0, "the start-up's registration");
+    switchTab("browse");
+    await until(() => !!app.screen().querySelector("[data-act=bSort]"), "Browse");
+    app.tap("[data-act=bSort]");
+    expect(sheetOpen()).toBe(true);
+    open(app, on);
+    await until(() => topEntry()?.name === "event", "the event");
+    expect(sheetOpen()).toBe(false);
+    expect(sheetRoot().textContent).toBe("");
   });
 
   it("ignores other pages, handles a link opened while running at once and the launch link 300 ms late", async () => {

@@ -6,6 +6,7 @@ import { holdWrite } from "../frame/hold";
 import { modules } from "../frame/modules";
 import { alive, drawing, go, type StackEntry, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
+import { closeSheet } from "../frame/sheet";
 import { S } from "../frame/state";
 import { toast } from "../frame/toast";
 import { loading, topBar } from "../frame/ui";
@@ -199,8 +200,12 @@ function startRefresh(entry: EventEntry): void {
   entry.poll = poll;
 }
 
+/** Links opened so far: a series looked up for a link that a later link has overtaken opens nothing. */
+let linksOpened = 0;
+
 /** Opens an event from a link or an alert: an id, or "s" and a weekly series' number. */
 export async function openEventLink(idOrSeries: string | number): Promise<void> {
+  const opened = ++linksOpened;
   let id: unknown = idOrSeries;
   const series = /^s(\d+)$/.exec(String(idOrSeries));
   if (series) {
@@ -210,9 +215,12 @@ export async function openEventLink(idOrSeries: string | number): Promise<void> 
       toast((err as Error).message);
       return;
     }
+    if (opened !== linksOpened) return;
   }
   modules.life?.close();
   modules.scan?.close();
+  // a sheet of the screen left behind would lie over the event, its choices meaning nothing there
+  closeSheet();
   switchTab("play", true);
   go("events");
   go("event", { id: Number(id) });

@@ -4,10 +4,11 @@ import { currentTab, go, stackOf, switchTab, topEntry } from "../frame/nav";
 import { keepSignIn } from "../frame/session";
 import { S } from "../frame/state";
 import { type MountedApp, mountApp, mountSignedIn } from "../test/app";
+import { gateFetch } from "../test/gate";
 import { respond } from "../test/respond";
 import { tokenFor } from "../test/shop-fetch";
 import { pauseBetweenTaps } from "../test/taps";
-import { settle, textOf, toastText, useScreenClock } from "../test/wait";
+import { settle, textOf, toastText, until, useScreenClock } from "../test/wait";
 import { openEventLink } from "./event";
 
 useScreenClock();
@@ -461,5 +462,21 @@ describe("opening an event from a link", () => {
     expect(stackOf("play")).toHaveLength(3);
     await openEventLink("202");
     expect(topEntry()?.params).toEqual({ id: 202 });
+  });
+
+  it("leaves the event of a later link shown when a series looked up before it answers", async () => {
+    app = mountApp();
+    const gate = gateFetch((u) => u.includes("/events/series/"));
+    const slow = openEventLink("s45");
+    await openEventLink("203");
+    await until(() => topEntry()?.name === "event", "the later link's event");
+    const shown = topEntry();
+    await gate.release();
+    gate.restore();
+    await slow;
+    await settle();
+    expect(topEntry()).toBe(shown);
+    expect(topEntry()?.params).toEqual({ id: 203 });
+    expect(stackOf("play").map((e) => e.name)).toEqual(["play", "events", "event"]);
   });
 });

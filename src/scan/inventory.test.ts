@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { wirePictureFailures } from "../kit/symbols";
 import { pauseBetweenTaps } from "../test/taps";
 import { settle, textOf, until, useScreenClock, words } from "../test/wait";
 import {
@@ -177,6 +178,15 @@ describe("the inventory", () => {
     await saveEdit();
     expect(lines()).toHaveLength(1);
     expect(textOf(screenEl("inventory").querySelector(".sk-inv-count"))).toBe("1 listing");
+  });
+
+  it("shows an empty frame, not a broken picture, for a card picture that fails to load", () => {
+    const stop = wirePictureFailures(document);
+    mount("user", false, [listing({ card: { ...listing().card, image: "/pics/mtg/10.jpg" } })]);
+    const pic = screenEl("inventory").querySelector<HTMLImageElement>(".sk-photo img")!;
+    pic.dispatchEvent(new Event("error"));
+    stop();
+    expect(pic.closest(".sk-photo")?.classList.contains("pic-failed")).toBe(true);
   });
 
   it("says when a search finds nothing", () => {
@@ -401,6 +411,39 @@ describe("the inventory", () => {
       late(page(2, 3, [listing({ id: 5, card: card(15, "Late") })]));
       await settle();
       expect(groups().map((g) => textOf(g.querySelector("b")))).toEqual(["Sorted 2", "Sorted 3"]);
+    });
+
+    it("keeps the lines read when a later page fails, says why above Show more, and asks that page again from it", async () => {
+      mountPaged([listing({ id: 1, card: card(10, "Opt") }), listing({ id: 2, card: card(11, "Shock") })]);
+      const shown = groups();
+      const asked: string[] = [];
+      let fail = true;
+      globalThis.fetch = async (input) => {
+        const url = new URL(String(input));
+        if (!url.pathname.endsWith("/seller/listings")) return new Response(JSON.stringify({ ok: true }));
+        asked.push(url.searchParams.get("page") ?? "");
+        if (fail) return new Response(JSON.stringify({ error: "Injected failure (503)." }), { status: 503 });
+        return page(2, 3, [listing({ id: 3, card: card(12, "Duress") })]);
+      };
+      const { inventoryActions } = await import("./inventory");
+      inventoryActions.invMore(more()!);
+      await until(() => !!screenEl("inventory").querySelector(".sk-inv-more-error"), "the failure");
+      expect(groups()).toEqual(shown);
+      expect(lines()).toHaveLength(2);
+      const error = screenEl("inventory").querySelector(".sk-inv-more-error")!;
+      expect([textOf(error), error.nextElementSibling === more(), more()?.disabled]).toEqual([
+        "Injected failure (503).",
+        true,
+        false,
+      ]);
+      fail = false;
+      pauseBetweenTaps();
+      inventoryActions.invMore(more()!);
+      await until(() => groups().length === 3, "the page asked again");
+      expect(asked).toEqual(["2", "2"]);
+      expect(groups().slice(0, 2)).toEqual(shown);
+      expect(screenEl("inventory").querySelector(".sk-inv-more-error")).toBeNull();
+      expect(screenEl("inventory").querySelector(".sk-inv-list")?.lastElementChild).toBe(more());
     });
 
     it("keeps Show more held when an edit draws the list while the page loads", async () => {

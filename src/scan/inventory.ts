@@ -185,6 +185,12 @@ function moreButton(list: HTMLElement): HTMLButtonElement | null {
   return last?.dataset.s === "invMore" ? last : null;
 }
 
+/** The error line of a later page that failed, just above "Show more". */
+function moreError(more: HTMLElement | null): Element | null {
+  const line = more?.previousElementSibling;
+  return line?.classList.contains("sk-inv-more-error") ? line : null;
+}
+
 /** The ids of the rows, kept while the rows grow page by page; made again once they are replaced. */
 let ids: { rows: InventoryListing[]; set: Set<number> } | null = null;
 function rowIds(rows: InventoryListing[]): Set<number> {
@@ -203,6 +209,7 @@ export async function loadInventory(page: number): Promise<void> {
     moreSeq = seq;
     const more = moreButton(list);
     if (more) more.disabled = true;
+    moreError(more)?.remove();
   }
   const q = searchText();
   const query = (p: number) =>
@@ -246,7 +253,20 @@ export async function loadInventory(page: number): Promise<void> {
       appendInventory(fresh);
     }
   } catch (err) {
-    if (seq === loadSeq) list.textContent = (err as Error).message;
+    if (seq === loadSeq) {
+      const message = (err as Error).message;
+      const more = page > 1 ? moreButton(list) : null;
+      if (!more) list.textContent = message;
+      else {
+        // a later page that failed takes nothing of what was read: its error stands above
+        // "Show more", which asks the same page again
+        const line = document.createElement("p");
+        line.className = "sk-error sk-inv-more-error";
+        line.textContent = message;
+        more.before(line);
+        more.disabled = false;
+      }
+    }
   } finally {
     if (moreSeq === seq) moreSeq = 0;
   }
@@ -341,7 +361,7 @@ function groupHtml(g: InventoryListing[], heldPicture = HELD_PICTURES, locked = 
   const copies = g.reduce((s, l) => s + l.qty + l.held, 0);
   const src = c.image ? safeUrl(c.image.startsWith("/") ? VELMORA.SERVER + c.image : c.image) : "";
   return html`<section class="sk-inv-group${held ? " held" : ""}" id="sk-inv-card-${c.id}" data-card="${c.id}">
-        <span class="sk-photo">${src ? html`<img ${heldPicture ? "data-src" : "src"}="${src}" alt="" loading="lazy" decoding="async">` : html`<small>No picture</small>`}</span>
+        <span class="sk-photo" data-pic>${src ? html`<img ${heldPicture ? "data-src" : "src"}="${src}" alt="" loading="lazy" decoding="async">` : html`<small>No picture</small>`}</span>
         <div class="sk-rmain"><b>${c.name}${g.length > 1 ? html` <span class="sk-muted">${copies} copies</span>` : ""}</b>
           <small class="sk-setline">${setSym(c.setCode, c.id)}${c.setCode.toUpperCase()} · #${c.number}${c.set ? ` · ${c.set}` : ""}</small>
           ${g.map(

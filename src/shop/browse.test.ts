@@ -17,6 +17,7 @@ import {
   releasePictures,
   tileHtml,
 } from "./browse";
+import { forgetLists } from "./lists";
 
 useScreenClock();
 
@@ -344,6 +345,31 @@ describe("Browse", () => {
     expect(sheetOpen()).toBe(false);
     app.tap("[data-act=bStore]");
     await until(() => sheetOpen(), "the picker on the second try");
+  });
+
+  it.each([
+    ["store", "the game was switched", "bStore", "/api/stores", "[data-act=game][data-g=pokemon]"],
+    ["set", "the game was switched", "bSet", "/api/sets", "[data-act=game][data-g=pokemon]"],
+    ["store", "the sort sheet was opened", "bStore", "/api/stores", "[data-act=bSort]"],
+    ["set", "the More sheet was opened", "bSet", "/api/sets", "[data-act=bMore]"],
+  ])("a %s list answering after %s opens no picker over it", async (_what, _meanwhile, act, path, then) => {
+    await openTab();
+    // Home has asked for its set list already
+    forgetLists();
+    const gate = gateFetch((u) => u.includes(path));
+    app.tap(`[data-act=${act}]`);
+    expect(gate.held()).toBe(1);
+    pauseBetweenTaps();
+    app.tap(then);
+    const shownBefore = sheetOpen() ? sheetRoot().querySelector("h3")?.textContent : null;
+    const game = S.game;
+    await gate.release();
+    gate.restore();
+    await elapse(20);
+    // what the user turned to stays: no picker of the old game's list, the other sheet untouched
+    expect(sheetOpen() ? sheetRoot().querySelector("h3")?.textContent : null).toBe(shownBefore);
+    expect(sheetRoot().querySelector(".pick-search")).toBeNull();
+    expect(state()).toMatchObject({ game, shop: "", set: "" });
   });
 
   it("a failed page keeps the tiles shown and offers no Show more", async () => {

@@ -4,7 +4,7 @@ import { api } from "../frame/api";
 import { gameRow } from "../frame/gamerow";
 import { type Action, drawing, render, type StackEntry, stackOf, switchTab, topEntry } from "../frame/nav";
 import type { ScreenModule } from "../frame/screens";
-import { closeSheet, openSheet } from "../frame/sheet";
+import { closeSheet, openSheet, sheetOpen } from "../frame/sheet";
 import { S, setGame } from "../frame/state";
 import { toast } from "../frame/toast";
 import { cartBtn, smallLoading } from "../frame/ui";
@@ -385,6 +385,14 @@ function moreSheet(st: BrowseState): Html {
     <button type="button" class="btn wide" data-act="bMoreClear">Clear these filters</button>`;
 }
 
+/**
+ * A store or set list that answers late opens its picker only over the Browse it was asked for:
+ * not after a game switch (the list and the pick would belong to a state since dropped), nor over
+ * a sheet opened meanwhile (or a picker a second tap already opened).
+ */
+const pickerStillWanted = (entry: BrowseEntry, st: BrowseState): boolean =>
+  topEntry() === entry && entry.state === st && !sheetOpen();
+
 export const browse: ScreenModule = {
   views: {
     browse: {
@@ -438,7 +446,7 @@ export const browse: ScreenModule = {
     bStore: withBrowse((entry, st) => {
       cachedList("stores", st.game).then(
         (stores) => {
-          if (topEntry() !== entry) return;
+          if (!pickerStillWanted(entry, st)) return;
           pickList(
             "Store",
             "Find a store…",
@@ -464,7 +472,7 @@ export const browse: ScreenModule = {
     bSet: withBrowse((entry, st) => {
       cachedList("sets", st.game).then(
         (sets) => {
-          if (topEntry() !== entry) return;
+          if (!pickerStillWanted(entry, st)) return;
           pickList(
             "Set",
             "Find a set…",

@@ -4,6 +4,7 @@ import { back, go, topEntry } from "../frame/nav";
 import { sheetOpen, sheetRoot } from "../frame/sheet";
 import { S } from "../frame/state";
 import { type MountedApp, mountSignedIn } from "../test/app";
+import { gateFetch } from "../test/gate";
 import { useNearView } from "../test/near";
 import { pauseBetweenTaps } from "../test/taps";
 import { settle, textOf, toastText, until, useScreenClock } from "../test/wait";
@@ -609,6 +610,49 @@ describe("the buyer's orders", () => {
     expect(textOf(review)).toContain("Well packed");
   });
 
+  it("keeps the stars and words typed for one shop, and its keyboard, when another shop's review is answered", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const delivered = app.shop.state.orders.find((o) => o.status === "delivered" && o.parts.length > 1)!;
+    delivered.parts.forEach((p) => {
+      p.canReview = true;
+      delete p.review;
+    });
+    go("order", { id: delivered.id });
+    await until(() => app.screen().querySelectorAll(".review-form").length === 2);
+    const form = (i: number) => app.screen().querySelectorAll<HTMLElement>(".review-form")[i];
+    const [first, second] = delivered.parts.map((p) => String(p.id));
+    app.tap(form(0).querySelector("[data-n='4']")!);
+    const gate = gateFetch((u) => u.includes("/review"));
+    app.tap(form(0).querySelector("[data-act=oReview]")!);
+    // the other shop rated while the first review is on its way
+    app.tap(form(1).querySelector("[data-n='5']")!);
+    const field = form(1).querySelector<HTMLTextAreaElement>("textarea")!;
+    field.focus();
+    field.value = "Fast and neat";
+    field.setSelectionRange(4, 4);
+    await gate.release();
+    gate.restore();
+    await until(() => toastText() === "Thanks for your review!");
+    const left = app.screen().querySelectorAll<HTMLElement>(".review-form");
+    expect([...left].map((f) => f.dataset.part)).toEqual([second]);
+    expect(app.screen().querySelector(".review")).not.toBeNull();
+    const kept = left[0].querySelector<HTMLTextAreaElement>("textarea")!;
+    expect([left[0].dataset.rating, left[0].querySelectorAll(".star-btn.on").length, kept.value]).toEqual([
+      "5",
+      5,
+      "Fast and neat",
+    ]);
+    expect([document.activeElement === kept, kept.selectionStart]).toEqual([true, 4]);
+    // and it posts as typed
+    pauseBetweenTaps();
+    app.tap(left[0].querySelector("[data-act=oReview]")!);
+    await until(() => !app.screen().querySelector(".review-form"), "the second review");
+    expect(delivered.parts.map((p) => [String(p.id), p.review])).toEqual([
+      [first, { rating: 4, comment: "" }],
+      [second, { rating: 5, comment: "Fast and neat" }],
+    ]);
+  });
+
   it("sends an order action once however fast it is tapped again", async () => {
     app = await mountSignedIn("buyer@velmora.test");
     const posts = (id: string) =>
@@ -664,6 +708,28 @@ describe("the buyer's orders", () => {
     await until(() => toastText() === "Order cancelled", "the cancel");
     back();
     await until(() => textOf(row()?.querySelector(".status-pill")) === "Cancelled", "the list drawn again");
+  });
+
+  it("shows an order's new status in My orders when the buyer went Back before the action's answer", async () => {
+    app = await mountSignedIn("buyer@velmora.test");
+    const shipped = app.shop.state.orders.find((o) => o.status === "shipped" && o.method.type === "pickup")!;
+    go("orders");
+    const row = () =>
+      [...app.screen().querySelectorAll(".order-row")].find((r) => r.textContent?.includes(shipped.id));
+    await until(() => !!row(), "the list");
+    expect(textOf(row()!.querySelector(".status-pill"))).toBe("Ready for pickup");
+    const others = [...app.screen().querySelectorAll(".order-row")].filter((r) => r !== row());
+    app.tap(row()!);
+    await until(() => !!app.screen().querySelector("[data-act=oReceived]"));
+    const gate = gateFetch((u) => u.includes(`/orders/${shipped.id}/shipment`));
+    app.tap(app.screen().querySelector("[data-act=oReceived]")!);
+    back();
+    await gate.release();
+    gate.restore();
+    await until(() => toastText() === "Thanks! Marked as received", "the receipt");
+    expect(textOf(row()?.querySelector(".status-pill") ?? null)).toBe("Collected");
+    // the other rows are left as drawn
+    expect(others.every((r) => r.isConnected)).toBe(true);
   });
 
   it("shows a failed action as a toast and keeps the page and its armed button", async () => {

@@ -146,6 +146,21 @@ function orderRow(o: Order): Html {
   </button>`;
 }
 
+/**
+ * My orders shown again while an action on one of its orders ran (Back before the answer): that
+ * order's row shows where the order now stands, as the toast says.
+ */
+function redrawListRow(o: Order): void {
+  const top = topEntry();
+  if (top?.name !== "orders") return;
+  const p = JSON.stringify({ id: o.id });
+  for (const row of top.el.querySelectorAll<HTMLElement>(".order-row")) {
+    if (row.dataset.p !== p) continue;
+    row.insertAdjacentHTML("afterend", orderRow(o).text);
+    row.remove();
+  }
+}
+
 /** Rows drawn in one go: a long list gets the rest a block per frame, appended after the rows shown. */
 export const ORDER_PAGE = 25;
 
@@ -353,9 +368,55 @@ function partBox(o: Order, p: OrderPart): Html {
   </section>`;
 }
 
+interface ReviewDraft {
+  part: string;
+  rating: string;
+  comment: string;
+  /** the caret, when the field was the one in use */
+  caret: number | null;
+}
+
+/** What the review forms on the page hold: the page is drawn anew by another part's answer. */
+function reviewDrafts(el: HTMLElement): ReviewDraft[] {
+  return [...el.querySelectorAll<HTMLElement>(".review-form")].map((form) => {
+    const field = form.querySelector<HTMLTextAreaElement>('[name="comment"]');
+    return {
+      part: form.dataset.part ?? "",
+      rating: form.dataset.rating ?? "0",
+      comment: field?.value ?? "",
+      caret: field && document.activeElement === field ? field.selectionStart : null,
+    };
+  });
+}
+
+/** Gives the forms still offered their stars and words back, and the field in use its keyboard. */
+function restoreReviews(el: HTMLElement, drafts: ReviewDraft[]): void {
+  if (!drafts.length) return;
+  const forms = [...el.querySelectorAll<HTMLElement>(".review-form")];
+  for (const d of drafts) {
+    const form = forms.find((f) => f.dataset.part === d.part);
+    const field = form?.querySelector<HTMLTextAreaElement>('[name="comment"]');
+    if (!form || !field) continue;
+    lightStars(form, Number(d.rating) || 0);
+    field.value = d.comment;
+    if (d.caret !== null) {
+      field.focus({ preventScroll: true });
+      field.setSelectionRange(d.caret, d.caret);
+    }
+  }
+}
+
+function lightStars(form: HTMLElement, n: number): void {
+  form.dataset.rating = String(n);
+  form.querySelectorAll<HTMLElement>(".star-btn").forEach((b, i) => {
+    b.classList.toggle("on", i < n);
+  });
+}
+
 export function drawOrder(entry: OrderEntry): void {
   const o = entry.order;
   if (!o) return;
+  const drafts = reviewDrafts(entry.el);
   const pickup = isPickup(o);
   const hours = o.unpaidHours || 48;
   const steps = pickup ? PICKUP_STEPS : ORDER_STEPS;
@@ -420,6 +481,7 @@ export function drawOrder(entry: OrderEntry): void {
       }
     </div>`,
   );
+  restoreReviews(entry.el, drafts);
 }
 
 function openOrder(area: HTMLElement, params: Record<string, unknown>, entry: OrderEntry): void {
@@ -466,6 +528,7 @@ export function orderAction(
       entry.order = readAs<Order>(ORDER, o);
       S.orders = null;
       if (alive(entry)) drawing(entry, () => drawOrder(entry));
+      else redrawListRow(entry.order);
       toast(done);
     },
     (err: ApiError) => {
@@ -552,11 +615,7 @@ const acts: Record<string, Action> = {
   oStar: (control) => {
     const form = control.closest<HTMLElement>(".review-form");
     if (!form) return;
-    const n = Number(control.dataset.n) || 0;
-    form.dataset.rating = String(n);
-    form.querySelectorAll<HTMLElement>(".star-btn").forEach((b, i) => {
-      b.classList.toggle("on", i < n);
-    });
+    lightStars(form, Number(control.dataset.n) || 0);
   },
   oReview: (control) => {
     const entry = orderOnTop();

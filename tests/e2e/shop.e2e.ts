@@ -1,7 +1,18 @@
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhone, type Phone, readSetting, useShopServer } from "./phone";
 
 const visible = ".screen:not([hidden])";
+
+/** Opens a card page as a tile would, without going through a search. */
+const openCard = (page: Page, id: number) =>
+  page.evaluate((cardId) => {
+    const b = document.createElement("button");
+    b.dataset.go = "card";
+    b.dataset.p = JSON.stringify({ id: cardId });
+    document.querySelector("#vapp .screen:not([hidden])")!.append(b);
+    b.click();
+  }, id);
 
 describe("buying a card in Chromium at phone size", () => {
   useShopServer();
@@ -102,13 +113,7 @@ describe("buying a card in Chromium at phone size", () => {
       `/api/cards?game=mtg&q=${encodeURIComponent("Delver of Secrets")}&page=1`,
     )) as { cards: { id: number; name: string }[] };
     const id = found.cards.find((c) => c.name.includes("//"))!.id;
-    await page.evaluate((cardId) => {
-      const b = document.createElement("button");
-      b.dataset.go = "card";
-      b.dataset.p = JSON.stringify({ id: cardId });
-      document.querySelector("#vapp .screen:not([hidden])")!.append(b);
-      b.click();
-    }, id);
+    await openCard(page, id);
     await page.waitForSelector(`${visible} .card-frame img`);
     // note how far the frame has turned at the moment its picture changes
     await page.evaluate(() => {
@@ -130,4 +135,41 @@ describe("buying a card in Chromium at phone size", () => {
     expect(await page.evaluate(() => (window as unknown as { atSwap: number }).atSwap)).toBeLessThan(0.5);
     expect(phone.errors).toEqual([]);
   });
+  it.each([390, 360])(
+    "keeps a seller card's price on one line and its stepper and ADD inside the card at %i wide",
+    async (width) => {
+      phone = await openPhone();
+      const { page } = phone;
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto(phone.base);
+      await page.waitForSelector(visible);
+      // the dearest printing in stock: the widest price the shop shows
+      const found = (await phone.dev("/api/cards?game=mtg&page=1&stock=1&sort=price-desc")) as {
+        cards: { id: number }[];
+      };
+      await openCard(page, found.cards[0]!.id);
+      await page.waitForSelector(`${visible} .buy-line .price-big`);
+      const lines = await page.$$eval(`${visible} .buy-line`, (rows) =>
+        rows.map((row) => {
+          const price = row.querySelector<HTMLElement>(".price-big")!;
+          const card = row.closest<HTMLElement>(".seller-card")!;
+          const right = Math.max(
+            ...[...row.querySelectorAll<HTMLElement>(".buy-controls *")].map(
+              (e) => e.getBoundingClientRect().right,
+            ),
+          );
+          return {
+            priceLines: Math.round(
+              price.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(price).lineHeight),
+            ),
+            inside: right <= card.getBoundingClientRect().right,
+          };
+        }),
+      );
+      expect(lines.length).toBeGreaterThan(0);
+      for (const line of lines) expect(line).toEqual({ priceLines: 1, inside: true });
+      await phone.shot(`seller-cards-${width}`);
+      expect(phone.errors).toEqual([]);
+    },
+  );
 });
