@@ -530,6 +530,13 @@ describe("the review", () => {
       expect(drawn()).toHaveLength(20);
       frame();
       expect(frames).toHaveLength(0);
+      // a row of a part not drawn yet leaves the session (the rows made anew, as a send to the
+      // shop does): that part is drawn without it
+      state.session!.rows = state.session!.rows.filter((r) => r.id !== 327);
+      tell(parts[5], false);
+      await settle();
+      expect(drawn().slice(20)).toEqual([25, 26, 28, 29]);
+      frame();
       // drawn again before its next frame (a row left): the rest goes to the new list only
       state.session!.rows.splice(1, 1);
       openReview();

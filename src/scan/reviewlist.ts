@@ -194,14 +194,14 @@ export function renderReview(keepPlace = false): void {
   /** The rows from `from` to `to`, those still in the session (a row may have left since). */
   const rowsFrom = (from: number, to: number, kept: Set<ScanRow> | null) => {
     // a part drawn later heads its matched rows only if some are still to check
-    const checking = kept ? [...kept].some((r) => r.confidence !== "sure") : toCheck > 0;
+    const checking = () => (kept ? [...kept].some((r) => r.confidence !== "sure") : toCheck > 0);
     const items = [];
     for (let at = from; at < Math.min(to, ordered.length); at++) {
       const r = ordered[at];
       if (kept && !kept.has(r)) continue;
       items.push(
         html`${at === 0 && toCheck ? html`<li class="sk-head" id="sk-head-check">Check these first (${toCheck})</li>` : ""}${
-          at === firstSure && checking ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
+          at === firstSure && checking() ? html`<li class="sk-head" id="sk-head-sure">Matched</li>` : ""
         }${rowHtml(r)}`,
       );
     }
@@ -229,6 +229,16 @@ export function renderReview(keepPlace = false): void {
   fillSetIcons(review);
   watchPictures(review.querySelector<HTMLElement>(".sk-body")!);
   loadPictures([...list.querySelectorAll<HTMLElement>(".sk-rrow")], true);
+  // The session's rows as a set, which the parts filled later look rows up in: made again only
+  // when the rows have changed since (a removal makes a new list, a scan a longer one), not for
+  // every part, which cost a few ms a part at 5,000 rows on a slow phone.
+  let kept: { rows: ScanRow[]; count: number; set: Set<ScanRow> } | null = null;
+  const keptRows = () => {
+    const now = state.session?.rows ?? [];
+    if (kept?.rows !== now || kept.count !== now.length)
+      kept = { rows: now, count: now.length, set: new Set(now) };
+    return kept.set;
+  };
   /** A part's rows still to draw: all of them, or (the first part) those past the first screen. */
   const fill = (part: HTMLElement, kept: Set<ScanRow>) => {
     const from = Number(part.dataset.from);
@@ -262,7 +272,7 @@ export function renderReview(keepPlace = false): void {
       const part = rest ?? told.pop();
       rest = null;
       if (!part) return;
-      if (part.dataset.from !== undefined) fill(part, new Set(state.session?.rows ?? []));
+      if (part.dataset.from !== undefined) fill(part, keptRows());
       framed();
     };
     /** A frame laid out: the next part waits for the one after. */
@@ -306,7 +316,7 @@ export function renderReview(keepPlace = false): void {
     if (run !== drawing || !list.isConnected) return;
     // as many parts as fit in a short task, so the page stays responsive on a slow phone
     const end = performance.now() + SLICE_MS;
-    const kept = new Set(state.session?.rows ?? []);
+    const kept = keptRows();
     while (waiting.length && performance.now() < end) {
       const part = waiting.shift()!;
       if (part.dataset.from !== undefined) fill(part, kept);
