@@ -6,7 +6,7 @@ import { alive, drawing, type StackEntry, topEntry } from "../frame/nav";
 import { S } from "../frame/state";
 import { loading } from "../frame/ui";
 import { fmt, img, withPictures } from "../kit/format";
-import { html, put, safeUrl } from "../kit/html";
+import { askHeldPictures, html, put, safeUrl } from "../kit/html";
 import { store } from "../kit/store";
 import { fillSyms, symHtml } from "../kit/symbols";
 import { atOnce, nextFrame, now } from "../native/clock";
@@ -189,12 +189,7 @@ function drawList(
   entry.flowI = first.centre;
   nameCentre(section, list.cards[first.centre]!);
   rowList.set(row, list);
-  later(() => {
-    for (const pic of row.querySelectorAll<HTMLImageElement>("img[data-src]")) {
-      pic.src = pic.dataset.src!;
-      pic.removeAttribute("data-src");
-    }
-  });
+  later(() => askHeldPictures(row));
   let ownScroll = false;
   laidOut(row, () => {
     // drawn again before this frame: the newer list has its own turn

@@ -94,3 +94,14 @@ export function append(el: Element, markup: Html): Element[] {
     added.push(n);
   return added;
 }
+
+/**
+ * Asks for the pictures of an area that were written held, their address in `data-src` (drawn out
+ * of view, they wait for their turn rather than load with the rest).
+ */
+export function askHeldPictures(area: ParentNode): void {
+  for (const pic of area.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+    pic.src = pic.dataset.src ?? "";
+    pic.removeAttribute("data-src");
+  }
+}

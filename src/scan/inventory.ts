@@ -3,7 +3,7 @@
 import { VELMORA } from "../config";
 import { flag, listOf, num, numOrNull, record, text } from "../kit/check";
 import { asciiDigits, SEARCH_MAX } from "../kit/format";
-import { html, put, raw, safeUrl } from "../kit/html";
+import { askHeldPictures, html, put, raw, safeUrl } from "../kit/html";
 import { runFor } from "../kit/runs";
 import { confirmTap, disarmTap } from "../kit/taps";
 import { priceOf } from "../match";
@@ -337,10 +337,7 @@ function watchBlocks(list: HTMLElement): void {
     (e) => {
       const block = e.target as HTMLElement;
       if ((e as Event & { skipped?: boolean }).skipped || !block.matches(".sk-inv-block")) return;
-      for (const img of block.querySelectorAll<HTMLImageElement>("img[data-src]")) {
-        img.src = img.dataset.src ?? "";
-        delete img.dataset.src;
-      }
+      askHeldPictures(block);
     },
     { capture: true },
   );

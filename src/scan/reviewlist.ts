@@ -405,8 +405,8 @@ function showPictures(li: HTMLElement): void {
     pic.src = src;
     // shown once loaded, so that its first paint falls in a frame of its own choosing
     pic.decode().then(
-      () => showLoaded(m, pic),
-      () => showLoaded(m, pic),
+      () => loaded.add([m, pic]),
+      () => loaded.add([m, pic]),
     );
   });
 }
@@ -417,10 +417,6 @@ const loaded = fewAFrame<[HTMLElement, HTMLImageElement]>(3, ([box, pic]) => {
   if (!box.isConnected) return false;
   box.replaceChildren(pic);
 });
-
-function showLoaded(box: HTMLElement, pic: HTMLImageElement): void {
-  loaded.add([box, pic]);
-}
 
 /** Rows come near the view whose pictures are still to be set: a fast scroll brings a dozen in
  * at once, and each photo set costs a few ms on a slow phone, so they are set a few a frame; a

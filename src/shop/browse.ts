@@ -10,7 +10,7 @@ import { toast } from "../frame/toast";
 import { cartBtn, smallLoading } from "../frame/ui";
 import { count, fmt, plural, SEARCH_MAX, searchText, tilePicture } from "../kit/format";
 import { FOILS, GAMES, type GameCode, isGame } from "../kit/games";
-import { append, type Html, html, put, safeUrl } from "../kit/html";
+import { append, askHeldPictures, type Html, html, put, safeUrl } from "../kit/html";
 import { icon } from "../kit/icons";
 import { runFor } from "../kit/runs";
 import { fillSyms, raritySymbol, symHtml } from "../kit/symbols";
@@ -228,10 +228,7 @@ export function releasePictures(block: Element): void {
   const show = (e: Event) => {
     if ((e as Event & { skipped?: boolean }).skipped) return;
     block.removeEventListener("contentvisibilityautostatechange", show);
-    for (const pic of block.querySelectorAll<HTMLImageElement>("img[data-src]")) {
-      pic.src = pic.dataset.src ?? "";
-      pic.removeAttribute("data-src");
-    }
+    askHeldPictures(block);
   };
   block.addEventListener("contentvisibilityautostatechange", show);
 }
